@@ -1,0 +1,2 @@
+// Browser journeys share one build of the client.
+export default function setup(): void {}

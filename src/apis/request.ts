@@ -1,0 +1,194 @@
+import { platform } from '@/platform'
+import type { HttpMethod } from '@/platform'
+import { config } from '@/config'
+import { debounce } from '@/utils/rate'
+import { getHeader } from '@/utils/header'
+import { to } from '@/utils/nav'
+import { message } from '@/utils/feedback'
+import { QuietFailure } from '@/utils/errors'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The service refused: the user has seen the message already. Carries the envelope's fields. */
+export class ServiceError<T = unknown> extends QuietFailure implements Envelope<T> {
+  code: number
+  msg: string
+  data: T
+  constructor(envelope: { code?: unknown; msg?: unknown; data?: unknown }) {
+    super(typeof envelope.msg === 'string' ? envelope.msg : 'service error')
+    this.name = 'ServiceError'
+    this.code = typeof envelope.code === 'number' ? envelope.code : NaN
+    this.msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    this.data = envelope.data as T
+  }
+}
+
+/** No reply: offline, time-out, certificate. Nothing is shown for it. */
+export class TransportError extends QuietFailure {
+  constructor(override readonly cause: unknown) {
+    super('transport failure')
+    this.name = 'TransportError'
+  }
+}
+
+export type Params = Record<string, unknown>
+export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
+
+const BUSY = '网络繁忙,请稍后再试~'
+const LOGIN_CODES: Record<number, string> = {
+  4552: '/pages/login/index?bindWx=1',
+  4308: '/pages/login/index',
+  4309: '/pages/login/index',
+}
+
+/** One pending login push for all requests: a burst of refusals opens one login screen. */
+export const loginRedirect = debounce((url: string) => {
+  void to(url)
+}, 1000)
+
+/**
+ * Trims texts and drops empty texts, null, absent, false and NaN values, on the caller's own
+ * record; 0, lists and records stay, nested values are left alone.
+ */
+export function cleanParams<T extends Params>(record: T): T {
+  const r = record as Params
+  for (const key of Object.keys(r)) {
+    let value = r[key]
+    if (typeof value === 'string') {
+      value = value.trim()
+      r[key] = value
+    }
+    if (
+      value === '' ||
+      value === null ||
+      value === undefined ||
+      value === false ||
+      (typeof value === 'number' && Number.isNaN(value))
+    ) {
+      delete r[key]
+    }
+  }
+  return record
+}
+
+function isEnvelope(body: unknown): body is { code: unknown; msg?: unknown; data?: unknown } {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+export async function request<T = unknown>(
+  path: string,
+  method: RequestMethod,
+  params?: Params | null,
+): Promise<Envelope<T>> {
+  const headers = getHeader()
+  const url = config.baseUrl + path
+  const data = params && typeof params === 'object' ? cleanParams(params) : undefined
+  cleanParams(headers)
+  let body: unknown
+  try {
+    const res = await platform().http.request({
+      url,
+      method: method.toUpperCase() as HttpMethod,
+      headers,
+      data,
+      timeout: config.requestTimeout,
+    })
+    body = res.data
+  } catch (e) {
+    throw new TransportError(e)
+  }
+  const code = isEnvelope(body) ? body.code : undefined
+  if (code === 4201 || code === 4202) {
+    const env = body as { code: number; msg?: unknown; data?: unknown }
+    return { code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data as T }
+  }
+  if (typeof code === 'number' && LOGIN_CODES[code]) {
+    loginRedirect(LOGIN_CODES[code])
+    return never()
+  }
+  const envelope = isEnvelope(body) ? body : {}
+  const failure = new ServiceError<T>(envelope)
+  message(failure.msg || BUSY)
+  throw failure
+}
+
+export function get<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+  return request<T>(path, 'get', params)
+}
+
+export function post<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+  return request<T>(path, 'post', params)
+}
+
+export function put<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+  return request<T>(path, 'put', params)
+}
+
+export function del<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+  return request<T>(path, 'delete', params)
+}
+
+/** Uploads one local image; completes with the stored image's address. */
+export async function uploadImg(filePath: string): Promise<string> {
+  let text: string
+  try {
+    const res = await platform().http.upload({
+      url: config.baseUrl + '/file/upload',
+      filePath,
+      name: 'file',
+      headers: cleanParams(getHeader()),
+      timeout: config.uploadTimeout,
+    })
+    text = res.data
+  } catch (e) {
+    throw new TransportError(e)
+  }
+  console.info('upload reply', text)
+  let url: unknown
+  try {
+    const body: unknown = JSON.parse(text)
+    url =
+      isEnvelope(body) && body.data && typeof body.data === 'object' ? (body.data as { url?: unknown }).url : undefined
+  } catch {
+    url = undefined
+  }
+  // A reply without an address is a failure, never an "uploaded" undefined.
+  if (typeof url !== 'string' || !url) {
+    const failure = new ServiceError(typeof text === 'string' && text.startsWith('{') ? safeJson(text) : {})
+    message(failure.msg || BUSY)
+    throw failure
+  }
+  return url
+}
+
+function safeJson(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+export interface ChooseOptions {
+  type?: 'album' | 'camera'
+  limit?: number
+}
+
+/** Lets the user pick images and uploads them all; a cancelled picker ends without result. */
+export async function chooseUploadImg(options: ChooseOptions = {}): Promise<string[]> {
+  const paths = await platform().images.choose({
+    count: options.limit || 9,
+    sources: options.type ? [options.type] : ['album', 'camera'],
+  })
+  if (!paths) return never()
+  return Promise.all(paths.map((p) => uploadImg(p)))
+}

@@ -1,0 +1,90 @@
+import { platform } from '@/platform'
+import type { Query } from '@/platform'
+import { store } from '@/store'
+import type { AddressRecord, UserRecord } from '@/store/user'
+import { get, put } from '@/apis/request'
+import { compareVersion, getUrlParam, updateAppAction } from '@/utils'
+import { skip } from '@/utils/fn'
+import type { PushPayload } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+
+export interface VersionRecord {
+  versionNumber?: string
+  versionUrl?: string
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The launch sequence; every reply it starts is handled after the key-value store was cleared. */
+export function onLaunch(query: Query = {}): void {
+  const p = platform()
+  // 1
+  store.commit('app/SET_LAUNCHOPTIONS', query)
+  // 2: the id reaches the service only after a login
+  p.push.clientId().catch(ignore)
+  // 3
+  p.push.onMessage((msg) => {
+    const payload = isRecord(msg?.payload) ? (msg.payload as PushPayload) : null
+    if (payload?.typeId) skip(payload)
+  })
+  // 4
+  const info = p.info()
+  // 5
+  get<VersionRecord>('/sys/app/version/' + info.osName + '/user').then(
+    (res) => offerUpdate(res.data, info.appVersion),
+    ignore,
+  )
+  // 6
+  if (query.q) store.commit('app/SET_SALERID', getUrlParam(decode(query.q), 'salerId'))
+  // 7
+  void store.dispatch('device/initData')
+  // 8
+  const saved = p.storage.get<UserRecord>('user')
+  if (isRecord(saved)) {
+    store.commit('user/SET_USER', saved)
+    store.dispatch('user/initUser').catch(ignore)
+    get<AddressRecord | null>('/account/receipt/default').then((res) => {
+      if (isRecord(res.data)) {
+        store.commit('user/SET_ADDRESS', res.data)
+        store.commit('app/SET_REGION', typeof res.data.cityName === 'string' ? res.data.cityName : '')
+      } else if (!res.data && typeof saved.cityName === 'string' && saved.cityName) {
+        store.commit('app/SET_REGION', saved.cityName)
+      }
+    }, ignore)
+  }
+  // 9
+  p.storage.clear()
+}
+
+/** Every time the app comes to the foreground. */
+export function onShow(): void {
+  const salerId = store.state.app.salerId
+  if (salerId) put('/account/bind/' + salerId).catch(ignore)
+}
+
+export function onHide(): void {}
+
+export function offerUpdate(record: unknown, installed: string): void {
+  if (!isRecord(record)) return
+  const { versionNumber, versionUrl } = record as VersionRecord
+  if (typeof versionNumber !== 'string' || compareVersion(installed, versionNumber) !== -1) return
+  const p = platform()
+  p.feedback.modal({ title: '更新提示', content: '检测到新版本更新,是否更新', showCancel: true }).then((ok) => {
+    if (!ok || typeof versionUrl !== 'string') return
+    if (p.info().osName === 'ios') {
+      p.system.openURL(versionUrl).catch((e: unknown) => console.warn('open store page failed', e))
+    } else {
+      updateAppAction(versionUrl)
+    }
+  }, ignore)
+}

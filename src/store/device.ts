@@ -1,0 +1,122 @@
+import { defineModule } from './frame'
+import { get } from '@/apis/request'
+import type { Envelope } from '@/apis/request'
+import { platform } from '@/platform'
+import { config } from '@/config'
+
+export interface DeviceRow {
+  deviceId: string
+  deviceName?: string
+  online?: number | boolean
+  serviceStatus?: number | string
+  serviceLife?: number | string
+  [field: string]: unknown
+}
+
+export interface PotData {
+  waterTemp: number
+  waterVolume: number
+  teaTime: number
+  keepTemp: number
+  keepTime: number
+}
+
+export interface WaterData {
+  waterTemp: number
+  waterVolume: number
+  way: number
+}
+
+export interface BrewPlan {
+  id: string | number
+  picture?: string
+  name?: string
+  minute: number
+  water: number
+  temperature: number
+  [field: string]: unknown
+}
+
+export interface DeviceSetup {
+  deviceId?: string
+  uvlamp?: number
+  disinfectTime?: string
+  duration?: number
+  volume?: number
+  brightness?: number
+  remind?: number
+  cellularData?: number
+  wifi?: number
+  softwareVersion?: string
+  model?: string
+  serialNumber?: string
+  networkAddress?: string
+  [field: string]: unknown
+}
+
+export interface DeviceStatus {
+  status?: number
+  modular?: string
+  surplusTime?: string
+  message?: string
+}
+
+export const DEFAULT_POT: PotData = { waterTemp: 50, waterVolume: 100, teaTime: 1, keepTemp: 40, keepTime: 0 }
+export const DEFAULT_WATER: WaterData = { waterTemp: 25, waterVolume: 200, way: 1 }
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+export const device = defineModule({
+  state: () => ({
+    device: { deviceId: config.defaultDeviceId } as DeviceRow,
+    potData: { ...DEFAULT_POT } as PotData,
+    waterData: { ...DEFAULT_WATER } as WaterData,
+    plan: null as BrewPlan | null,
+    setup: {} as DeviceSetup,
+  }),
+  mutations: {
+    SET_DEVIDE(state, value: DeviceRow) {
+      state.device = value
+    },
+    SET_POTDATA(state, value: PotData) {
+      state.potData = value
+      platform().storage.set('potData', value)
+    },
+    SET_WATERDATA(state, value: WaterData) {
+      state.waterData = value
+      platform().storage.set('waterData', value)
+    },
+    SET_PLAN(state, value: BrewPlan | null) {
+      state.plan = value
+    },
+    SET_SETUP(state, value: DeviceSetup) {
+      state.setup = value
+    },
+  },
+}).actions({
+  initData(ctx): void {
+    const storage = platform().storage
+    const pot = storage.get<PotData>('potData')
+    const water = storage.get<WaterData>('waterData')
+    if (isRecord(pot)) ctx.commit('SET_POTDATA', { ...DEFAULT_POT, ...pot })
+    if (isRecord(water)) ctx.commit('SET_WATERDATA', { ...DEFAULT_WATER, ...water })
+  },
+  async initDevice(ctx): Promise<Envelope<DeviceSetup>> {
+    const res = await get<DeviceSetup>('/water/info/' + ctx.state.device.deviceId)
+    ctx.commit('SET_SETUP', isRecord(res.data) ? res.data : {})
+    return res
+  },
+  async getDeviceStatus(ctx): Promise<Envelope<DeviceStatus>> {
+    const res = await get<DeviceStatus>('/water/device/status/' + ctx.state.device.deviceId)
+    const data: DeviceStatus = isRecord(res.data) ? res.data : {}
+    if (data.status === 1) return res
+    if (typeof data.message === 'string' && data.message) {
+      await platform()
+        .feedback.modal({ title: '温馨提示', content: data.message, showCancel: true })
+        .catch(() => false)
+    }
+    throw res
+  },
+})

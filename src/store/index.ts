@@ -1,0 +1,39 @@
+import { createStore } from './frame'
+import { app } from './app'
+import { user } from './user'
+import { product } from './product'
+import { order } from './order'
+import { device } from './device'
+
+export interface SafeInsets {
+  top?: number
+  bottom?: number
+  left?: number
+  right?: number
+}
+
+function createAppStore() {
+  return createStore({
+    state: () => ({
+      safe: {} as SafeInsets,
+      appName: '',
+    }),
+    mutations: {
+      SET_APPNAME(state, value: string) {
+        state.appName = value
+      },
+      SET_SAFE(state, value: SafeInsets) {
+        state.safe = { ...value, bottom: Math.max(0, value.bottom ?? 0) }
+      },
+    },
+    modules: { app, user, product, order, device },
+    getters: (state) => ({
+      get token(): string {
+        return state.user.user.token || ''
+      },
+    }),
+  })
+}
+
+export const store = createAppStore()
+export type AppStore = typeof store

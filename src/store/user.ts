@@ -1,0 +1,105 @@
+import { toRaw } from '@vue/reactivity'
+import { defineModule } from './frame'
+import { get, post, put } from '@/apis/request'
+import { platform } from '@/platform'
+import { pushCid } from '@/utils/push'
+import { redirectTo, back, to } from '@/utils/nav'
+import { store } from './index'
+
+export interface UserRecord {
+  token?: string
+  firstLogin?: boolean
+  accountID?: string | number
+  nickName?: string
+  headImg?: string
+  telphone?: string
+  level?: string
+  amount?: number | string
+  coupon?: number | string
+  inventory?: Array<{ goodName?: string; inventory?: number }>
+  health?: Array<{ healthName?: string; status?: string }>
+  messageUnReadFlag?: boolean
+  cityName?: string
+  unionid?: string
+  appleId?: string
+  bindWx?: boolean
+  [field: string]: unknown
+}
+
+export interface AddressRecord {
+  cityName?: string
+  [field: string]: unknown
+}
+
+function asRecord(data: unknown): UserRecord {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : {}
+}
+
+export const user = defineModule({
+  state: () => ({
+    address: null as AddressRecord | null,
+    user: {} as UserRecord,
+    userInfo: {} as Record<string, unknown>,
+  }),
+  mutations: {
+    SET_ADDRESS(state, value: AddressRecord | null) {
+      state.address = value
+    },
+    SET_USERINFO(state, value: Record<string, unknown>) {
+      state.userInfo = value
+    },
+    SET_USER(state, value: UserRecord) {
+      state.user = value
+      platform().storage.set('user', value)
+    },
+  },
+}).actions({
+  async initUser(ctx): Promise<void> {
+    const res = await get('/account/info')
+    const merged: UserRecord = { ...structuredClone(toRaw(ctx.state.user)), ...asRecord(res.data) }
+    ctx.commit('SET_USER', merged)
+    void ctx.dispatch('app/updateCartNum')
+  },
+  wxAuthLogin(ctx, record: { code: string }): Promise<void> {
+    return loginWith(ctx, '/login/applets', record)
+  },
+  phoneLogin(ctx, record: { telphone?: string; smsVerify?: string }): Promise<void> {
+    return loginWith(ctx, '/login', record)
+  },
+  appleLogin(ctx, record: { identityToken: string }): Promise<void> {
+    return loginWith(ctx, '/login/apple', record)
+  },
+  bindPhone(ctx, record: { unionid?: string; telphone?: string; smsVerify?: string }): Promise<void> {
+    return loginWith(ctx, '/login/bind', record)
+  },
+  appleBindPhone(ctx, record: { appleId?: string; telphone?: string; smsVerify?: string }): Promise<void> {
+    return loginWith(ctx, '/login/apple/bind', record)
+  },
+  afterLogin(ctx): void {
+    const current = ctx.state.user
+    if (current.token) {
+      if (current.firstLogin === true) void redirectTo('/pages/login/info')
+      else void back()
+    }
+    const salerId = store.state.app.salerId
+    if (salerId) put('/account/bind/' + salerId).catch(() => undefined)
+    pushCid()
+  },
+  logoutAction(ctx): void {
+    ctx.commit('SET_ADDRESS', null)
+    ctx.commit('SET_USER', {})
+    ctx.commit('SET_USERINFO', {})
+    platform().storage.clear()
+    void to('/pages/login/index')
+  },
+})
+
+async function loginWith(
+  ctx: { commit(name: 'SET_USER', value: UserRecord): void; dispatch(name: string): Promise<unknown> },
+  path: string,
+  record: Record<string, unknown>,
+): Promise<void> {
+  const res = await post(path, record)
+  ctx.commit('SET_USER', asRecord(res.data))
+  await ctx.dispatch('user/afterLogin')
+}

@@ -1,0 +1,87 @@
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { chooseUploadImg, uploadImg } from '@/apis/request'
+import { to, redirectTo, reLaunch, back } from './nav'
+import { message, confirm, loading, clip } from './feedback'
+
+export { to, redirectTo, reLaunch, back, message, confirm, loading, clip, chooseUploadImg, uploadImg }
+
+/** The platform's standard navigation bar height, shared by every custom bar. */
+export const NAVBAR_HEIGHT = 44
+
+export function isIos(): boolean {
+  return platform().info().osName === 'ios'
+}
+
+/** The member level code; any non-empty level counts as a member. */
+export function isVip(): string | undefined {
+  return store.state.user.user.level
+}
+
+/** Rich text with every image limited to the container's width. */
+export function html(text?: string | null): string {
+  if (!text) return ''
+  return String(text).replace(/<img/gi, '<img style="max-width:100%;height:auto;"')
+}
+
+export function topHeight(): string {
+  return NAVBAR_HEIGHT + platform().info().statusBarHeight + 'px'
+}
+
+type Num = number | string
+
+export function mathAdd(...values: Num[]): string {
+  return values.reduce<number>((sum, v) => sum + Number(v), 0).toFixed(2)
+}
+
+export function mathSub(first: Num, ...rest: Num[]): string {
+  return rest.reduce<number>((acc, v) => acc - Number(v), Number(first)).toFixed(2)
+}
+
+export function mathMul(...values: Num[]): string {
+  return values.reduce<number>((acc, v) => acc * Number(v), 1).toFixed(2)
+}
+
+export interface PushPayload {
+  typeId?: string
+  id?: string | number
+}
+
+const PUSH_ROUTES: Record<string, (p: PushPayload) => string> = {
+  SERVICE: () => '/pages/order/after',
+  ORDER: () => '/pages/order/index',
+  SYS_PUSH: (p) => '/pages/user/msgdetail?id=' + String(p.id ?? ''),
+  HEALTH: () => '/pages/health/index',
+  COMPLAIN: () => '/pages/user/complanlist',
+}
+
+/** Routes a push payload or a tapped message to its screen; unknown kinds do nothing. */
+export function skip(payload: PushPayload | null | undefined): void {
+  try {
+    const route = payload?.typeId ? PUSH_ROUTES[payload.typeId] : undefined
+    if (route) void to(route(payload as PushPayload))
+  } catch (e) {
+    console.warn('push routing failed', e)
+  }
+}
+
+export const fn = {
+  to,
+  redirectTo,
+  reLaunch,
+  back,
+  message,
+  confirm,
+  loading,
+  clip,
+  isIos,
+  isVip,
+  html,
+  topHeight,
+  mathAdd,
+  mathSub,
+  mathMul,
+  chooseUploadImg,
+  uploadImg,
+  skip,
+}

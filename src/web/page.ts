@@ -1,0 +1,43 @@
+import { inject, onBeforeUnmount, markRaw } from 'vue'
+import type { InjectionKey, Ref } from 'vue'
+import type { Query } from '@/platform'
+import type { PageModel } from '@/pages/model'
+
+/** What the page-stack host gives every component of one screen. */
+export interface PageContext {
+  route: string
+  query: Query
+  /** True while this screen is the top of the stack. */
+  visible: Readonly<Ref<boolean>>
+  /** Models registered here receive the screen's events until they are removed. */
+  register(model: PageModel): void
+  unregister(model: PageModel): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) throw new Error('usePage outside a screen')
+  return ctx
+}
+
+/**
+ * Creates a model for a screen, tab or component and ties it to the screen it is on: `onLoad`
+ * with the screen's query at once, `onShow` when the screen is visible, later show, hide,
+ * pull-down, reach-bottom and back-key events, and `onUnload` when the component goes away.
+ */
+export function usePage<M extends PageModel>(create: () => M): M {
+  const ctx = usePageContext()
+  const model = create()
+  markRaw(model)
+  ctx.register(model)
+  onBeforeUnmount(() => {
+    ctx.unregister(model)
+    model.onUnload?.()
+  })
+  void Promise.resolve(model.onLoad?.({ ...ctx.query })).then(() => {
+    if (ctx.visible.value) model.onShow?.()
+  })
+  return model
+}

@@ -1,0 +1,70 @@
+import { vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import type { Query, RegionNode } from '@/platform'
+import { store } from '@/store'
+import { loginRedirect } from '@/apis/request'
+import { resetRegions } from '@/utils/region'
+import { onLaunch, onShow } from '@/app'
+import { createFakePlatform } from './fakePlatform'
+import type { FakePlatform } from './fakePlatform'
+import { ScriptedService } from './service'
+
+export interface TestApp {
+  platform: FakePlatform
+  service: ScriptedService
+  store: typeof store
+}
+
+export interface BootOptions {
+  /** Run the launch sequence with this launch query (and the first show). */
+  launch?: Query
+  /** Keys in the key-value store before launch. */
+  stored?: Record<string, unknown>
+  /** Log in without a launch: the user record is set directly. */
+  user?: Record<string, unknown>
+  regions?: RegionNode[]
+}
+
+/** A fresh app per test on the fake platform: fresh store, no pending login redirect. */
+export function bootApp(options: BootOptions = {}): TestApp {
+  const service = new ScriptedService()
+  const platform = createFakePlatform(service, options.regions)
+  installPlatform(platform)
+  store.reset()
+  loginRedirect.cancel()
+  resetRegions()
+  for (const [k, v] of Object.entries(options.stored ?? {})) platform.storage.set(k, v)
+  if (options.user) store.commit('user/SET_USER', options.user)
+  if (options.launch) {
+    onLaunch(options.launch)
+    onShow()
+  }
+  return { platform, service, store }
+}
+
+/** Lets pending replies and their continuations run (fake timers included). */
+export async function flush(ms = 0): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms)
+  else {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+}
+
+interface Lifecycle {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+}
+
+/** Pushes a screen onto the fake stack and runs its load and first show, as the page stack does. */
+export async function openPage<M extends Lifecycle>(
+  app: TestApp,
+  route: string,
+  create: () => M,
+  query: Query = {},
+): Promise<M> {
+  app.platform.stack.push({ route, query })
+  const model = create()
+  await model.onLoad?.(query)
+  await model.onShow?.()
+  return model
+}
