@@ -1,0 +1,88 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+
+export const CLIENT_DIR = resolve('.e2e-dist')
+export const SHOTS_DIR = resolve('e2e/shots')
+
+/** Chromium from CHROME_PATH or PATH; undefined when this machine has none. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  }
+  return undefined
+}
+
+export const chromePath = findChromium()
+if (!chromePath) console.log('browser journeys skipped: no Chromium on PATH and no CHROME_PATH')
+
+export interface Stack {
+  url: string
+  close(): Promise<void>
+}
+
+/** The demo service with the built client, on a fresh database and a free port. */
+export async function startStack(options: { timeScale?: number } = {}): Promise<Stack> {
+  const dir = mkdtempSync(join(tmpdir(), 'lyh-e2e-'))
+  const app = buildApp({
+    dbPath: join(dir, 'app.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    fixedSmsCode: '123456',
+    staticDir: CLIENT_DIR,
+    timeScale: options.timeScale ?? 60,
+    logger: false,
+  })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A phone-sized page that fails the journey on any console error. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { context, page, errors }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS_DIR, name + '.png') })
+}

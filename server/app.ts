@@ -1,0 +1,169 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_TOKEN_TTL_MS } from './auth'
+import { openDb } from './db'
+import type { Db, SchemaPart } from './db'
+import { Code, fail, Refusal, validationMessage } from './envelope'
+import type { Envelope, ValidationIssue } from './envelope'
+import { areas } from './routes/index'
+import { PushHub } from './routes/push'
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string
+  /** Every SMS code is this value when set; random otherwise. */
+  fixedSmsCode?: string | null
+  tokenTtlMs?: number
+  uploadDir: string
+  /** Speeds up the device simulator's clocks (2 = twice as fast). */
+  timeScale?: number
+  logger?: boolean
+  /** The built client, served at `/`. */
+  staticDir?: string
+  /** Delivers an SMS code; the default writes it to the service log. */
+  sendSms?: (telphone: string, code: string) => void
+}
+
+export interface Settings {
+  fixedSmsCode: string | null
+  tokenTtlMs: number
+  uploadDir: string
+  timeScale: number
+  sendSms: (telphone: string, code: string) => void
+}
+
+/** One area of the service: its routes (mounted under /api), and optionally its tables and demo rows. */
+export interface Area extends SchemaPart {
+  routes: FastifyPluginAsync
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    push: PushHub
+  }
+  interface FastifyRequest {
+    /** Set by requireAccount; 0 on paths that need no login. */
+    accountId: number
+  }
+}
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
+const SEED_FILES = fileURLToPath(new URL('./files', import.meta.url))
+
+interface ErrorLike {
+  code?: unknown
+  statusCode?: unknown
+  validation?: ValidationIssue[]
+}
+
+function envelopeOf(error: unknown): Envelope<null> {
+  if (error instanceof Refusal) return fail(error.code, error.message)
+  const e = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike
+  if (Array.isArray(e.validation)) return fail(Code.BAD_INPUT, validationMessage(e.validation))
+  switch (e.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return fail(Code.BAD_INPUT, '请求内容不是有效的JSON')
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(Code.BAD_INPUT, '不支持的请求格式')
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(Code.TOO_LARGE, '请求内容过大')
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return fail(Code.TOO_LARGE, '图片不能超过5MB')
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return fail(Code.BAD_INPUT, '一次只能上传一张图片')
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return fail(Code.BAD_INPUT, '请选择要上传的图片')
+  }
+  if (e.statusCode === 429) return fail(Code.TOO_MANY, '请求过于频繁,请稍后再试')
+  if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+    return fail(Code.BAD_INPUT, '请求参数错误')
+  }
+  return fail(Code.INTERNAL, '服务器繁忙,请稍后再试')
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Unknown fields are refused, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  })
+  const db = openDb(opts.dbPath, areas)
+  mkdirSync(opts.uploadDir, { recursive: true })
+
+  const settings: Settings = {
+    fixedSmsCode: opts.fixedSmsCode ?? null,
+    tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    uploadDir: opts.uploadDir,
+    timeScale: opts.timeScale ?? 1,
+    sendSms:
+      opts.sendSms ??
+      ((telphone, code) => app.log.info({ telphone }, `SMS verification code for ${telphone}: ${code}`)),
+  }
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('push', new PushHub())
+  app.decorateRequest('accountId', 0)
+
+  // PUT and POST without parameters may arrive with a JSON content type and no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string, done) => {
+    if (body === '') done(null, undefined)
+    else jsonParser(request, body, done)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && !request.isMultipart()) request.body = {}
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    const envelope = envelopeOf(error)
+    if (envelope.code === Code.INTERNAL) request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(envelope)
+  })
+  app.setNotFoundHandler((request, reply) => reply.code(200).send(fail(Code.NOT_FOUND, '接口不存在')))
+
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  })
+  app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
+  })
+
+  const nosniff = (reply: FastifyReply): void => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  }
+  app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/files/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: nosniff,
+  })
+  app.register(fastifyStatic, {
+    root: SEED_FILES,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    setHeaders: nosniff,
+  })
+  if (opts.staticDir) {
+    app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+  }
+
+  for (const area of areas) app.register(area.routes, { prefix: '/api' })
+
+  app.addHook('preClose', async () => app.push.closeAll())
+  app.addHook('onClose', async () => db.close())
+  return app
+}

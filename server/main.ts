@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+import { DEMO_PHONE } from './seed'
+
+function fatal(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+function positiveNumber(name: string, fallback: number): number {
+  const text = process.env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) fatal(`${name} must be a positive number, got "${text}"`)
+  return value
+}
+
+const env = process.env
+const port = positiveNumber('PORT', 8080)
+const host = env.HOST || '127.0.0.1'
+const dbPath = resolve(env.DB_PATH || 'data/app.sqlite')
+const uploadDir = resolve(env.UPLOAD_DIR || 'data/uploads')
+const staticDir = resolve(env.STATIC_DIR || 'dist')
+const smsSetting = env.SMS_FIXED_CODE ?? '123456'
+const fixedSmsCode = smsSetting === 'off' ? null : smsSetting
+if (fixedSmsCode !== null && !/^\d{6}$/.test(fixedSmsCode)) fatal('SMS_FIXED_CODE must be six digits or "off"')
+const tokenTtlMs = positiveNumber('TOKEN_TTL_DAYS', 30) * 24 * 60 * 60 * 1000
+const timeScale = positiveNumber('TIME_SCALE', 1)
+
+const serveClient = existsSync(resolve(staticDir, 'index.html'))
+const app = buildApp({
+  dbPath,
+  uploadDir,
+  fixedSmsCode,
+  tokenTtlMs,
+  timeScale,
+  logger: true,
+  staticDir: serveClient ? staticDir : undefined,
+})
+
+try {
+  const address = await app.listen({ port, host })
+  console.log(`澜悦汇 demo service on ${address} (API under ${address}/api)`)
+  console.log(serveClient ? `client: ${address}/` : `client not served: no ${staticDir}/index.html (run vite build)`)
+  console.log(`database: ${dbPath}`)
+  console.log(`demo account: ${DEMO_PHONE}`)
+  console.log(
+    fixedSmsCode === null
+      ? 'SMS codes are random; each one is written to this log ("SMS verification code for ...")'
+      : `SMS code for every number: ${fixedSmsCode} (SMS_FIXED_CODE; "off" makes them random)`,
+  )
+} catch (error) {
+  app.log.error(error)
+  process.exit(1)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,79 @@
+// Shared by the service's tests: a fresh in-memory service, calls, and the refusal check.
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect } from 'vitest'
+import { buildApp } from './app'
+import type { AppOptions } from './app'
+import type { Envelope } from './envelope'
+
+export const CODE = '123456'
+
+export function makeApp(opts: Partial<AppOptions> = {}): FastifyInstance {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'lyh-upload-'))
+  const app = buildApp({ dbPath: ':memory:', uploadDir, fixedSmsCode: CODE, ...opts })
+  app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
+  return app
+}
+
+export interface CallOptions {
+  token?: string
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface Reply<T> {
+  status: number
+  raw: string
+  envelope: Envelope<T>
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: Method,
+  url: string,
+  { token, body, headers = {} }: CallOptions = {},
+): Promise<Reply<T>> {
+  const all: Record<string, string> = { ...headers }
+  if (token) all['x-request-token'] = token
+  let payload: string | Buffer | undefined
+  if (typeof body === 'string' || Buffer.isBuffer(body)) payload = body
+  else if (body !== undefined) {
+    payload = JSON.stringify(body)
+    all['content-type'] ??= 'application/json'
+  }
+  const res = await app.inject({ method, url, headers: all, ...(payload === undefined ? {} : { payload }) })
+  return { status: res.statusCode, raw: res.body, envelope: JSON.parse(res.body) as Envelope<T> }
+}
+
+/** A refusal: HTTP 200, the envelope with this code, a Chinese msg, no data and nothing internal. */
+export function expectRefusal(reply: Reply<unknown>, code: number, msg?: string | RegExp): void {
+  expect(reply.status).toBe(200)
+  expect(Object.keys(reply.envelope).sort()).toEqual(['code', 'data', 'msg'])
+  expect(reply.envelope.code).toBe(code)
+  expect(reply.envelope.data).toBeNull()
+  expect(reply.envelope.msg).toMatch(/[\u4e00-\u9fff]/)
+  if (msg !== undefined) expect(reply.envelope.msg).toMatch(msg)
+  expect(reply.raw).not.toMatch(/\bat .*\.(ts|js):\d+|stack|SQLITE/i)
+}
+
+export function expectOk<T>(reply: Reply<T>): T {
+  expect(reply.status).toBe(200)
+  expect(reply.envelope.code, reply.envelope.msg).toBe(4201)
+  return reply.envelope.data
+}
+
+/** Asks for a code and logs in; returns the token. */
+export async function login(app: FastifyInstance, telphone: string): Promise<string> {
+  expectOk(await call(app, 'GET', `/api/verify/${telphone}`))
+  const user = expectOk(
+    await call<{ token: string }>(app, 'POST', '/api/login', { body: { telphone, smsVerify: CODE } }),
+  )
+  return user.token
+}
+
+export const count = (app: FastifyInstance, table: string): number =>
+  app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0
