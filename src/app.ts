@@ -13,6 +13,9 @@ export interface VersionRecord {
   versionUrl?: string
 }
 
+/** A sales agent's identifier as the service issues them; anything else (a "/", "..", "?") is dropped. */
+const AGENT_ID = /^[A-Za-z0-9_-]{1,64}$/
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
@@ -44,8 +47,11 @@ export function onLaunch(query: Query = {}): void {
     (res) => offerUpdate(res.data, info.appVersion),
     ignore,
   )
-  // 6
-  if (query.q) store.commit('app/SET_SALERID', getUrlParam(decode(query.q), 'salerId'))
+  // 6: the id comes from a shared link and becomes part of a request path, so it must be a plain id
+  if (query.q) {
+    const salerId = getUrlParam(decode(query.q), 'salerId')
+    store.commit('app/SET_SALERID', AGENT_ID.test(salerId) ? salerId : '')
+  }
   // 7
   void store.dispatch('device/initData')
   // 8

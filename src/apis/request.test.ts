@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush } from '../../test/boot'
 import { fail, offline, ok } from '../../test/service'
 import type { Reply } from '../../test/service'
-import { get, post } from './request'
+import type { ImageSource } from '@/platform'
+import { ServiceError, TransportError, chooseUploadImg, get, post, uploadImg } from './request'
+import type { ChooseOptions } from './request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -82,5 +84,148 @@ describe('parameters and headers', () => {
       query: { current: 1 },
       headers: { 'X-Request-Plat': 'AccApp', 'X-Request-Token': 't1' },
     })
+  })
+})
+
+describe('what the caller sees', () => {
+  it.each([4308, 4309, 4552])('on %i neither its success, failure nor final branch ever runs', async (code) => {
+    const app = bootApp()
+    app.service.on('GET', '/x', fail(code))
+    const ran: string[] = []
+    get('/x')
+      .then(() => ran.push('then'))
+      .catch(() => ran.push('catch'))
+      .finally(() => ran.push('finally'))
+    await flush(60000)
+    expect(ran).toEqual([])
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('a refusal fails with the envelope after the toast', async () => {
+    const app = bootApp()
+    app.service.on('POST', '/x', { code: 4400, msg: '库存不足', data: { goodId: 3 } })
+    const error: unknown = await post('/x').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ServiceError)
+    expect({ ...(error as ServiceError) }).toMatchObject({ code: 4400, msg: '库存不足', data: { goodId: 3 } })
+    expect(app.platform.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual([['库存不足', 'none', 1500]])
+  })
+
+  it('sends the 60000 ms time-out and reports a time-out as a transport failure without a toast', async () => {
+    const app = bootApp()
+    const seen: number[] = []
+    app.platform.http.request = (req) => {
+      seen.push(req.timeout)
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error('timeout')), req.timeout))
+    }
+    const p = get('/slow').catch((e: unknown) => e)
+    await flush(59999)
+    expect(await outcome(p)).toBe('pending')
+    await flush(1)
+    expect(await p).toBeInstanceOf(TransportError)
+    expect(seen).toEqual([60000])
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it.each<{ name: string; body: unknown }>([
+    { name: 'an empty body', body: '' },
+    { name: 'a JSON null', body: null },
+    { name: 'a list', body: [{ code: 4201 }] },
+    { name: 'a number', body: 4201 },
+  ])('$name is a failure with the fallback toast, never a thrown TypeError', async ({ body }) => {
+    const app = bootApp()
+    app.platform.http.request = async () => ({ statusCode: 200, data: body })
+    const error: unknown = await get('/x').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ServiceError)
+    expect(app.platform.lastToast()).toBe('网络繁忙,请稍后再试~')
+  })
+})
+
+describe('image upload', () => {
+  beforeEach(() => void vi.spyOn(console, 'info').mockImplementation(() => undefined))
+  afterEach(() => vi.restoreAllMocks())
+  const uploaded = (url: string) => JSON.stringify({ code: 4201, msg: '', data: { url } })
+
+  it('posts the file as the form field "file" with the standard headers and completes with its address', async () => {
+    const app = bootApp({ user: { token: 't1' } })
+    app.service.uploadReply = uploaded('/files/uploads/b.png')
+    expect(await uploadImg('tmp/b.png')).toBe('/files/uploads/b.png')
+    expect(app.service.uploads).toEqual([
+      {
+        url: '/api/file/upload',
+        filePath: 'tmp/b.png',
+        name: 'file',
+        headers: { 'X-Request-Plat': 'AccApp', 'X-Request-Token': 't1' },
+        timeout: 60000,
+      },
+    ])
+  })
+
+  it.each<{ name: string; reply: string | Error; error: unknown; toast?: string }>([
+    { name: 'a transport failure is silent', reply: new Error('offline'), error: TransportError },
+    {
+      name: 'a refusal shows its msg',
+      reply: JSON.stringify(fail(4400, '文件过大')),
+      error: ServiceError,
+      toast: '文件过大',
+    },
+    {
+      name: 'a success without an address is a failure',
+      reply: JSON.stringify(ok({})),
+      error: ServiceError,
+      toast: '网络繁忙,请稍后再试~',
+    },
+    { name: 'a body that is not JSON', reply: '<html>413</html>', error: ServiceError, toast: '网络繁忙,请稍后再试~' },
+    { name: 'a JSON text that is not a record', reply: '"ok"', error: ServiceError, toast: '网络繁忙,请稍后再试~' },
+  ])('$name', async ({ reply, error, toast }) => {
+    const app = bootApp()
+    app.service.uploadReply = reply
+    expect(await uploadImg('tmp/a.png').catch((e: unknown) => e)).toBeInstanceOf(error)
+    expect(app.platform.lastToast()).toBe(toast)
+  })
+
+  it.each<{ name: string; options?: ChooseOptions; count: number; sources: ImageSource[] }>([
+    { name: 'camera only, at most 2', options: { type: 'camera', limit: 2 }, count: 2, sources: ['camera'] },
+    { name: 'album only', options: { type: 'album' }, count: 9, sources: ['album'] },
+    { name: 'by default both sources and 9 images', count: 9, sources: ['album', 'camera'] },
+  ])('the picker is opened with $name', async ({ options, count, sources }) => {
+    const app = bootApp()
+    const choose = vi.spyOn(app.platform.images, 'choose')
+    app.platform.scripts.images.push(['tmp/1.png'])
+    await chooseUploadImg(options)
+    expect(choose.mock.calls).toEqual([[{ count, sources }]])
+  })
+
+  it('completes with the addresses in the order of picking, whichever upload ends first', async () => {
+    const app = bootApp()
+    app.platform.scripts.images.push(['tmp/slow.png', 'tmp/fast.png'])
+    app.platform.http.upload = (req) =>
+      new Promise((resolve) =>
+        setTimeout(
+          () => resolve({ statusCode: 200, data: uploaded('/files/' + req.filePath.slice(4)) }),
+          req.filePath.includes('slow') ? 300 : 10,
+        ),
+      )
+    const p = chooseUploadImg()
+    await flush(300)
+    expect(await p).toEqual(['/files/slow.png', '/files/fast.png'])
+  })
+
+  it('fails with the first failed upload', async () => {
+    const app = bootApp()
+    app.platform.scripts.images.push(['tmp/a.png', 'tmp/b.png'])
+    app.platform.http.upload = async (req) => {
+      if (req.filePath === 'tmp/b.png') throw new Error('offline')
+      return { statusCode: 200, data: uploaded('/files/a.png') }
+    }
+    expect(await chooseUploadImg().catch((e: unknown) => e)).toBeInstanceOf(TransportError)
+  })
+
+  it('a cancelled picker ends without result, without upload and without message', async () => {
+    const app = bootApp()
+    app.platform.scripts.images.push(null)
+    expect(await outcome(chooseUploadImg({ limit: 1 }))).toBe('pending')
+    await flush(60000)
+    expect(app.service.uploads).toEqual([])
+    expect(app.platform.toasts).toEqual([])
   })
 })

@@ -1,4 +1,3 @@
-import { toRaw } from '@vue/reactivity'
 import { defineModule } from './frame'
 import { get, post, put } from '@/apis/request'
 import { platform } from '@/platform'
@@ -56,7 +55,10 @@ export const user = defineModule({
 }).actions({
   async initUser(ctx): Promise<void> {
     const res = await get('/account/info')
-    const merged: UserRecord = { ...structuredClone(toRaw(ctx.state.user)), ...asRecord(res.data) }
+    // A JSON copy: the record is JSON data, and nested values may be the store's own proxies
+    // (a screen that spread the stored record), which structuredClone refuses.
+    const current = JSON.parse(JSON.stringify(ctx.state.user)) as UserRecord
+    const merged: UserRecord = { ...current, ...asRecord(res.data) }
     ctx.commit('SET_USER', merged)
     void ctx.dispatch('app/updateCartNum')
   },
@@ -77,10 +79,11 @@ export const user = defineModule({
   },
   afterLogin(ctx): void {
     const current = ctx.state.user
-    if (current.token) {
-      if (current.firstLogin === true) void redirectTo('/pages/login/info')
-      else void back()
-    }
+    // Without a token nobody is logged in yet (an identity still needs a phone number): the bind
+    // and the push registration would only be refused and open a second login screen.
+    if (!current.token) return
+    if (current.firstLogin === true) void redirectTo('/pages/login/info')
+    else void back()
     const salerId = store.state.app.salerId
     if (salerId) put('/account/bind/' + salerId).catch(() => undefined)
     pushCid()

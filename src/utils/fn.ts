@@ -50,7 +50,7 @@ export interface PushPayload {
 const PUSH_ROUTES: Record<string, (p: PushPayload) => string> = {
   SERVICE: () => '/pages/order/after',
   ORDER: () => '/pages/order/index',
-  SYS_PUSH: (p) => '/pages/user/msgdetail?id=' + String(p.id ?? ''),
+  SYS_PUSH: (p) => '/pages/user/msgdetail?id=' + encodeURIComponent(String(p.id ?? '')),
   HEALTH: () => '/pages/health/index',
   COMPLAIN: () => '/pages/user/complanlist',
 }
@@ -58,7 +58,8 @@ const PUSH_ROUTES: Record<string, (p: PushPayload) => string> = {
 /** Routes a push payload or a tapped message to its screen; unknown kinds do nothing. */
 export function skip(payload: PushPayload | null | undefined): void {
   try {
-    const route = payload?.typeId ? PUSH_ROUTES[payload.typeId] : undefined
+    const route =
+      payload?.typeId && Object.hasOwn(PUSH_ROUTES, payload.typeId) ? PUSH_ROUTES[payload.typeId] : undefined
     if (route) void to(route(payload as PushPayload))
   } catch (e) {
     console.warn('push routing failed', e)
