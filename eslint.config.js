@@ -31,7 +31,7 @@ const noFocusedTests = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'e2e/shots/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'data/**', 'e2e/shots/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -1,16 +1,97 @@
 import { defineConfig } from 'vite'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { cpSync, existsSync, readFile, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+
+const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+
+const MIME: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.pdf': 'application/pdf',
+  '.html': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.json': 'application/json',
+}
+
+/** Pictures in src/static are addressed as /static/...: served so in dev, copied to <outDir>/static in the build. */
+function staticPictures(): Plugin {
+  let outDir = resolve('dist')
+  return {
+    name: 'lyh-static-pictures',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        let path: string
+        try {
+          path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
+        } catch {
+          return next()
+        }
+        const file = resolve(STATIC_DIR, '.' + path)
+        // Only files inside the folder, never a path that climbs out of it.
+        if (!file.startsWith(STATIC_DIR + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        readFile(file, (err, data) => {
+          if (err) return next()
+          res.setHeader('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream')
+          res.end(data)
+        })
+      })
+    },
+    writeBundle() {
+      if (existsSync(STATIC_DIR)) cpSync(STATIC_DIR, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/**
+ * Vant's icon style carries its font inline (28 KB gzip) in every chunk that shows a Vant control.
+ * In the build the font becomes a file of its own, which the browser fetches only when an icon is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  return {
+    name: 'lyh-vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id.split('?')[0] ?? '')) return null
+      const face = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(
+        code,
+      )
+      if (!face?.[1]) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(face[1], 'base64') })
+      // The woff2 file only: the remote fall-backs would reach a third-party host.
+      return { code: code.replace(face[0], `src:url(__VITE_ASSET__${ref}__) format("woff2")`), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // "/static/..." in a template stays an address (served from src/static), not a module import.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticPictures(),
+    vantIconFontFile(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    manifest: true,
+  },
 })

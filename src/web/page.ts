@@ -9,6 +9,11 @@ export interface PageContext {
   query: Query
   /** True while this screen is the top of the stack. */
   visible: Readonly<Ref<boolean>>
+  /**
+   * A Teleport target for the screen's own fixed bars (a tab bar), outside the content that a
+   * pull-down moves; absent where the host has none.
+   */
+  fixedLayer?: string
   /** Models registered here receive the screen's events until they are removed. */
   register(model: PageModel): void
   unregister(model: PageModel): void
@@ -27,7 +32,8 @@ export function usePageContext(): PageContext {
  * with the screen's query at once, `onShow` when the screen is visible, later show, hide,
  * pull-down, reach-bottom and back-key events, and `onUnload` when the component goes away.
  */
-export function usePage<M extends PageModel>(create: () => M): M {
+// The index signature keeps TypeScript from refusing a model that has none of the optional handlers.
+export function usePage<M extends PageModel & { [key: string]: unknown }>(create: () => M): M {
   const ctx = usePageContext()
   const model = create()
   markRaw(model)

@@ -1,0 +1,109 @@
+import { reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import type { DeviceRow } from '@/store/device'
+import { get, put } from '@/apis/request'
+import { confirm, message, to } from '@/utils/fn'
+
+export const UNREADABLE = '无法识别此设备,请重试!'
+export const RELOAD_AFTER_MS = 1000
+const MARK = 'id='
+
+/** The binding code: the text between the first "id=" and the next one (or the end); null when there is none. */
+export function bindingCode(text: string): string | null {
+  const start = text.indexOf(MARK)
+  if (start < 0) return null
+  const rest = text.slice(start + MARK.length)
+  const end = rest.indexOf(MARK)
+  const code = end < 0 ? rest : rest.slice(0, end)
+  return code ? code : null
+}
+
+export function onlineLabel(row: DeviceRow): string {
+  return Number(row.online) === 1 ? '在线' : '离线'
+}
+
+export function termLine(row: DeviceRow): string {
+  return Number(row.serviceStatus) === 1
+    ? '当前设备使用期限：永久'
+    : '当前设备使用期限：截止至' + String(row.serviceLife ?? '')
+}
+
+/** The devices of the account: bind by scanning, unbind, open one. Loaded once per visit, not per show. */
+export function createDeviceList() {
+  const state = reactive({ list: [] as DeviceRow[] })
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const res = await get<DeviceRow[] | null>('/water/device')
+      state.list = Array.isArray(res.data) ? res.data : []
+    } catch {
+      // the rows stay as they were
+    }
+  }
+
+  function onLoad(): void {
+    void load()
+  }
+
+  function onPullDownRefresh(): void {
+    void load()
+    later(() => platform().pages.stopPullDownRefresh(), RELOAD_AFTER_MS)
+  }
+
+  function onUnload(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  async function bind(): Promise<void> {
+    let text: string
+    try {
+      text = await platform().scanner.scan()
+    } catch {
+      message(UNREADABLE)
+      return
+    }
+    const code = bindingCode(String(text ?? ''))
+    if (code === null) {
+      message(UNREADABLE)
+      return
+    }
+    try {
+      await get('/water/device/scan/' + encodeURIComponent(code))
+    } catch {
+      return
+    }
+    message.success('绑定成功!')
+    later(() => void load(), RELOAD_AFTER_MS)
+  }
+
+  async function unbind(row: DeviceRow): Promise<void> {
+    try {
+      await confirm('提示', '确认解绑?')
+      await put('/water/device/unbinding/' + encodeURIComponent(String(row.deviceId)))
+    } catch {
+      return
+    }
+    message.success('操作成功!')
+    later(() => void load(), RELOAD_AFTER_MS)
+  }
+
+  function open(row: DeviceRow): void {
+    store.commit('device/SET_DEVIDE', { ...row })
+    void to('/device/index')
+  }
+
+  return { state, onLoad, onPullDownRefresh, onUnload, bind, unbind, open }
+}
+
+export type DeviceList = ReturnType<typeof createDeviceList>

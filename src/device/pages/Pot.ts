@@ -1,0 +1,108 @@
+import { computed, reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import type { PotData } from '@/store/device'
+import { post } from '@/apis/request'
+import { loading, message, redirectTo, to } from '@/utils/fn'
+import { createLift } from '../components/lift'
+
+export const TEA_TIMES = Array.from({ length: 30 }, (_, i) => i + 1)
+export const CHANGE_POT_DATA = 'changePotData'
+
+/** The pot tab: a private copy of the pot preset, stored again at every change. */
+export function createPot() {
+  const state = reactive({
+    form: { ...store.state.device.potData } as PotData,
+    wheel: 0,
+    showTip: false,
+  })
+  const lift = createLift()
+  const plan = computed(() => store.state.device.plan)
+
+  function readPreset(): void {
+    state.form = { ...store.state.device.potData }
+    state.wheel = Math.min(TEA_TIMES.length - 1, Math.max(0, state.form.teaTime - 1))
+  }
+
+  const onPresetChanged = () => readPreset()
+
+  function onLoad(): void {
+    readPreset()
+    platform().events.on(CHANGE_POT_DATA, onPresetChanged)
+  }
+
+  function onUnload(): void {
+    platform().events.off(CHANGE_POT_DATA, onPresetChanged)
+  }
+
+  function changed(): void {
+    store.commit('device/SET_POTDATA', { ...state.form })
+    store.commit('device/SET_PLAN', null)
+  }
+
+  function changeTemp(value: number): void {
+    state.form.waterTemp = value
+    changed()
+  }
+
+  function changeVolume(value: number): void {
+    state.form.waterVolume = value < 100 ? 0 : value
+    changed()
+  }
+
+  function changeTeaTime(index: number): void {
+    state.wheel = index
+    state.form.teaTime = index + 1
+    changed()
+  }
+
+  function openTip(): void {
+    state.showTip = true
+  }
+
+  function closeTip(): void {
+    state.showTip = false
+  }
+
+  async function start(): Promise<void> {
+    loading({ mask: true })
+    const content = { ...state.form }
+    // 0 is the stop value of the module
+    if (!content.waterVolume) content.waterVolume = 1
+    try {
+      await post('/water/device/send', { deviceId: store.state.device.device.deviceId, modular: 'health', content })
+      message.success('操作成功!')
+      void redirectTo('/device/time')
+    } catch {
+      // the API client has shown the message
+    } finally {
+      closeTip()
+    }
+  }
+
+  function openKeep(): void {
+    void to('/device/keep?deviceId=' + store.state.device.device.deviceId)
+  }
+
+  function openPlans(): void {
+    void to('/device/plan')
+  }
+
+  return {
+    state,
+    lift,
+    plan,
+    onLoad,
+    onUnload,
+    changeTemp,
+    changeVolume,
+    changeTeaTime,
+    openTip,
+    closeTip,
+    start,
+    openKeep,
+    openPlans,
+  }
+}
+
+export type Pot = ReturnType<typeof createPot>

@@ -1,0 +1,104 @@
+import { reactive } from '@vue/reactivity'
+import { store } from '@/store'
+import type { WaterData } from '@/store/device'
+import { post } from '@/apis/request'
+import { loading } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+import { checkDispensing } from './dispensing'
+
+export interface DrinkMode {
+  way: number
+  name: string
+  waterTemp: number
+  waterVolume: number
+}
+
+export const MODES: readonly DrinkMode[] = [
+  { way: 1, name: '常温', waterTemp: 25, waterVolume: 200 },
+  { way: 2, name: '温水', waterTemp: 55, waterVolume: 200 },
+  { way: 3, name: '开水', waterTemp: 98, waterVolume: 200 },
+  { way: 4, name: '牛奶', waterTemp: 45, waterVolume: 100 },
+]
+
+/** Slider value → stored temperature: the device knows 25, 40…95 and 98. */
+export function snapWaterTemp(value: number): number {
+  let v = value
+  if (v <= 30) v = 25
+  else if (v < 40) v = 40
+  if (v > 95) v = 98
+  return v
+}
+
+/** The dispensing tab; created anew (flag off, form read again) each time the tab is selected. */
+export function createWater() {
+  const state = reactive({
+    form: { ...store.state.device.waterData } as WaterData,
+    dispensing: false,
+    showTip: false,
+  })
+  let alive = true
+
+  const send = (content: Record<string, number>) =>
+    post('/water/device/send', { deviceId: store.state.device.device.deviceId, modular: 'water', content })
+
+  function changed(): void {
+    store.commit('device/SET_WATERDATA', { ...state.form })
+  }
+
+  function changeMode(index: number): void {
+    const mode = MODES[index]
+    if (!mode) return
+    state.form.way = mode.way
+    state.form.waterVolume = mode.waterVolume
+    state.form.waterTemp = mode.waterTemp
+    changed()
+  }
+
+  function changeTemp(value: number): void {
+    state.form.waterTemp = snapWaterTemp(value)
+    changed()
+  }
+
+  function changeVolume(value: number): void {
+    state.form.waterVolume = value
+    changed()
+  }
+
+  // A check outlives the panel; once the panel is gone only its toast remains.
+  function check(): void {
+    checkDispensing((running) => {
+      if (alive) state.dispensing = running
+    })
+  }
+
+  function openTip(): void {
+    state.showTip = true
+  }
+
+  function closeTip(): void {
+    state.showTip = false
+  }
+
+  async function start(): Promise<void> {
+    loading({ mask: true })
+    try {
+      await send({ waterTemp: state.form.waterTemp, waterVolume: state.form.waterVolume, way: state.form.way })
+    } catch {
+      return
+    }
+    closeTip()
+    check()
+  }
+
+  function stop(): Promise<void> {
+    return send({ waterVolume: 0 }).then(check, ignore)
+  }
+
+  function onUnload(): void {
+    alive = false
+  }
+
+  return { state, changeMode, changeTemp, changeVolume, openTip, closeTip, start, stop, onUnload }
+}
+
+export type Water = ReturnType<typeof createWater>

@@ -1,0 +1,28 @@
+import { store } from '@/store'
+import { message } from '@/utils/fn'
+
+export const CHECK_GAP_MS = 1000
+export const DISPENSING_ENDED = '出水已结束!'
+
+/**
+ * Follows the device while it dispenses: asks the status, and again 1000 ms after each reply
+ * while the device reports "water". The chain is not tied to the panel that started it: it goes
+ * on over a tab switch or after the console was left, and always ends with its toast.
+ */
+export function checkDispensing(report: (running: boolean) => void): void {
+  store.dispatch('device/getDeviceStatus').then(
+    (res) => {
+      if (res.data?.modular === 'water') {
+        report(true)
+        setTimeout(() => checkDispensing(report), CHECK_GAP_MS)
+      } else {
+        message(DISPENSING_ENDED)
+        report(false)
+      }
+    },
+    () => {
+      message(DISPENSING_ENDED)
+      report(false)
+    },
+  )
+}

@@ -1,0 +1,150 @@
+import { reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import type { BrewPlan } from '@/store/device'
+import { chooseUploadImg, del, get, post, put } from '@/apis/request'
+import { back, confirm, message } from '@/utils/fn'
+import { CHANGE_POT_DATA } from './pages/Pot'
+
+export const PLAN_TABS = ['预设方案', '自定义方案'] as const
+const LIST_KINDS = ['presets', 'custom'] as const
+
+export interface PlanForm {
+  id: string | number | null
+  picture: string | null
+  name: string | null
+  minute: number | null
+  water: number | null
+  temperature: number | null
+}
+
+const emptyForm = (): PlanForm => ({
+  id: null,
+  picture: null,
+  name: null,
+  minute: null,
+  water: null,
+  temperature: null,
+})
+
+function field<T>(v: T | undefined | null): T | null {
+  return v === undefined ? null : v
+}
+
+/** Brewing plans: presets and the user's own; choosing one writes it into the pot preset. */
+export function createPlans() {
+  const state = reactive({
+    tab: 0,
+    list: [] as BrewPlan[],
+    editing: false,
+    form: emptyForm(),
+    showForm: false,
+  })
+  // Only the reply for the tab on show is applied; a slower one for the other tab is dropped.
+  let loadSeq = 0
+  let saving = false
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq
+    const kind = LIST_KINDS[state.tab] ?? 'presets'
+    try {
+      const res = await get<BrewPlan[] | null>('/account/plan/list/' + kind)
+      if (seq === loadSeq) state.list = Array.isArray(res.data) ? res.data : []
+    } catch {
+      // the previous list stays
+    }
+  }
+
+  function onLoad(): void {
+    void load()
+  }
+
+  function selectTab(index: number): void {
+    if (index !== 0 && index !== 1) return
+    state.tab = index
+    void load()
+  }
+
+  function choose(plan: BrewPlan): void {
+    const potData = {
+      ...store.state.device.potData,
+      waterTemp: Number(plan.temperature),
+      waterVolume: Number(plan.water),
+      teaTime: Number(plan.minute),
+    }
+    store.commit('device/SET_PLAN', { ...plan })
+    store.commit('device/SET_POTDATA', potData)
+    platform().events.emit(CHANGE_POT_DATA)
+    void back()
+  }
+
+  function toggleEditing(): void {
+    state.editing = !state.editing
+  }
+
+  function add(): void {
+    state.form = emptyForm()
+    state.showForm = true
+  }
+
+  function edit(plan: BrewPlan): void {
+    state.form = {
+      id: field(plan.id),
+      picture: field(plan.picture),
+      name: field(plan.name),
+      minute: field(plan.minute),
+      water: field(plan.water),
+      temperature: field(plan.temperature),
+    }
+    state.showForm = true
+  }
+
+  function closeForm(): void {
+    state.showForm = false
+    state.form = emptyForm()
+  }
+
+  async function pickPicture(): Promise<void> {
+    try {
+      const urls = await chooseUploadImg()
+      if (urls[0]) state.form.picture = urls[0]
+    } catch {
+      // a failed upload keeps the previous picture
+    }
+  }
+
+  async function save(): Promise<void> {
+    if (saving) return
+    saving = true
+    const body = { ...state.form }
+    try {
+      await (body.id !== null && body.id !== '' ? put('/account/plan', body) : post('/account/plan', body))
+    } catch {
+      return
+    } finally {
+      saving = false
+    }
+    message.success('操作成功!')
+    closeForm()
+    void load()
+  }
+
+  async function remove(plan: BrewPlan): Promise<void> {
+    try {
+      await confirm('提示', '确定删除?')
+      await del('/account/plan/' + encodeURIComponent(String(plan.id)))
+    } catch {
+      return
+    }
+    message.success('操作成功!')
+    void load()
+  }
+
+  function setForm<K extends 'name' | 'minute' | 'water' | 'temperature'>(key: K, value: PlanForm[K]): void {
+    state.form[key] = value
+  }
+
+  return { state, onLoad, selectTab, choose, toggleEditing, add, edit, closeForm, pickPicture, save, remove, setForm }
+}
+
+export type Plans = ReturnType<typeof createPlans>

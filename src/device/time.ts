@@ -1,0 +1,75 @@
+import { computed, reactive } from '@vue/reactivity'
+import { store } from '@/store'
+import type { DeviceStatus } from '@/store/device'
+import { post } from '@/apis/request'
+import { message, redirectTo } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+
+export const POLL_MS = 950
+export const LEAVE_AFTER_MS = 1000
+
+/** The progress of a pot or keep-warm program, polled until the status changes. */
+export function createProgress() {
+  const state = reactive({ data: {} as DeviceStatus })
+  const health = computed(() => state.data.modular === 'health')
+  const title = computed(() => (health.value ? '养生壶' : '恒温'))
+  const text = computed(() => (health.value ? '煮茶中...' : '恒温中...'))
+  const stopText = computed(() =>
+    state.data.modular === 'health' ? '停止煮茶' : state.data.modular === 'constant' ? '停止' : null,
+  )
+
+  let poll: ReturnType<typeof setInterval> | null = null
+  let leave: ReturnType<typeof setTimeout> | null = null
+  // Replies still in flight when polling ended are dropped; the screen leaves once.
+  let stopped = false
+
+  function stopPolling(): void {
+    stopped = true
+    if (poll !== null) clearInterval(poll)
+    poll = null
+  }
+
+  function tick(): void {
+    store.dispatch('device/getDeviceStatus').then(
+      (res) => {
+        if (!stopped) state.data = res.data ?? {}
+      },
+      () => {
+        if (stopped) return
+        stopPolling()
+        message('当前状态已变更,即将跳转')
+        leave = setTimeout(() => {
+          leave = null
+          void redirectTo('/device/index')
+        }, LEAVE_AFTER_MS)
+      },
+    )
+  }
+
+  function onLoad(): void {
+    poll = setInterval(tick, POLL_MS)
+  }
+
+  function onUnload(): void {
+    stopPolling()
+    if (leave !== null) clearTimeout(leave)
+    leave = null
+  }
+
+  /** The reply is not acted on: the polling sees the change. */
+  function stop(): Promise<void> {
+    const deviceId = store.state.device.device.deviceId
+    const modular = state.data.modular
+    if (modular === 'health') {
+      return post('/water/device/send', { deviceId, modular, content: { waterVolume: 0 } }).then(ignore, ignore)
+    }
+    if (modular === 'constant') {
+      return post('/water/device/send', { deviceId, modular, content: { keepTemp: 0 } }).then(ignore, ignore)
+    }
+    return Promise.resolve()
+  }
+
+  return { state, title, text, stopText, onLoad, onUnload, stop }
+}
+
+export type Progress = ReturnType<typeof createProgress>

@@ -1,0 +1,106 @@
+import { computed, markRaw, reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import { store } from '@/store'
+import { get, post } from '@/apis/request'
+import { message, to } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+import { listOf, pageOf, productUrl } from '@/pages/product/goods'
+import type { Category, GoodsItem, Id } from '@/pages/product/goods'
+
+export const PAGE_SIZE = 10
+export const ALL: Category = { name: '全部', cateId: '' }
+
+/** The catalogue tab: categories, a name search and the goods page by page as the list is scrolled. */
+export function createCommodity() {
+  const state = reactive({
+    categories: [ALL] as Category[],
+    query: { current: 1, size: PAGE_SIZE, name: '', cateId: '' as Id | '' },
+    list: [] as GoodsItem[],
+    total: 0,
+    /** A page request is on its way. */
+    loading: false,
+    /** The first page of the current query has arrived. */
+    loaded: false,
+  })
+
+  const finished = computed(() => state.loaded && state.list.length >= state.total)
+
+  // Every first page starts a new query; replies to an older one are dropped.
+  let querySeq = 0
+
+  async function load(page: number): Promise<void> {
+    const seq = querySeq
+    const feedback = platform().feedback
+    state.loading = true
+    feedback.showLoading({ mask: false })
+    let reply
+    try {
+      reply = await get('/good', { ...state.query, current: page })
+    } catch {
+      // the list stays as it was when the request left; the indicator gives way to the message
+      if (seq === querySeq) state.loading = false
+      return
+    }
+    if (seq !== querySeq) return
+    const { records, total } = pageOf<GoodsItem>(reply.data)
+    const items = records.map((g) => markRaw(g))
+    state.query.current = page
+    state.list = page === 1 ? items : state.list.concat(items)
+    // A page that brings nothing ends the list, whatever total says.
+    state.total = items.length ? total : state.list.length
+    state.loaded = true
+    state.loading = false
+    feedback.hideLoading()
+  }
+
+  function loadFirst(): Promise<void> {
+    querySeq++
+    state.query.current = 1
+    state.list = []
+    state.total = 0
+    state.loaded = false
+    return load(1)
+  }
+
+  /** The list reached its end: one request at a time, none once `total` items are held. */
+  function loadMore(): Promise<void> {
+    if (state.loading || !state.loaded || state.list.length >= state.total) return Promise.resolve()
+    return load(state.query.current + 1)
+  }
+
+  function chooseCategory(cateId: Id | ''): Promise<void> {
+    state.query.cateId = cateId
+    store.commit('app/SET_COMMODITY_CATEID', cateId)
+    return loadFirst()
+  }
+
+  return {
+    state,
+    finished,
+    onLoad(): void {
+      get('/good/category').then((res) => {
+        const rows = listOf<Category>(res.data).filter((c) => c && typeof c.name === 'string')
+        state.categories = [ALL, ...rows]
+      }, ignore)
+      const remembered = store.state.app.commodity_cateId
+      void (remembered ? chooseCategory(remembered) : loadFirst())
+    },
+    onReachBottom: loadMore,
+    loadMore,
+    chooseCategory,
+    /** The search field's confirm: the first page with the name, within the chosen category. */
+    search: loadFirst,
+    async addToCart(item: GoodsItem): Promise<void> {
+      try {
+        await post('/account/shopcart', { goodId: item.goodId, goodNumber: 1 })
+      } catch {
+        return
+      }
+      message.success('加入购物车成功!')
+      store.dispatch('app/updateCartNum').catch(ignore)
+    },
+    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
+  }
+}
+
+export type CommodityTab = ReturnType<typeof createCommodity>

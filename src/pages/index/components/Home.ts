@@ -1,0 +1,134 @@
+import { computed, markRaw, reactive } from '@vue/reactivity'
+import { store } from '@/store'
+import { get } from '@/apis/request'
+import { to } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+import { listOf, pageOf, productUrl, recordOf } from '@/pages/product/goods'
+import type { GoodsItem } from '@/pages/product/goods'
+
+export interface Banner {
+  picture?: string
+  typeId?: string
+  dataId?: string | number
+}
+
+export interface HomePictures {
+  logo?: string
+  health?: string
+  wellness?: string
+  activity?: string
+}
+
+export type RecommendCode = 'R' | 'H'
+
+export const SHORTCUTS = [
+  { label: '水卡激活', url: '/pages/card/add', icon: 'card' },
+  { label: '套装组合', url: '/pages/activity/detail?type=combo', icon: 'combo' },
+  { label: '限时活动', url: '/pages/activity/index', icon: 'timer' },
+  { label: '我的库存', url: '/pages/product/rest', icon: 'stock' },
+] as const
+
+export const ENTRIES = [
+  { title: '饮用方案', sub: '智慧新生活', picture: 'health', url: '/pages/plan/index' },
+  { title: '精选小知识', sub: '每天一个新知识', picture: 'wellness', url: '/pages/news/healthlist' },
+  { title: '线下活动', sub: '惊喜不必等待', picture: 'activity', url: '/pages/news/activitylist' },
+] as const
+
+export const SWITCHES = [
+  { code: 'R', title: '热门推荐', sub: '为您推荐热门好物', empty: '暂无热门商品' },
+  { code: 'H', title: '热卖排行', sub: '好物不等待', empty: '暂无热卖商品' },
+] as const
+
+// Characters that would end the `url` value of the screen address early; escaped once here,
+// the page stack decodes them again, so the web view gets the banner's address unchanged.
+const ADDRESS_BREAKERS = /[%&#]/g
+
+/** Where a banner leads, or null for a kind that does nothing. An HTML banner carries its text. */
+export function bannerTarget(banner: Banner): { url: string; html?: string } | null {
+  const data = banner.dataId === undefined || banner.dataId === null ? '' : String(banner.dataId)
+  switch (banner.typeId) {
+    case 'GOOD':
+      return { url: productUrl(data) }
+    case 'HEALTH':
+      return { url: '/pages/plan/detail?id=' + data }
+    case 'WELLNESS':
+      return { url: '/pages/news/health?id=' + data }
+    case 'COMBO':
+      return { url: productUrl(data) + '&type=combo' }
+    case 'SEKILL':
+      return { url: '/pages/activity/index' }
+    case 'HTML':
+      return { url: '/pages/common/html', html: data }
+    case 'LINK':
+      return { url: '/pages/common/webview?url=' + data.replace(ADDRESS_BREAKERS, encodeURIComponent) }
+    default:
+      return null
+  }
+}
+
+/** The home tab: loads once when it is created (the main screen recreates it at every show). */
+export function createHome() {
+  const state = reactive({
+    banners: [] as Banner[],
+    pictures: {} as HomePictures,
+    communities: [] as string[],
+    recommend: 'R' as RecommendCode,
+    goods: [] as GoodsItem[],
+    /** A goods reply has arrived, so an empty grid means "none". */
+    goodsLoaded: false,
+  })
+
+  const unread = computed(() => !!store.state.user.user.messageUnReadFlag)
+  const emptyText = computed(() => SWITCHES.find((s) => s.code === state.recommend)?.empty ?? '')
+
+  // Only the reply to the latest switch may fill the grid.
+  let goodsSeq = 0
+
+  function loadGoods(): void {
+    const seq = ++goodsSeq
+    const recommend = state.recommend
+    get('/good', { current: 1, size: 10, recommend }).then((res) => {
+      if (seq !== goodsSeq) return
+      state.goods = pageOf<GoodsItem>(res.data).records.map((g) => markRaw(g))
+      state.goodsLoaded = true
+    }, ignore)
+  }
+
+  function onLoad(): void {
+    get('/mall/banner').then((res) => {
+      state.banners = listOf<Banner>(res.data)
+    }, ignore)
+    get('/mall/banner/picture').then((res) => {
+      state.pictures = recordOf<HomePictures>(res.data) ?? {}
+    }, ignore)
+    get('/mall/community/command').then((res) => {
+      state.communities = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
+    }, ignore)
+    loadGoods()
+  }
+
+  return {
+    state,
+    unread,
+    emptyText,
+    onLoad,
+    openSearch: () => to('/pages/index/search'),
+    openMessages: () => to('/pages/user/msglist'),
+    openCommunity: () => to('/pages/community/index'),
+    open: (url: string) => to(url),
+    tapBanner(banner: Banner): Promise<void> {
+      const target = bannerTarget(banner)
+      if (!target) return Promise.resolve()
+      if (target.html !== undefined) store.commit('app/SET_HTML', target.html)
+      return to(target.url)
+    },
+    /** Also when it is current: the first page is loaded again. */
+    switchRecommend(code: RecommendCode): void {
+      state.recommend = code
+      loadGoods()
+    },
+    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
+  }
+}
+
+export type HomeTab = ReturnType<typeof createHome>

@@ -1,0 +1,145 @@
+import { computed, reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import type { Query } from '@/platform'
+import { store } from '@/store'
+import { put } from '@/apis/request'
+import { message, to } from '@/utils/fn'
+import { getCurFullPath } from '@/utils'
+import { ignore } from '@/utils/errors'
+
+export const TABS = ['Home', 'Commodity', 'Cart', 'Personal'] as const
+export type TabName = (typeof TABS)[number]
+
+export const RELOAD_MS = 200
+export const QUIT_MS = 1000
+export const SWITCH_TAB_EVENT = 'switchTab'
+
+export function isTab(v: unknown): v is TabName {
+  return typeof v === 'string' && (TABS as readonly string[]).includes(v)
+}
+
+/** The main screen: four tabs, recreated 200 ms after every show; back twice to leave. */
+export function createIndex() {
+  const state = reactive({
+    /** The tab that exists; '' while the screen reloads. */
+    current: '' as TabName | '',
+    /** The tab the bar marks: the current one, or the one that the reload brings back. */
+    marked: 'Home' as TabName,
+    quitArmed: false,
+  })
+  const badge = computed(() => (store.state.app.cartNum > 0 ? String(store.state.app.cartNum) : ''))
+
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  let quitTimer: ReturnType<typeof setTimeout> | undefined
+  let pending: TabName | null = null
+  let asking = false
+
+  function reload(): void {
+    const p = platform()
+    p.feedback.showLoading({})
+    const tab: TabName = state.current || pending || 'Home'
+    pending = tab
+    state.marked = tab
+    state.current = ''
+    clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      reloadTimer = undefined
+      p.feedback.hideLoading()
+      state.current = pending ?? tab
+      pending = null
+      p.pages.stopPullDownRefresh()
+    }, RELOAD_MS)
+  }
+
+  function switchTab(name: unknown): void {
+    if (!isTab(name) || name === state.marked) return
+    state.marked = name
+    // During a reload the tab comes with the reload's end; otherwise at once.
+    if (reloadTimer !== undefined) pending = name
+    else state.current = name
+  }
+
+  function onSwitchEvent(payload: unknown): void {
+    switchTab(payload)
+  }
+
+  /** A water card from a friend, while the launch options hold its id (a login may interrupt it). */
+  function offerCard(): void {
+    const cardId = store.state.app.launchOptions?.cardId
+    if (!cardId || asking) return
+    asking = true
+    platform()
+      .feedback.modal({
+        title: '提示',
+        content: '您收到好友的一张水卡，请激活',
+        showCancel: false,
+        confirmText: '立即激活',
+      })
+      .then(
+        (ok) => {
+          asking = false
+          if (ok) activate(cardId)
+        },
+        () => (asking = false),
+      )
+  }
+
+  function activate(cardId: string): void {
+    // The card is done with either way; a copy with no card closes the offer for this launch.
+    const done = () =>
+      store.commit('app/SET_LAUNCHOPTIONS', { ...store.state.app.launchOptions, cardId: null } as unknown as Query)
+    put('/account/card/' + cardId).then(
+      () => {
+        message.success('激活成功!')
+        done()
+      },
+      () => done(),
+    )
+  }
+
+  return {
+    state,
+    badge,
+    onLoad(query: Query) {
+      if (isTab(query.tab)) {
+        state.current = query.tab
+        state.marked = query.tab
+      }
+      platform().events.on(SWITCH_TAB_EVENT, onSwitchEvent)
+    },
+    onShow() {
+      reload()
+      platform().share.setScreenShare({ title: '澜悦汇，享你所想', path: getCurFullPath() })
+      offerCard()
+    },
+    onHide() {
+      platform().share.setScreenShare(null)
+    },
+    onPullDownRefresh() {
+      reload()
+      store.dispatch('app/updateCartNum').catch(ignore)
+    },
+    onBackPress(): boolean {
+      if (state.quitArmed) {
+        platform().pages.quit()
+        return true
+      }
+      message('再次返回退出澜悦汇!')
+      state.quitArmed = true
+      clearTimeout(quitTimer)
+      quitTimer = setTimeout(() => (state.quitArmed = false), QUIT_MS)
+      return true
+    },
+    onUnload() {
+      clearTimeout(reloadTimer)
+      clearTimeout(quitTimer)
+      platform().events.off(SWITCH_TAB_EVENT, onSwitchEvent)
+    },
+    switchTab,
+    openDevice(): Promise<void> {
+      return to('/device/list')
+    },
+  }
+}
+
+export type Index = ReturnType<typeof createIndex>

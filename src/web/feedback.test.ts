@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Vant's single toast and single dialog, as far as the shell relies on them.
+const vant = vi.hoisted(() => {
+  const state = {
+    toast: null as null | { type: string; message: string },
+    dialogs: [] as Array<{ title: string; resolve: () => void; reject: () => void }>,
+  }
+  return {
+    state,
+    showToast: vi.fn((o: { type: string; message: string }) => (state.toast = { type: o.type, message: o.message })),
+    showLoadingToast: vi.fn(
+      (o: { message: string }) => (state.toast = { type: 'loading-indicator', message: o.message }),
+    ),
+    closeToast: vi.fn(() => (state.toast = null)),
+    showDialog: vi.fn(
+      (o: { title: string }) =>
+        new Promise<void>((resolve, reject) => {
+          state.dialogs.push({ title: o.title, resolve, reject })
+        }),
+    ),
+    closeDialog: vi.fn(),
+  }
+})
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+const { createFeedback } = await import('./feedback')
+const { overlayTakesBack } = await import('./overlays')
+
+beforeEach(() => {
+  vant.state.toast = null
+  vant.state.dialogs = []
+})
+
+describe('toasts and the loading indicator', () => {
+  it('hiding the loading indicator leaves a toast that replaced it', () => {
+    const f = createFeedback()
+    f.showLoading({ mask: true })
+    f.toast({ title: '库存不足', icon: 'none', duration: 1500 })
+    f.hideLoading()
+    expect(vant.state.toast).toEqual({ type: 'text', message: '库存不足' })
+  })
+
+  it('hiding a toast leaves a later loading indicator', () => {
+    const f = createFeedback()
+    f.toast({ title: '下载应用中', icon: 'loading', duration: 9999999, mask: true })
+    f.showLoading({})
+    f.hideToast()
+    expect(vant.state.toast?.type).toBe('loading-indicator')
+    f.hideLoading()
+    expect(vant.state.toast).toBeNull()
+  })
+})
+
+describe('modal dialog', () => {
+  it('asks one question at a time and answers each in turn', async () => {
+    const f = createFeedback()
+    const first = f.modal({ title: '更新提示', content: 'a', showCancel: true })
+    const second = f.modal({ title: '提示', content: 'b', showCancel: false, confirmText: '立即激活' })
+    await Promise.resolve()
+    expect(vant.state.dialogs.map((d) => d.title)).toEqual(['更新提示'])
+    vant.state.dialogs[0]?.reject()
+    expect(await first).toBe(false)
+    await Promise.resolve()
+    expect(vant.state.dialogs.map((d) => d.title)).toEqual(['更新提示', '提示'])
+    vant.state.dialogs[1]?.resolve()
+    expect(await second).toBe(true)
+  })
+
+  it('the back key cancels a question with a cancel button, and only that', async () => {
+    const f = createFeedback()
+    const single = f.modal({ title: '提示', content: 'card', showCancel: false })
+    await Promise.resolve()
+    expect(overlayTakesBack()).toBe(true)
+    vant.state.dialogs[0]?.resolve()
+    expect(await single).toBe(true)
+    const question = f.modal({ title: '提示', content: '确认注销账号?', showCancel: true })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(overlayTakesBack()).toBe(true)
+    expect(await question).toBe(false)
+    expect(overlayTakesBack()).toBe(false)
+  })
+})

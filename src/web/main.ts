@@ -1,0 +1,45 @@
+import '@vant/touch-emulator'
+import './theme.css'
+import { createApp } from 'vue'
+import { installPlatform, platform } from '@/platform'
+import type { Query } from '@/platform'
+import { store } from '@/store'
+import { config } from '@/config'
+import { onHide, onLaunch, onShow } from '@/app'
+import { parseScreenAddress } from '@/utils/page'
+import { captureConsole } from './consoleLog'
+import PageHost from './PageHost.vue'
+import { createWebPlatform } from './platform'
+import { createWebPages } from './stack'
+import { viewOf } from './views'
+
+/** The launch query is the page's own query, before the hash: "?cardId=12", "?q=...". */
+function launchQuery(): Query {
+  return window.location.search ? parseScreenAddress('x' + window.location.search).query : {}
+}
+
+captureConsole()
+const pages = createWebPages({ resolveView: viewOf })
+const web = createWebPlatform(pages)
+installPlatform(web.platform)
+pages.start()
+
+store.commit('SET_SAFE', platform().info().safeAreaInsets)
+store.commit('SET_APPNAME', config.appName)
+onLaunch(launchQuery())
+onShow()
+
+let foreground = true
+document.addEventListener('visibilitychange', () => {
+  const now = document.visibilityState === 'visible'
+  if (now === foreground) return
+  foreground = now
+  if (now) onShow()
+  else onHide()
+})
+window.addEventListener('resize', () => {
+  web.refreshInfo()
+  store.commit('SET_SAFE', platform().info().safeAreaInsets)
+})
+
+createApp(PageHost, { pages }).mount('#app')

@@ -1,0 +1,229 @@
+// Test screens are small components defined here, beside the tests that use them.
+/* eslint-disable vue/one-component-per-file */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import type { App, Component } from 'vue'
+import { installPlatform } from '@/platform'
+import type { PageModel } from '@/pages/model'
+import { createFakePlatform } from '../../test/fakePlatform'
+import { ScriptedService } from '../../test/service'
+import { usePage } from './page'
+import PageHost from './PageHost.vue'
+import { MAX_SCREENS, createWebPages } from './stack'
+import type { Screen, WebPages } from './stack'
+
+// Every screen of these tests records its model's events; `intercept` makes its back press stay.
+let log: string[] = []
+let intercept = new Set<string>()
+
+function recordingView(route: string): Component {
+  return defineComponent({
+    setup() {
+      const model: PageModel & { [key: string]: unknown } = {
+        onLoad: (q) => log.push(`${route} load ${JSON.stringify(q)}`),
+        onShow: () => log.push(`${route} show`),
+        onHide: () => log.push(`${route} hide`),
+        onUnload: () => log.push(`${route} unload`),
+        onPullDownRefresh: () => log.push(`${route} pull`),
+        onReachBottom: () => log.push(`${route} bottom`),
+        onBackPress: () => intercept.has(route),
+      }
+      usePage(() => model)
+      return () => h('div', { class: 'view' }, route)
+    },
+  })
+}
+
+const stub = (tag: string) =>
+  defineComponent({
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h(tag, slots.default?.()),
+  })
+
+let pages: WebPages
+let app: App | null = null
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick()
+    await Promise.resolve()
+  }
+}
+
+async function boot(hash = ''): Promise<void> {
+  history.replaceState(null, '', '/' + hash)
+  pages = createWebPages({ resolveView: recordingView })
+  const fake = createFakePlatform(new ScriptedService())
+  installPlatform({ ...fake, pages: pages.api })
+  pages.start()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  app = createApp(PageHost, { pages })
+  app.component('VanPullRefresh', stub('section'))
+  app.component('VanButton', stub('button'))
+  app.mount(host)
+  await settle()
+}
+
+/** The browser's back button: the page sees it as a popstate. */
+async function browserBack(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+  history.back()
+  await popped
+  await settle()
+}
+
+const routes = () => pages.api.pages().map((p) => p.route)
+const top = (): Screen => pages.screens[pages.screens.length - 1] as Screen
+
+beforeEach(() => {
+  log = []
+  intercept = new Set()
+})
+afterEach(() => {
+  app?.unmount()
+  app = null
+  pages.dispose()
+  document.body.innerHTML = ''
+})
+
+describe('page stack and the address bar', () => {
+  it('mirrors the top screen in the hash, exactly as it was opened', async () => {
+    await boot()
+    expect(location.hash).toBe('#/pages/index/index')
+    await pages.api.push('/pages/product/index?id=5')
+    expect(location.hash).toBe('#/pages/product/index?id=5')
+    await pages.api.replace('/pages/order/index?status=1')
+    expect(location.hash).toBe('#/pages/order/index?status=1')
+    expect(await pages.api.back()).toBe('done')
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it.each([
+    {
+      name: 'a screen opens over the main screen',
+      hash: '#/pages/product/index?id=5',
+      stack: ['pages/index/index', 'pages/product/index'],
+    },
+    { name: 'the main screen with its query', hash: '#/pages/index/index?tab=Cart', stack: ['pages/index/index'] },
+    { name: 'an unknown route opens the main screen', hash: '#/pages/nope/x', stack: ['pages/index/index'] },
+    { name: 'no hash', hash: '', stack: ['pages/index/index'] },
+  ])('a reload or a link: $name', async ({ hash, stack }) => {
+    await boot(hash)
+    expect(routes()).toEqual(stack)
+    expect(location.hash).toBe(
+      hash && stack.length > 1 ? hash : '#/pages/index/index' + (hash.includes('tab') ? '?tab=Cart' : ''),
+    )
+    expect(top().query).toEqual(hash.includes('id=5') ? { id: '5' } : hash.includes('tab') ? { tab: 'Cart' } : {})
+  })
+
+  it('relaunch leaves one screen; back from it reports the first screen and does nothing', async () => {
+    await boot()
+    await pages.api.push('/pages/product/index?id=5')
+    await pages.api.push('/pages/order/index')
+    await pages.api.relaunch('/pages/user/setting')
+    await settle()
+    expect(routes()).toEqual(['pages/user/setting'])
+    expect(location.hash).toBe('#/pages/user/setting')
+    expect(await pages.api.back()).toBe('first')
+    expect(routes()).toEqual(['pages/user/setting'])
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual([
+      'pages/index/index unload',
+      'pages/product/index unload',
+      'pages/order/index unload',
+    ])
+  })
+
+  it(`holds at most ${MAX_SCREENS} screens and refuses unknown routes`, async () => {
+    await boot()
+    for (let i = 1; i < MAX_SCREENS; i++) await pages.api.push('/pages/product/index?id=' + i)
+    expect(routes()).toHaveLength(MAX_SCREENS)
+    await expect(pages.api.push('/pages/product/index?id=11')).rejects.toThrow('page stack full')
+    await expect(pages.api.replace('/pages/nope/index')).rejects.toThrow('unknown route')
+    expect(routes()).toHaveLength(MAX_SCREENS)
+    expect(location.hash).toBe('#/pages/product/index?id=9')
+    // A full stack may still replace its top screen.
+    await pages.api.replace('/pages/order/index')
+    expect(location.hash).toBe('#/pages/order/index')
+  })
+})
+
+describe('screen events', () => {
+  it('hides the covered screen, and shows it again after the popped one unloaded', async () => {
+    await boot()
+    await pages.api.push('/pages/product/index?id=5')
+    await settle()
+    expect(log).toEqual([
+      'pages/index/index load {}',
+      'pages/index/index show',
+      'pages/index/index hide',
+      'pages/product/index load {"id":"5"}',
+      'pages/product/index show',
+    ])
+    log = []
+    await pages.api.back()
+    await settle()
+    expect(log).toEqual(['pages/product/index unload', 'pages/index/index show'])
+    expect(pages.screens[0]?.visible.value).toBe(true)
+  })
+
+  it('the browser back button is the back key', async () => {
+    await boot('#/pages/product/index?id=5')
+    log = []
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(log).toEqual(['pages/product/index unload', 'pages/index/index show'])
+  })
+
+  it('a screen whose model intercepts the back key stays, and the next back press still reaches the page', async () => {
+    await boot('#/pages/product/index?id=5')
+    intercept.add('pages/product/index')
+    await browserBack()
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index', 'pages/product/index'])
+    expect(location.hash).toBe('#/pages/product/index?id=5')
+    intercept.clear()
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the back key on a screen that leaves the app closes it', async () => {
+    await boot()
+    await browserBack()
+    expect(pages.closed.value).toBe(true)
+    expect(pages.screens).toHaveLength(0)
+    expect(log).toContain('pages/index/index unload')
+    expect(document.body.textContent).toContain('已退出澜悦汇')
+  })
+
+  it('pull-down reaches the top screen only and ends with stopPullDownRefresh', async () => {
+    await boot()
+    const main = top()
+    main.refreshing.value = true
+    pages.pulledDown(main)
+    expect(log).toContain('pages/index/index pull')
+    pages.api.stopPullDownRefresh()
+    expect(main.refreshing.value).toBe(false)
+  })
+
+  it('reports the end of the scroll area once per arrival within 50 px', async () => {
+    await boot()
+    const s = top()
+    const el = s.el as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    const scrollTo = (y: number) => {
+      el.scrollTop = y
+      pages.scrolled(s)
+    }
+    scrollTo(300)
+    scrollTo(360)
+    scrollTo(390)
+    scrollTo(100)
+    scrollTo(352)
+    expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(2)
+  })
+})

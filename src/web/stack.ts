@@ -1,0 +1,300 @@
+import { nextTick, ref, shallowReactive } from 'vue'
+import type { Component, Ref } from 'vue'
+import type { BackResult, PageEntry, PageStack, Query } from '@/platform'
+import type { PageModel } from '@/pages/model'
+import type { RouteDef } from '@/routes'
+import { ENTRY_ROUTE, findRoute } from '@/routes'
+import { parseScreenAddress } from '@/utils/page'
+import type { PageContext } from './page'
+import { overlayTakesBack } from './overlays'
+
+export const MAX_SCREENS = 10
+/** A screen counts as scrolled to its end this close to the end of its scroll area. */
+export const REACH_BOTTOM_PX = 50
+
+type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom'
+
+export interface Screen {
+  readonly key: number
+  readonly route: string
+  readonly query: Query
+  /** The screen address without its leading "/", as it was opened. */
+  readonly address: string
+  readonly def: RouteDef
+  readonly view: Component
+  readonly visible: Ref<boolean>
+  readonly refreshing: Ref<boolean>
+  /** Slides in when it was opened by a navigation (not for the screens of the first load). */
+  readonly entering: Ref<boolean>
+  readonly context: PageContext
+  readonly models: PageModel[]
+  el: HTMLElement | null
+  scrollTop: number
+  nearBottom: boolean
+}
+
+export interface WebPages {
+  readonly api: PageStack
+  /** Bottom to top; the host draws them. */
+  readonly screens: readonly Screen[]
+  readonly closed: Ref<boolean>
+  /** Builds the first stack from the address in the URL hash and takes over the browser's back button. */
+  start(): void
+  /** The back key: the browser's back button, or a test. */
+  backKey(): void
+  pulledDown(screen: Screen): void
+  scrolled(screen: Screen): void
+  /** Removes the browser listeners (tests). */
+  dispose(): void
+}
+
+interface HistoryMark {
+  lyh: 1
+  /** Position of the entry counted from the app's first entry (0). */
+  idx: number
+}
+
+function isMark(v: unknown): v is HistoryMark {
+  return !!v && typeof v === 'object' && (v as HistoryMark).lyh === 1 && typeof (v as HistoryMark).idx === 'number'
+}
+
+function call(model: PageModel, name: Handler | 'onBackPress'): unknown {
+  try {
+    const result = model[name]?.()
+    if (result instanceof Promise) result.catch((e: unknown) => console.error(`${name} failed`, e))
+    return result
+  } catch (e) {
+    console.error(`${name} failed`, e)
+    return undefined
+  }
+}
+
+export function fixedLayerId(key: number): string {
+  return 'lyh-fixed-' + key
+}
+
+function sameScreen(a: PageEntry, b: PageEntry): boolean {
+  if (a.route !== b.route) return false
+  const ka = Object.keys(a.query)
+  return ka.length === Object.keys(b.query).length && ka.every((k) => a.query[k] === b.query[k])
+}
+
+export function createWebPages(options: { resolveView(route: string): Component; win?: Window }): WebPages {
+  const win = options.win ?? window
+  const screens = shallowReactive<Screen[]>([])
+  const closed = ref(false)
+  let seq = 0
+  let histIdx = 0
+
+  const top = (): Screen | undefined => screens[screens.length - 1]
+
+  function make(url: string, entering: boolean): Screen {
+    const address = String(url).replace(/^\/+/, '')
+    const entry = parseScreenAddress(address)
+    const def = findRoute(entry.route)
+    if (!def) throw new Error(`unknown route ${entry.route}`)
+    const visible = ref(true)
+    const models: PageModel[] = []
+    const key = ++seq
+    const screen: Screen = {
+      key,
+      route: def.path,
+      query: entry.query,
+      address,
+      def,
+      view: options.resolveView(def.path),
+      visible,
+      refreshing: ref(false),
+      entering: ref(entering),
+      models,
+      context: {
+        route: def.path,
+        query: { ...entry.query },
+        visible,
+        fixedLayer: '#' + fixedLayerId(key),
+        register(model) {
+          if (!models.includes(model)) models.push(model)
+        },
+        unregister(model) {
+          const i = models.indexOf(model)
+          if (i >= 0) models.splice(i, 1)
+        },
+      },
+      el: null,
+      scrollTop: 0,
+      nearBottom: false,
+    }
+    return screen
+  }
+
+  function dispatch(screen: Screen, name: Handler): void {
+    for (const m of [...screen.models]) call(m, name)
+  }
+
+  /** Visibility follows the stack: the top screen is shown, every other one is hidden. */
+  function reconcile(): void {
+    const t = top()
+    for (const s of screens) {
+      const want = s === t
+      if (s.visible.value === want) continue
+      s.visible.value = want
+      if (want) {
+        void nextTick(() => {
+          if (s.el) s.el.scrollTop = s.scrollTop
+        })
+        dispatch(s, 'onShow')
+      } else {
+        // v-show drops the scroll position of a hidden element: keep it for the return.
+        s.scrollTop = s.el?.scrollTop ?? 0
+        s.refreshing.value = false
+        dispatch(s, 'onHide')
+      }
+    }
+  }
+
+  // History: one entry per navigation forward, and always one of ours behind the current one, so
+  // that the browser's back button reaches the page as the back key instead of leaving it.
+  const hashOf = (s: Screen | undefined) => '#/' + (s?.address ?? ENTRY_ROUTE)
+  function mirror(): void {
+    if (closed.value) return
+    win.history.replaceState({ lyh: 1, idx: histIdx } satisfies HistoryMark, '', hashOf(top()))
+  }
+  function forward(): void {
+    histIdx++
+    win.history.pushState({ lyh: 1, idx: histIdx } satisfies HistoryMark, '', hashOf(top()))
+  }
+
+  function pushScreen(url: string, entering = true): void {
+    const screen = make(url, entering)
+    if (screens.length >= MAX_SCREENS) throw new Error(`page stack full (${MAX_SCREENS})`)
+    screens.push(screen)
+    reconcile()
+  }
+
+  function replaceScreen(url: string): void {
+    const screen = make(url, true)
+    screens.splice(screens.length - 1, 1, screen)
+    reconcile()
+    mirror()
+  }
+
+  function popScreen(): BackResult {
+    if (screens.length <= 1) return 'first'
+    screens.pop()
+    mirror()
+    // The covered screen shows after the popped one has unloaded, as on the phone.
+    void nextTick(reconcile)
+    return 'done'
+  }
+
+  function quit(): void {
+    if (closed.value) return
+    closed.value = true
+    screens.splice(0, screens.length)
+    // Only a window that a script opened may close itself; other tabs show the closed note.
+    if (win.opener) win.close()
+  }
+
+  function backKey(): void {
+    if (closed.value || overlayTakesBack()) return
+    const t = top()
+    if (!t) return
+    for (const m of [...t.models]) if (call(m, 'onBackPress') === true) return
+    if (t.def.quitOnBack) return quit()
+    if (screens.length <= 1) replaceScreen('/' + ENTRY_ROUTE)
+    else popScreen()
+  }
+
+  function onPopState(e: PopStateEvent): void {
+    if (closed.value || !isMark(e.state)) return
+    if (e.state.idx >= histIdx) {
+      // Forward: the screen that was there is gone; stay where the app is.
+      histIdx = e.state.idx
+      mirror()
+      return
+    }
+    histIdx = e.state.idx
+    backKey()
+    if (histIdx <= 0) forward()
+    else mirror()
+  }
+
+  // A link to "#/route?query" inside the page, or an address typed into the bar.
+  function onHashChange(): void {
+    if (closed.value || isMark(win.history.state)) return
+    histIdx++
+    const address = win.location.hash.replace(/^#\/?/, '')
+    const entry = parseScreenAddress(address)
+    const t = top()
+    if (findRoute(entry.route) && (!t || !sameScreen(entry, t))) {
+      try {
+        pushScreen(address)
+      } catch (e) {
+        console.warn('navigation push', address, 'failed', e)
+      }
+    }
+    mirror()
+  }
+
+  const api: PageStack = {
+    async push(url) {
+      pushScreen(url)
+      forward()
+    },
+    async replace(url) {
+      replaceScreen(url)
+    },
+    async relaunch(url) {
+      const screen = make(url, true)
+      screens.splice(0, screens.length, screen)
+      mirror()
+    },
+    async back() {
+      return popScreen()
+    },
+    pages: () => screens.map((s) => ({ route: s.route, query: { ...s.query } })),
+    stopPullDownRefresh() {
+      const t = top()
+      if (t) t.refreshing.value = false
+    },
+    quit,
+  }
+
+  return {
+    api,
+    screens,
+    closed,
+    start() {
+      const address = win.location.hash.replace(/^#\/?/, '')
+      const entry = parseScreenAddress(address)
+      const known = address && findRoute(entry.route)
+      if (known && entry.route === ENTRY_ROUTE) pushScreen(address, false)
+      else {
+        // Any other screen opens over the main screen, as a link from outside would show it.
+        pushScreen(ENTRY_ROUTE, false)
+        if (known) pushScreen(address, false)
+      }
+      histIdx = 0
+      mirror()
+      forward()
+      win.addEventListener('popstate', onPopState)
+      win.addEventListener('hashchange', onHashChange)
+    },
+    backKey,
+    pulledDown(screen) {
+      if (screen === top()) dispatch(screen, 'onPullDownRefresh')
+      else screen.refreshing.value = false
+    },
+    scrolled(screen) {
+      const el = screen.el
+      if (screen !== top() || !el) return
+      const near = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX
+      if (near && !screen.nearBottom) dispatch(screen, 'onReachBottom')
+      screen.nearBottom = near
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPopState)
+      win.removeEventListener('hashchange', onHashChange)
+    },
+  }
+}

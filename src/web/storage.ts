@@ -1,0 +1,50 @@
+import type { KeyValueStore } from '@/platform'
+
+/** The app's keys live under this prefix, so that clearing the app leaves other keys of the origin alone. */
+export const STORE_PREFIX = 'lyh:'
+
+export function createStorage(backing: Storage = window.localStorage): KeyValueStore {
+  return {
+    get<T = unknown>(key: string): T | undefined {
+      let raw: string | null
+      try {
+        raw = backing.getItem(STORE_PREFIX + key)
+      } catch {
+        return undefined
+      }
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        // A value that is not ours (or was cut short) counts as absent.
+        return undefined
+      }
+    },
+    set(key, value) {
+      if (value === undefined) {
+        this.remove(key)
+        return
+      }
+      try {
+        backing.setItem(STORE_PREFIX + key, JSON.stringify(value))
+      } catch (e) {
+        console.warn('storage write failed', key, e)
+      }
+    },
+    remove(key) {
+      try {
+        backing.removeItem(STORE_PREFIX + key)
+      } catch {
+        // nothing to remove
+      }
+    },
+    clear() {
+      const ours: string[] = []
+      for (let i = 0; i < backing.length; i++) {
+        const k = backing.key(i)
+        if (k?.startsWith(STORE_PREFIX)) ours.push(k)
+      }
+      for (const k of ours) backing.removeItem(k)
+    },
+  }
+}
