@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_PHONE } from './seed'
+import { FACTORY_DEVICES, scanText } from './device/seed'
 
 function fatal(message: string): never {
   console.error(message)
@@ -45,6 +46,8 @@ try {
   console.log(serveClient ? `client: ${address}/` : `client not served: no ${staticDir}/index.html (run vite build)`)
   console.log(`database: ${dbPath}`)
   console.log(`demo account: ${DEMO_PHONE}`)
+  console.log('factory devices to bind (paste the text into the scanner on 我的设备 → 绑定设备):')
+  for (const d of FACTORY_DEVICES) console.log(`  ${d.deviceName}${d.online ? '' : ' (offline)'}: ${scanText(d.code)}`)
   console.log(
     fixedSmsCode === null
       ? 'SMS codes are random; each one is written to this log ("SMS verification code for ...")'
