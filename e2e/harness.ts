@@ -86,3 +86,23 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS_DIR, name + '.png') })
 }
+
+export const DEMO_PHONE = '13800138000'
+
+/** Logs in through the service and leaves the record where the app reads it at launch. */
+export async function loginAs(context: BrowserContext, stack: Stack, phone = DEMO_PHONE): Promise<void> {
+  const headers = { 'content-type': 'application/json', 'X-Request-Plat': 'AccApp' }
+  await fetch(`${stack.url}/api/verify/${phone}`, { headers })
+  const reply = (await fetch(`${stack.url}/api/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ telphone: phone, smsVerify: '123456' }),
+  }).then((r) => r.json())) as { data?: Record<string, unknown> }
+  if (!reply.data?.token) throw new Error('demo login failed')
+  await context.addInitScript((user) => {
+    if (!sessionStorage.getItem('lyh-e2e-user')) {
+      sessionStorage.setItem('lyh-e2e-user', '1')
+      localStorage.setItem('lyh:user', JSON.stringify(user))
+    }
+  }, reply.data)
+}
