@@ -4,7 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync, readFile, statSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFile, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Rollup } from 'vite'
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 import { extname, join, resolve, sep } from 'node:path'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -75,6 +79,89 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** The main screen and its tabs: their chunks are fetched with the entry, not one level at a time. */
+const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/(Home|Commodity|Cart|Personal))\.vue$/
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'lyh-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const entryCss = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)
+          ?.viteMetadata?.importedCss
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (c: OutputChunk) => {
+          if (js.has(c.fileName)) return
+          js.add(c.fileName)
+          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+            ?.importedCss ?? [])
+            css.add(f)
+          for (const dep of c.imports) {
+            const d = byFile.get(dep)
+            if (d) walk(d)
+          }
+        }
+        for (const c of chunks) if (c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId)) walk(c)
+        return [
+          ...[...js]
+            .filter((f) => !skip.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
+              injectTo: 'head' as const,
+            })),
+          ...[...css]
+            .filter((f) => !entryCss?.has(f))
+            .map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f },
+              injectTo: 'head' as const,
+            })),
+        ]
+      },
+    },
+  }
+}
+
+/** Gzip and Brotli copies beside every text file of the build, for the server to send as they are. */
+function precompress(): Plugin {
+  let outDir = resolve('dist')
+  return {
+    name: 'lyh-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const file = join(dir, name)
+            if (statSync(file).isDirectory()) walk(file)
+            else if (/\.(js|css|html|svg|json|woff2?)$/.test(name) && !/\.woff2$/.test(name)) {
+              const data = readFileSync(file)
+              if (data.length < 1024) continue
+              writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+              writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+            }
+          }
+        }
+        if (existsSync(outDir)) walk(outDir)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -83,6 +170,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
     vantIconFontFile(),
+    firstScreenPreload(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { chromePath, launchBrowser, phonePage, shot, startStack } from './harness'
@@ -5,11 +6,64 @@ import type { Stack } from './harness'
 
 const DEMO_PHONE = '13800138000'
 
-async function logIn(page: Page, phone: string): Promise<void> {
+/** A small solid-colour PNG, so that the upload is a real image file. */
+function png(size: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff
+    for (const b of data) c = table[(c ^ b) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([40, 140, 230]))])
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Waits until the newest screen has finished sliding in, so that a picture shows it in place. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.lyh-enter').waitFor({ state: 'detached' })
+}
+
+async function askCode(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByText('获取验证码', { exact: true }).click()
   await page.getByText(/已发送\d+s/).waitFor()
   await page.getByPlaceholder('请输入验证码').fill('123456')
+}
+
+/** The service's record of the logged-in user, read with the token the app stored. */
+async function accountInfo(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const stored = JSON.parse(localStorage.getItem('lyh:user') ?? '{}') as { token?: string }
+    const res = await fetch('/api/account/info', { headers: { 'X-Request-Token': stored.token ?? '' } })
+    return ((await res.json()) as { data: Record<string, unknown> }).data
+  })
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  await askCode(page, phone)
   await page.getByText('我已认真阅读并同意').click()
   await page.getByRole('button', { name: '登录' }).click()
 }
@@ -33,6 +87,7 @@ describe.skipIf(!chromePath)('login journeys', () => {
     await logIn(page, '13900001111')
     await page.getByText('完善信息').waitFor()
     expect(page.url()).toContain('#/pages/login/info')
+    await settled(page)
     await shot(page, 'login-first-profile')
     await page.getByText('跳过', { exact: true }).click()
     await page.getByText('个人中心', { exact: true }).filter({ visible: true }).waitFor()
@@ -68,6 +123,94 @@ describe.skipIf(!chromePath)('login journeys', () => {
     await page.goto(stack.url + '/')
     await page.getByPlaceholder('请输入手机号码').waitFor()
     expect(page.url()).toContain('#/pages/login/index')
+    await context.close()
+  })
+
+  it('a new number fills in the profile with an avatar, keeps it across the city chooser and saves it', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    await page.goto(stack.url + '/#/pages/login/index')
+    await logIn(page, '13900002222')
+    await page.getByText('完善信息').waitFor()
+
+    await page.getByPlaceholder('请输入').fill('小澜')
+    await page.getByText('女士', { exact: true }).click()
+    await page.getByText('请选择生日').click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor()
+    const birthday = await page.getByText(/^\d{4}-\d{2}-\d{2}$/).textContent()
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByAltText('头像').click()
+    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48) })
+    await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(/^\/files\/uploads\/\w+\.png$/)
+
+    // the city chooser comes and goes; what was entered stays
+    await page.getByText('请选择', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/common\/choseCity$/)
+    await page.getByAltText('返回').filter({ visible: true }).click()
+    await page.waitForURL(/#\/pages\/login\/info$/)
+    await expect.poll(() => page.getByPlaceholder('请输入').inputValue()).toBe('小澜')
+    await settled(page)
+    await shot(page, 'login-profile-filled')
+
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await accountInfo(page)).toMatchObject({
+      nickName: '小澜',
+      sex: 0,
+      birthdayDate: birthday,
+      headImg: expect.stringMatching(/^\/files\/uploads\//),
+      firstLogin: false,
+    })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a WeChat identity the service does not know binds a phone number, then logs in', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    await page.goto(stack.url + '/#/pages/login/index')
+    await page.getByAltText('微信登录').click()
+    await page.getByRole('button', { name: '确认授权' }).click()
+    await page.getByText('请绑定手机号', { exact: true }).waitFor()
+    expect(await page.getByText('其他登录方式').count()).toBe(0)
+    await askCode(page, '13900003333')
+    await page.getByText('我已认真阅读并同意').click()
+    await shot(page, 'login-bind-phone')
+    await page.getByRole('button', { name: '绑定手机号' }).click()
+    // a number new to the service: its first login goes on to the profile
+    await page.getByText('完善信息').waitFor()
+    expect(await accountInfo(page)).toMatchObject({ telphone: '13900003333' })
+
+    // signing in with WeChat again logs straight in
+    await page.getByText('跳过', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await page.evaluate(() => localStorage.removeItem('lyh:user'))
+    await page.goto(stack.url + '/#/pages/login/index')
+    await page.reload()
+    await page.getByAltText('微信登录').click()
+    await page.getByRole('button', { name: '确认授权' }).click()
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(await accountInfo(page)).toMatchObject({ telphone: '13900003333', firstLogin: false })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('both agreements open in the dialog and close without ticking the consent', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    await page.goto(stack.url + '/#/pages/login/index')
+    for (const title of ['用户使用协议', '隐私政策']) {
+      await page.getByText(title, { exact: true }).click()
+      const dialog = page.getByRole('dialog')
+      await dialog.getByText(title, { exact: true }).waitFor()
+      await expect.poll(() => dialog.locator('.rich-text h2').count()).toBe(1)
+      await shot(page, title === '隐私政策' ? 'login-agreement-ys' : 'login-agreement-as')
+      await dialog.getByRole('button', { name: '确认' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('请勾选用户使用协议!').waitFor()
+    expect(errors).toEqual([])
     await context.close()
   })
 })

@@ -92,7 +92,10 @@ function envelopeOf(error: unknown): Envelope<null> {
 
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Queries stay out of the log: the push stream's client id works like a password.
+    logger: opts.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } }
+      : false,
     // Unknown fields are refused, not silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   })
@@ -158,7 +161,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     setHeaders: nosniff,
   })
   if (opts.staticDir) {
-    app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+    app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false, preCompressed: true })
   }
 
   for (const area of areas) app.register(area.routes, { prefix: '/api' })

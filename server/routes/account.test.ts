@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../testing'
 import type { CartGroup, UserRecord } from './account'
@@ -105,6 +105,23 @@ describe('first-login profile', () => {
     expectRefusal(await call(app, 'PUT', '/api/account', { token: other, body }), 4400, msg)
     expect(expectOk(await info(other))).toEqual(before)
     expect(expectOk(await info(demo)).nickName).toBe('澜悦汇用户')
+  })
+})
+
+describe('birthday of today', () => {
+  afterEach(() => vi.useRealTimers())
+
+  // 2025-03-01 20:00 UTC is 03-02 04:00 in China, where the picker already offers 03-02.
+  it.each([
+    { name: 'today in China, still yesterday in UTC, is taken', date: '2025-03-02', saved: true },
+    { name: 'tomorrow in China is refused', date: '2025-03-03', saved: false },
+  ])('$name', async ({ date, saved }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-03-01T20:00:00Z'))
+    const reply = await call(app, 'PUT', '/api/account', { token: other, body: { birthdayDate: date } })
+    if (saved) expectOk(reply)
+    else expectRefusal(reply, 4400, '出生日期格式不正确')
+    expect(expectOk(await info(other)).birthdayDate).toBe(saved ? date : null)
   })
 })
 

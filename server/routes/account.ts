@@ -92,11 +92,14 @@ const profileColumns: Record<keyof ProfileBody, string> = {
 
 const plainText = '^[^\\u0000-\\u001F\\u007F<>]+$'
 
+/** Our users' clock (China, UTC+8): a birthday of today is valid from local midnight on. */
+const USER_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
+
 function isPastDate(text: string): boolean {
   const [y, m, d] = text.split('-').map(Number) as [number, number, number]
   const date = new Date(Date.UTC(y, m - 1, d))
   const valid = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
-  return valid && y >= 1900 && date.getTime() <= Date.now()
+  return valid && y >= 1900 && date.getTime() - USER_UTC_OFFSET_MS <= Date.now()
 }
 
 interface AddressRow {

@@ -245,6 +245,8 @@ describe('WeChat and Apple sandbox sign-in', () => {
       '该微信已绑定其他账号',
     )
     expect(app.db.all(`SELECT account_id FROM identity`)).toEqual([{ account_id: DEMO_ACCOUNT_ID }])
+    // the refused binding registers no account for the new number
+    expect(app.db.all(`SELECT id FROM account WHERE telphone = ?`, PHONE)).toEqual([])
   })
 
   it('binds a mini-program identity to the logged-in caller only', async () => {

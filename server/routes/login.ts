@@ -3,7 +3,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Area } from '../app'
 import { issueToken, requireAccount } from '../auth'
 import type { Db } from '../db'
-import { Code, fail, ok } from '../envelope'
+import { Code, fail, ok, Refusal } from '../envelope'
 import { userRecord } from './account'
 import type { UserRecord } from './account'
 
@@ -198,13 +198,13 @@ export const area: Area = {
       const accountId = db.tx(() => {
         const owner = accountOfPhone(db, telphone)
         const bound = boundAccount(db, provider, subject)
-        if (bound !== null && bound !== owner) return null
+        // Thrown, so that a number registered just now is rolled back with the refused binding.
+        if (bound !== null && bound !== owner) {
+          throw new Refusal(Code.CONFLICT, provider === 'wx' ? '该微信已绑定其他账号' : '该Apple账号已绑定其他账号')
+        }
         bindIdentity(db, provider, subject, owner)
         return owner
       })
-      if (accountId === null) {
-        return fail(Code.CONFLICT, provider === 'wx' ? '该微信已绑定其他账号' : '该Apple账号已绑定其他账号')
-      }
       return ok(logIn(app, accountId), '绑定成功')
     }
 

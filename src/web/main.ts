@@ -11,7 +11,7 @@ import { captureConsole } from './consoleLog'
 import PageHost from './PageHost.vue'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
-import { viewOf } from './views'
+import { preloadView, viewOf } from './views'
 
 /** The launch query is the page's own query, before the hash: "?cardId=12", "?q=...". */
 function launchQuery(): Query {
@@ -42,4 +42,11 @@ window.addEventListener('resize', () => {
   store.commit('SET_SAFE', platform().info().safeAreaInsets)
 })
 
+// The launch picture stays over the app until the first screen's code is there and drawn.
+const launch = document.querySelector<HTMLElement>('#app > .launch')
+if (launch) document.body.appendChild(launch)
 createApp(PageHost, { pages }).mount('#app')
+const first = pages.screens[pages.screens.length - 1]
+void (first ? preloadView(first.route) : Promise.resolve()).then(() =>
+  requestAnimationFrame(() => requestAnimationFrame(() => launch?.remove())),
+)

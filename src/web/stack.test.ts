@@ -102,6 +102,16 @@ describe('page stack and the address bar', () => {
   })
 
   it.each([
+    { opened: '/pages/order/index?', hash: '#/pages/order/index' },
+    { opened: '//pages/order/index?status=1', hash: '#/pages/order/index?status=1' },
+    { opened: 'pages/product/index?id=5&from=%E9%A6%96', hash: '#/pages/product/index?id=5&from=%E9%A6%96' },
+  ])('the hash is "#/" + route + query for $opened', async ({ opened, hash }) => {
+    await boot()
+    await pages.api.push(opened)
+    expect(location.hash).toBe(hash)
+  })
+
+  it.each([
     {
       name: 'a screen opens over the main screen',
       hash: '#/pages/product/index?id=5',

@@ -18,7 +18,7 @@ export interface Screen {
   readonly key: number
   readonly route: string
   readonly query: Query
-  /** The screen address without its leading "/", as it was opened. */
+  /** The screen address without its leading "/": the route, and the query as it was opened. */
   readonly address: string
   readonly def: RouteDef
   readonly view: Component
@@ -89,10 +89,14 @@ export function createWebPages(options: { resolveView(route: string): Component;
   const top = (): Screen | undefined => screens[screens.length - 1]
 
   function make(url: string, entering: boolean): Screen {
-    const address = String(url).replace(/^\/+/, '')
-    const entry = parseScreenAddress(address)
+    const opened = String(url).replace(/^\/+/, '')
+    const entry = parseScreenAddress(opened)
     const def = findRoute(entry.route)
     if (!def) throw new Error(`unknown route ${entry.route}`)
+    // The route and the query as they were written; a bare "?" is no query.
+    const q = opened.indexOf('?')
+    const query = q < 0 ? '' : opened.slice(q + 1)
+    const address = query ? def.path + '?' + query : def.path
     const visible = ref(true)
     const models: PageModel[] = []
     const key = ++seq

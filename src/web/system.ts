@@ -54,8 +54,9 @@ export function createSystem(): SystemActions {
     },
     async openURL(url) {
       if (!isWebAddress(url)) throw new Error(`not a web address: ${url}`)
-      const w = window.open(url, '_blank', 'noopener,noreferrer')
-      if (w === null) clickLink(url, (a) => (a.target = '_blank'))
+      // window.open with noopener returns null even when it opened the tab, so null cannot tell a
+      // blocked pop-up apart; one link click opens the address once.
+      clickLink(url, (a) => (a.target = '_blank'))
     },
     // A browser has no app storage to move a file to: the downloaded blob stays where it is.
     async saveFile(tempFilePath) {

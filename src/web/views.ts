@@ -39,3 +39,11 @@ export function viewOf(route: string): Component {
   cache.set(route, view)
   return view
 }
+
+/** Fetches a route's view code ahead of its first draw; settles also when that fails. */
+export function preloadView(route: string): Promise<void> {
+  const loader = files[`../${route}.vue`]
+  return loader ? loader().then(noop, noop) : Promise.resolve()
+}
+
+function noop(): void {}

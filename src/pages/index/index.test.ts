@@ -4,6 +4,7 @@ import type { TestApp } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import type { Query } from '@/platform'
 import { createIndex } from './index'
+import type { TabName } from './index'
 import { createCart } from './components/Cart'
 
 beforeEach(() => vi.useFakeTimers())
@@ -62,19 +63,31 @@ describe('tabs', () => {
     m.switchTab('Commodity')
     expect(m.state.current).toBe('Commodity')
     expect(app.platform.loading.shown).toBe(1)
-    // The cart's empty-cart button asks the main screen for the catalogue.
-    m.switchTab('Cart')
-    createCart().goShopping()
-    expect(m.state).toMatchObject({ current: 'Commodity', marked: 'Commodity' })
   })
 
-  it('a tab tapped during the reload is the one the reload brings', async () => {
+  it("the cart's button reaches its own main screen only", async () => {
+    const app = bootApp()
+    const under = await openPage(app, 'pages/index/index', createIndex)
+    const m = await openPage(app, 'pages/index/index', createIndex, { tab: 'Cart' })
+    await flush(200)
+    // As the view wires it: the tab reports to the screen that holds it.
+    createCart(m.switchTab).goShopping()
+    expect(m.state).toMatchObject({ current: 'Commodity', marked: 'Commodity' })
+    expect(under.state).toMatchObject({ current: 'Home', marked: 'Home' })
+  })
+
+  it.each<{ name: string; tap: TabName }>([
+    { name: 'another tab', tap: 'Personal' },
+    { name: 'the tab the reload took away', tap: 'Home' },
+  ])('$name tapped during the reload is current at once and stays', async ({ tap }) => {
     const app = bootApp()
     const m = await openPage(app, 'pages/index/index', createIndex)
-    m.switchTab('Personal')
-    expect(m.state.marked).toBe('Personal')
-    await flush(200)
-    expect(m.state.current).toBe('Personal')
+    await flush(100)
+    m.switchTab(tap)
+    expect(m.state).toMatchObject({ current: tap, marked: tap })
+    await flush(100)
+    expect(m.state).toMatchObject({ current: tap, marked: tap })
+    expect(app.platform.loading).toMatchObject({ visible: false, shown: 1, hidden: 1 })
   })
 
   it('pull-down reloads the tab and refreshes the cart badge', async () => {
@@ -182,10 +195,16 @@ describe('water card from a friend', () => {
     expect(app.store.state.app.launchOptions?.cardId).toBeNull()
   })
 
-  it('no card in the launch options: no dialog', async () => {
-    const app = bootApp()
-    app.store.commit('app/SET_LAUNCHOPTIONS', { q: 'x' })
+  it.each<{ name: string; launch: Query }>([
+    { name: 'no card in the launch options', launch: { q: 'x' } },
+    // The id becomes part of the request path: a link may not steer it elsewhere.
+    { name: 'a card id that is not a plain id', launch: { cardId: '../../account/off' } },
+  ])('$name: no dialog, no request', async ({ launch }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.store.commit('app/SET_LAUNCHOPTIONS', launch)
     await openPage(app, 'pages/index/index', createIndex)
+    await flush(0)
     expect(app.platform.modals).toEqual([])
+    expect(app.service.unscripted).toEqual([])
   })
 })

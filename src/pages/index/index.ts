@@ -12,7 +12,8 @@ export type TabName = (typeof TABS)[number]
 
 export const RELOAD_MS = 200
 export const QUIT_MS = 1000
-export const SWITCH_TAB_EVENT = 'switchTab'
+/** A card id as the service issues them; it becomes part of a request path, so nothing else passes. */
+const CARD_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 export function isTab(v: unknown): v is TabName {
   return typeof v === 'string' && (TABS as readonly string[]).includes(v)
@@ -52,21 +53,17 @@ export function createIndex() {
   }
 
   function switchTab(name: unknown): void {
-    if (!isTab(name) || name === state.marked) return
+    if (!isTab(name) || name === state.current) return
+    state.current = name
     state.marked = name
-    // During a reload the tab comes with the reload's end; otherwise at once.
+    // A reload under way keeps the tapped tab instead of bringing back the one it took away.
     if (reloadTimer !== undefined) pending = name
-    else state.current = name
-  }
-
-  function onSwitchEvent(payload: unknown): void {
-    switchTab(payload)
   }
 
   /** A water card from a friend, while the launch options hold its id (a login may interrupt it). */
   function offerCard(): void {
     const cardId = store.state.app.launchOptions?.cardId
-    if (!cardId || asking) return
+    if (!cardId || asking || !CARD_ID.test(cardId)) return
     asking = true
     platform()
       .feedback.modal({
@@ -105,7 +102,6 @@ export function createIndex() {
         state.current = query.tab
         state.marked = query.tab
       }
-      platform().events.on(SWITCH_TAB_EVENT, onSwitchEvent)
     },
     onShow() {
       reload()
@@ -133,8 +129,8 @@ export function createIndex() {
     onUnload() {
       clearTimeout(reloadTimer)
       clearTimeout(quitTimer)
-      platform().events.off(SWITCH_TAB_EVENT, onSwitchEvent)
     },
+    /** A tap in the bar, or a tab asking for another one (the cart's way to the catalogue). */
     switchTab,
     openDevice(): Promise<void> {
       return to('/device/list')

@@ -100,6 +100,18 @@ describe('code request', () => {
     expect(verifyCalls(app)).toHaveLength(1)
   })
 
+  it('during the countdown the repeat refusal comes before the number is checked', async () => {
+    const { app, m } = await open()
+    m.state.query.phone = PHONE
+    await m.getCode()
+    await flush(5000)
+    m.state.query.phone = '123'
+    await m.getCode()
+    expect(app.platform.lastToast()).toBe('验证码已发送,请勿重复操作!')
+    expect(app.platform.toasts.map((t) => t.title)).not.toContain('请输入正确手机号码!')
+    expect(verifyCalls(app)).toHaveLength(1)
+  })
+
   it('a second tap while the request is on its way sends one request and starts one timer', async () => {
     const { app, m } = await open()
     app.service.hold('GET', /^\/verify\//)

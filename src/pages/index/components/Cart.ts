@@ -1,15 +1,17 @@
 import { reactive } from '@vue/reactivity'
-import { platform } from '@/platform'
-import { SWITCH_TAB_EVENT } from '../index'
+import type { TabName } from '../index'
 
-/** The cart tab, still being built: its bar, a "coming soon" note and the way to the catalogue. */
-export function createCart() {
+/**
+ * The cart tab, still being built: its bar, a "coming soon" note and the way to the catalogue.
+ * `askTab` reaches the main screen that holds this tab (its view reports it as an event).
+ */
+export function createCart(askTab: (name: TabName) => void) {
   const state = reactive({ title: '购物车' })
   return {
     state,
     /** Asks the main screen to show the catalogue tab. */
     goShopping(): void {
-      platform().events.emit(SWITCH_TAB_EVENT, 'Commodity')
+      askTab('Commodity')
     },
   }
 }
