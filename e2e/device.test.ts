@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { chromePath, launchBrowser, loginAs, phonePage, shot, startStack } from './harness'
-import type { Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
 
 const SCAN_TEXT = 'https://www.lanyuehui.example/device/bind?id=LYH-T1A7-K2Q9'
 
 describe.skipIf(!chromePath)('water device journey', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    // ten times faster: the one-minute brew takes six seconds
-    stack = await startStack({ timeScale: 10 })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  // ten times faster: the one-minute brew takes six seconds
+  const j = useStack({ timeScale: 10 })
 
   it('binds a factory device, brews and stops a pot program, and dispenses water until it ends', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await loginAs(context, stack)
-    await page.goto(stack.url + '/#/device/list')
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    await page.goto(j.stack.url + '/#/device/list')
 
     await page.locator('[data-test="device-bind"]').click()
     await page.getByPlaceholder('输入或粘贴编码').fill(SCAN_TEXT)

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
@@ -105,4 +106,23 @@ export async function loginAs(context: BrowserContext, stack: Stack, phone = DEM
       localStorage.setItem('lyh:user', JSON.stringify(user))
     }
   }, reply.data)
+}
+
+export interface Journey {
+  stack: Stack
+  browser: Browser
+}
+
+/** One service and one browser for the journeys of a file; call it inside the describe. */
+export function useStack(options: { timeScale?: number } = {}): Journey {
+  const j = {} as Journey
+  beforeAll(async () => {
+    j.stack = await startStack(options)
+    j.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await j.browser?.close()
+    await j.stack?.close()
+  })
+  return j
 }

@@ -1,10 +1,7 @@
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { chromePath, launchBrowser, phonePage, shot, startStack } from './harness'
-import type { Stack } from './harness'
-
-const DEMO_PHONE = '13800138000'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PHONE, chromePath, phonePage, shot, useStack } from './harness'
 
 /** A small solid-colour PNG, so that the upload is a real image file. */
 function png(size: number): Buffer {
@@ -69,21 +66,11 @@ async function logIn(page: Page, phone: string): Promise<void> {
 }
 
 describe.skipIf(!chromePath)('login journeys', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const j = useStack()
 
   it('a new number logs in with the code, lands on the first-login profile, skips it and sees the main screen', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await page.goto(stack.url + '/#/pages/login/index')
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/#/pages/login/index')
     await logIn(page, '13900001111')
     await page.getByText('完善信息').waitFor()
     expect(page.url()).toContain('#/pages/login/info')
@@ -97,8 +84,8 @@ describe.skipIf(!chromePath)('login journeys', () => {
   })
 
   it('a water-card link asks to log in, the demo account logs in, lands back and activates the card', async () => {
-    const { context, page } = await phonePage(browser)
-    await page.goto(stack.url + '/?cardId=1001')
+    const { context, page } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/?cardId=1001')
     await page.getByText('您收到好友的一张水卡，请激活').waitFor()
     await page.getByRole('button', { name: '立即激活' }).click()
     await page.getByPlaceholder('请输入手机号码').waitFor()
@@ -113,22 +100,22 @@ describe.skipIf(!chromePath)('login journeys', () => {
   })
 
   it('an expired token brings the login screen', async () => {
-    const { context, page } = await phonePage(browser)
+    const { context, page } = await phonePage(j.browser)
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('lyh:user', JSON.stringify({ token: 'expired-or-unknown-token', nickName: 'x' }))
       }
     })
-    await page.goto(stack.url + '/')
+    await page.goto(j.stack.url + '/')
     await page.getByPlaceholder('请输入手机号码').waitFor()
     expect(page.url()).toContain('#/pages/login/index')
     await context.close()
   })
 
   it('a new number fills in the profile with an avatar, keeps it across the city chooser and saves it', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await page.goto(stack.url + '/#/pages/login/index')
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/#/pages/login/index')
     await logIn(page, '13900002222')
     await page.getByText('完善信息').waitFor()
 
@@ -167,8 +154,8 @@ describe.skipIf(!chromePath)('login journeys', () => {
   })
 
   it('a WeChat identity the service does not know binds a phone number, then logs in', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await page.goto(stack.url + '/#/pages/login/index')
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/#/pages/login/index')
     await page.getByAltText('微信登录').click()
     await page.getByRole('button', { name: '确认授权' }).click()
     await page.getByText('请绑定手机号', { exact: true }).waitFor()
@@ -185,7 +172,7 @@ describe.skipIf(!chromePath)('login journeys', () => {
     await page.getByText('跳过', { exact: true }).click()
     await page.waitForURL(/#\/pages\/index\/index$/)
     await page.evaluate(() => localStorage.removeItem('lyh:user'))
-    await page.goto(stack.url + '/#/pages/login/index')
+    await page.goto(j.stack.url + '/#/pages/login/index')
     await page.reload()
     await page.getByAltText('微信登录').click()
     await page.getByRole('button', { name: '确认授权' }).click()
@@ -196,8 +183,8 @@ describe.skipIf(!chromePath)('login journeys', () => {
   })
 
   it('both agreements open in the dialog and close without ticking the consent', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await page.goto(stack.url + '/#/pages/login/index')
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/#/pages/login/index')
     for (const title of ['用户使用协议', '隐私政策']) {
       await page.getByText(title, { exact: true }).click()
       const dialog = page.getByRole('dialog')

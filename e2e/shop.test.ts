@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { chromePath, launchBrowser, loginAs, phonePage, shot, startStack } from './harness'
-import type { Stack } from './harness'
+import { describe, expect, it } from 'vitest'
+import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
 
 describe.skipIf(!chromePath)('shop journey', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const j = useStack()
 
   it('switches to best sellers, searches a good, chooses a specification, adds it to the cart and collects it', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await loginAs(context, stack)
-    await page.goto(stack.url + '/')
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    await page.goto(j.stack.url + '/')
     const visible = (selector: string) => page.locator(selector).filter({ visible: true })
     await visible('[data-test="home-goods"] [data-test="goods-card"]').first().waitFor()
     const badge = visible('.badge')
