@@ -7,6 +7,7 @@ import { store } from '@/store'
 import { config } from '@/config'
 import { onHide, onLaunch, onShow } from '@/app'
 import { parseScreenAddress } from '@/utils/page'
+import { QuietFailure } from '@/utils/errors'
 import { captureConsole } from './consoleLog'
 import PageHost from './PageHost.vue'
 import { createWebPlatform } from './platform'
@@ -19,6 +20,11 @@ function launchQuery(): Query {
 }
 
 captureConsole()
+// A refused request, a lost connection or a cancelled question was already reported (or needs no
+// word): a screen that only handles success simply stops, without an "uncaught" console error.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof QuietFailure) e.preventDefault()
+})
 const pages = createWebPages({ resolveView: viewOf })
 const web = createWebPlatform(pages)
 installPlatform(web.platform)

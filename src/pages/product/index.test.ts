@@ -292,6 +292,28 @@ describe('water-card product', () => {
     expect(m.isWaterCard.value).toBe(true)
     expect(m.state.product?.waterCouponList?.[0]?.typeId).toBe('ALL')
   })
+
+  it('stays a water card while it reloads on a later show, and is bought as one meanwhile', async () => {
+    const { app, m } = await open({ record: product({ typeId: 'WC', skuList: [SKU_A] }) })
+    app.service.hold('GET', /^\/good\/\d+$/)
+    m.onShow()
+    expect(m.isWaterCard.value).toBe(true)
+    await m.buyNow()
+    await m.buyNow()
+    await flush()
+    expect(app.platform.navigations).toEqual([{ kind: 'push', url: '/pages/order/create?type=WC' }])
+    app.service.held[0]?.reply(ok(product({ typeId: 'WC', skuList: [SKU_A] })))
+    await flush()
+    expect(m.isWaterCard.value).toBe(true)
+  })
+
+  it('a plain product shown again takes its type from the query', async () => {
+    const { app, m } = await open({ query: { id: '7', type: 'combo' } })
+    app.service.hold('GET', /^\/good\/\d+$/)
+    m.onShow()
+    expect(m.state.type).toBe('combo')
+    expect(m.isWaterCard.value).toBe(false)
+  })
 })
 
 describe('collect and share', () => {

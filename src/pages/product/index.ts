@@ -74,7 +74,7 @@ export function createProduct() {
       return
     }
     if (typeof product.shopcart === 'number') store.commit('app/SET_CARTNUM', product.shopcart)
-    if (product.typeId === 'WC') state.type = 'WC'
+    state.type = product.typeId === 'WC' ? 'WC' : (state.query.type ?? '')
     state.product = product
     const count = product.skuList?.length ?? 0
     if (state.current >= count) state.current = 0
@@ -130,7 +130,9 @@ export function createProduct() {
     onShow(): void {
       const q = state.query
       if (!q.id) return
-      state.type = q.type ?? ''
+      // A water-card product held from the last show stays one while it reloads: its panel does not
+      // give way to the address and specification rows, and a purchase meanwhile keeps the type.
+      if (state.product?.typeId !== 'WC') state.type = q.type ?? ''
       state.id = q.id
       state.seckillId = q.seckillId ?? ''
       void loadProduct()
