@@ -99,6 +99,10 @@ describe('plan form', () => {
     expect(app.service.calls('POST', '/account/plan').map((r) => r.body)).toEqual([{}])
     expect(app.platform.lastToast()).toBe('操作成功!')
     expect([m.state.showForm, m.state.form.name]).toEqual([false, null])
+    // the list follows the toast 1000 ms later
+    await flush(999)
+    expect(app.service.calls('GET', '/account/plan/list/custom')).toHaveLength(1)
+    await flush(1)
     expect(app.service.calls('GET', '/account/plan/list/custom')).toHaveLength(2)
   })
 
@@ -159,6 +163,20 @@ describe('plan form', () => {
       ['提示', '确定删除?'],
     ])
     expect(app.service.calls('DELETE').map((r) => r.path)).toEqual(['/account/plan/21'])
+    expect(app.platform.lastToast()).toBe('操作成功!')
+    await flush(999)
+    expect(app.service.calls('GET', '/account/plan/list/custom')).toHaveLength(1)
+    await flush(1)
     expect(app.service.calls('GET', '/account/plan/list/custom')).toHaveLength(2)
+  })
+
+  it('leaving the screen within the wait loads nothing more', async () => {
+    const { app, m } = await open()
+    m.selectTab(1)
+    await flush()
+    await m.remove(MINE)
+    m.onUnload()
+    await flush(5000)
+    expect(app.service.calls('GET', '/account/plan/list/custom')).toHaveLength(1)
   })
 })

@@ -7,6 +7,7 @@ import { back, confirm, message } from '@/utils/fn'
 import { CHANGE_POT_DATA } from './pages/Pot'
 
 export const PLAN_TABS = ['预设方案', '自定义方案'] as const
+export const RELOAD_AFTER_MS = 1000
 const LIST_KINDS = ['presets', 'custom'] as const
 
 export interface PlanForm {
@@ -43,6 +44,21 @@ export function createPlans() {
   // Only the reply for the tab on show is applied; a slower one for the other tab is dropped.
   let loadSeq = 0
   let saving = false
+  // The list is loaded again once the success toast has been seen.
+  let reload: ReturnType<typeof setTimeout> | null = null
+
+  function reloadLater(): void {
+    if (reload !== null) clearTimeout(reload)
+    reload = setTimeout(() => {
+      reload = null
+      void load()
+    }, RELOAD_AFTER_MS)
+  }
+
+  function onUnload(): void {
+    if (reload !== null) clearTimeout(reload)
+    reload = null
+  }
 
   async function load(): Promise<void> {
     const seq = ++loadSeq
@@ -126,7 +142,7 @@ export function createPlans() {
     }
     message.success('操作成功!')
     closeForm()
-    void load()
+    reloadLater()
   }
 
   async function remove(plan: BrewPlan): Promise<void> {
@@ -137,14 +153,28 @@ export function createPlans() {
       return
     }
     message.success('操作成功!')
-    void load()
+    reloadLater()
   }
 
   function setForm<K extends 'name' | 'minute' | 'water' | 'temperature'>(key: K, value: PlanForm[K]): void {
     state.form[key] = value
   }
 
-  return { state, onLoad, selectTab, choose, toggleEditing, add, edit, closeForm, pickPicture, save, remove, setForm }
+  return {
+    state,
+    onLoad,
+    onUnload,
+    selectTab,
+    choose,
+    toggleEditing,
+    add,
+    edit,
+    closeForm,
+    pickPicture,
+    save,
+    remove,
+    setForm,
+  }
 }
 
 export type Plans = ReturnType<typeof createPlans>

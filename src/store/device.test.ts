@@ -142,4 +142,24 @@ describe('getDeviceStatus', () => {
     await flush()
     expect(failed).toEqual({ code: 4201, msg: '', data: { status: 2, message: '正在清洗' } })
   })
+  it('polls that fail while its dialog is open wait on that one dialog', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/water/device/status/' + ID, ok({ status: 0, message: '设备已离线' }))
+    let close: (confirmed: boolean) => void = () => undefined
+    let asked = 0
+    app.platform.feedback.modal = () => {
+      asked++
+      return new Promise<boolean>((resolve) => (close = resolve))
+    }
+    const failed: unknown[] = []
+    for (let i = 0; i < 3; i++) app.store.dispatch('device/getDeviceStatus').catch((e: unknown) => failed.push(e))
+    await flush(3000)
+    expect([asked, failed.length]).toEqual([1, 0])
+    close(true)
+    await flush()
+    expect(failed).toHaveLength(3)
+    app.store.dispatch('device/getDeviceStatus').catch(() => undefined)
+    await flush()
+    expect(asked).toBe(2)
+  })
 })

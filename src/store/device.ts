@@ -61,6 +61,8 @@ export interface DeviceStatus {
   message?: string
 }
 
+let statusDialog: Promise<unknown> | null = null
+
 export const DEFAULT_POT: PotData = { waterTemp: 50, waterVolume: 100, teaTime: 1, keepTemp: 40, keepTime: 0 }
 export const DEFAULT_WATER: WaterData = { waterTemp: 25, waterVolume: 200, way: 1 }
 
@@ -113,9 +115,14 @@ export const device = defineModule({
     const data: DeviceStatus = isRecord(res.data) ? res.data : {}
     if (data.status === 1) return res
     if (typeof data.message === 'string' && data.message) {
-      await platform()
+      // Polls keep coming while the user reads: they wait on the dialog already open, not a new one.
+      statusDialog ??= platform()
         .feedback.modal({ title: '温馨提示', content: data.message, showCancel: true })
         .catch(() => false)
+        .finally(() => {
+          statusDialog = null
+        })
+      await statusDialog
     }
     throw res
   },

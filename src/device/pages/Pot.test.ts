@@ -81,6 +81,12 @@ describe('pot start', () => {
     expect(m.state.showTip).toBe(false)
   })
 
+  it('sends the five preset fields only, also when the stored preset carries more', async () => {
+    const { app, m } = setup({ launch: {}, stored: { potData: { ...DEFAULT_POT, waterTemp: 85, lastPlan: 'x' } } })
+    await m.start()
+    expect(sent(app)[0]?.content).toEqual({ ...DEFAULT_POT, waterTemp: 85 })
+  })
+
   it('a refused start closes the tip and stays', async () => {
     const { app, m } = setup()
     app.service.on('POST', '/water/device/send', fail(4400, '设备离线'))

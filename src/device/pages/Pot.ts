@@ -66,9 +66,9 @@ export function createPot() {
 
   async function start(): Promise<void> {
     loading({ mask: true })
-    const content = { ...state.form }
+    const { waterTemp, waterVolume, teaTime, keepTemp, keepTime } = state.form
     // 0 is the stop value of the module
-    if (!content.waterVolume) content.waterVolume = 1
+    const content: PotData = { waterTemp, waterVolume: waterVolume || 1, teaTime, keepTemp, keepTime }
     try {
       await post('/water/device/send', { deviceId: store.state.device.device.deviceId, modular: 'health', content })
       message.success('操作成功!')
