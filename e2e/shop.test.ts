@@ -4,7 +4,7 @@ import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
 describe.skipIf(!chromePath)('shop journey', () => {
   const j = useStack()
 
-  it('switches to best sellers, searches a good, chooses a specification, adds it to the cart and collects it', async () => {
+  it('switches to best sellers, searches a good, chooses a size, adds it to the cart and collects it', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack)
     await page.goto(j.stack.url + '/')

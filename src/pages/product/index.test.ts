@@ -150,7 +150,7 @@ describe('prices and texts', () => {
       spec: '默认规格',
     },
     {
-      name: 'a SKU without specification text',
+      name: 'a SKU without its 规格 text',
       record: product({ skuList: [{ ...SKU_A, specialValue: '' }] }),
       price: '￥25.00',
       former: '￥30.00',

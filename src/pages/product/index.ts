@@ -20,7 +20,7 @@ interface ShownAddress extends AddressRecord {
   areaName?: string
 }
 
-/** The product screen: pictures, prices, specifications, comments, and the ways to buy it. */
+/** The product screen: pictures, prices, sizes (规格), comments, and the ways to buy it. */
 export function createProduct() {
   const state = reactive({
     query: {} as Query,
@@ -131,7 +131,7 @@ export function createProduct() {
       const q = state.query
       if (!q.id) return
       // A water-card product held from the last show stays one while it reloads: its panel does not
-      // give way to the address and specification rows, and a purchase meanwhile keeps the type.
+      // give way to the address and 规格 rows, and a purchase meanwhile keeps the type.
       if (state.product?.typeId !== 'WC') state.type = q.type ?? ''
       state.id = q.id
       state.seckillId = q.seckillId ?? ''
