@@ -115,14 +115,18 @@ describe('loading', () => {
     expect(m.place.value).toBe('上海市-上海市-浦东新区')
   })
 
-  it('a failed product fetch leaves the screen blank', async () => {
+  it('a failed product fetch shows no product but a way to try again, which loads it', async () => {
     const app = bootApp({ user: { token: 't' } })
-    app.service.on('GET', '/good/7', fail(4404, '商品不存在'))
+    app.service.on('GET', '/good/7', fail(4404, '商品不存在'), { once: true })
     const m = await openPage(app, 'pages/product/index', createProduct, { id: '7' })
     await flush()
-    expect(m.state.product).toBeNull()
+    expect([m.state.product, m.state.loadFailed]).toEqual([null, true])
     expect(app.platform.lastToast()).toBe('商品不存在')
     expect(app.service.calls('GET', '/good/comment')).toEqual([])
+    app.service.on('GET', '/good/7', ok({ id: 7, goodId: 7, name: '水', skuList: [] }))
+    m.retry()
+    await flush()
+    expect([m.state.product?.id, m.state.loadFailed]).toEqual([7, false])
   })
 })
 

@@ -37,6 +37,8 @@ export function createProduct() {
     shareOpen: false,
     comments: null as Page<CommentRecord> | null,
     recommended: [] as GoodsItem[],
+    /** The product could not be loaded (refused, offline or an empty reply) and none is shown. */
+    loadFailed: false,
   })
 
   const skuList = computed<SkuRecord[]>(() => state.product?.skuList ?? [])
@@ -55,6 +57,19 @@ export function createProduct() {
   /** The product's own identifier stands in for a product that has no SKU to name. */
   const goodIdOf = (s: SkuRecord) => s.goodId ?? state.product?.goodId
 
+  function show(): void {
+    const q = state.query
+    if (!q.id) return
+    // A water-card product held from the last show stays one while it reloads: its panel does not
+    // give way to the address and 规格 rows, and a purchase meanwhile keeps the type.
+    if (state.product?.typeId !== 'WC') state.type = q.type ?? ''
+    state.id = q.id
+    state.seckillId = q.seckillId ?? ''
+    void loadProduct()
+    loadRecommended()
+    if (!store.state.user.address && store.getters.token) loadAddress()
+  }
+
   let productSeq = 0
   let buying = false
 
@@ -66,13 +81,16 @@ export function createProduct() {
     try {
       product = recordOf<ProductRecord>((await get('/good/' + state.id)).data)
     } catch {
+      if (seq === productSeq) state.loadFailed = !state.product
       return
     }
     if (seq !== productSeq) return
     if (!product) {
       feedback.hideLoading()
+      state.loadFailed = !state.product
       return
     }
+    state.loadFailed = false
     if (typeof product.shopcart === 'number') store.commit('app/SET_CARTNUM', product.shopcart)
     state.type = product.typeId === 'WC' ? 'WC' : (state.query.type ?? '')
     state.product = product
@@ -127,18 +145,9 @@ export function createProduct() {
       // once per screen: a later show must not hand the agent on again
       if (query.salerId) store.commit('app/SET_SALERID', query.salerId)
     },
-    onShow(): void {
-      const q = state.query
-      if (!q.id) return
-      // A water-card product held from the last show stays one while it reloads: its panel does not
-      // give way to the address and 规格 rows, and a purchase meanwhile keeps the type.
-      if (state.product?.typeId !== 'WC') state.type = q.type ?? ''
-      state.id = q.id
-      state.seckillId = q.seckillId ?? ''
-      void loadProduct()
-      loadRecommended()
-      if (!store.state.user.address && store.getters.token) loadAddress()
-    },
+    onShow: show,
+    /** After a failed load: the same as coming back to the screen. */
+    retry: show,
     async collect(): Promise<void> {
       const s = sku.value
       try {
