@@ -2,15 +2,15 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { openDb } from './db'
-import type { Db, SchemaPart } from './db'
+import type { Db } from './db'
 import { Code, fail, Refusal, validationMessage } from './envelope'
 import type { Envelope, ValidationIssue } from './envelope'
-import { areas } from './routes/index'
+import { areas } from './areas/index'
 import { PushHub } from './routes/push'
 
 export interface AppOptions {
@@ -20,6 +20,8 @@ export interface AppOptions {
   fixedSmsCode?: string | null
   tokenTtlMs?: number
   uploadDir: string
+  /** Demo rows in every area (default on); off for a production-like start or a bare test database. */
+  seed?: boolean
   /** Speeds up the device simulator's clocks (2 = twice as fast). */
   timeScale?: number
   logger?: boolean
@@ -37,10 +39,7 @@ export interface Settings {
   sendSms: (telphone: string, code: string) => void
 }
 
-/** One area of the service: its routes (mounted under /api), and optionally its tables and demo rows. */
-export interface Area extends SchemaPart {
-  routes: FastifyPluginAsync
-}
+export type { Area } from './area'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +98,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // Unknown fields are refused, not silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   })
-  const db = openDb(opts.dbPath, areas)
+  const db = openDb(opts.dbPath, areas, { seed: opts.seed ?? true })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const settings: Settings = {

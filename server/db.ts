@@ -57,9 +57,15 @@ export class Db {
   }
 }
 
-/** What an area may add to the database: its tables and its demo rows (seeded once per database). */
+/**
+ * What an area may add to the database. `migrations` are its schema versions in order: version N is
+ * `migrations[N - 1]`, applied once, in one transaction with the version it writes; a migration never
+ * changes once it has landed (add a new one instead). `schema` is the older unversioned form.
+ * `seed` writes its demo rows once per database, when seeding is on.
+ */
 export interface SchemaPart {
   name: string
+  migrations?: readonly string[]
   schema?: string
   seed?: (db: Db) => void
 }
@@ -216,12 +222,43 @@ function seedOnce(db: Db, key: string, seed: (db: Db) => void): void {
   })
 }
 
-/** Opens the database, creates missing tables and seeds each part once, so a restart keeps all data. */
-export function openDb(path: string, parts: readonly SchemaPart[] = []): Db {
+/** The schema version an area's tables are at (0: none applied yet). */
+export function schemaVersion(db: Db, name: string): number {
+  const row = db.get<{ value: string }>(`SELECT value FROM meta WHERE key = ?`, `schema:${name}`)
+  return row ? Number(row.value) : 0
+}
+
+function migrate(db: Db, name: string, migrations: readonly string[]): void {
+  const current = schemaVersion(db, name)
+  if (current > migrations.length)
+    throw new Error(`database has ${name} at version ${current}, newer than this service`)
+  for (let version = current + 1; version <= migrations.length; version++) {
+    db.tx(() => {
+      db.exec(migrations[version - 1] as string)
+      db.run(
+        `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+        `schema:${name}`,
+        String(version),
+      )
+    })
+  }
+}
+
+export interface OpenOptions {
+  /** Demo rows for every area (on for `npm start`); off for a production-like start or a bare test. */
+  seed?: boolean
+}
+
+/** Opens the database, brings each part's tables to their latest version and seeds each part once. */
+export function openDb(path: string, parts: readonly SchemaPart[] = [], { seed = true }: OpenOptions = {}): Db {
   const db = new Db(path)
   try {
     db.exec(SCHEMA)
-    for (const part of parts) if (part.schema) db.exec(part.schema)
+    for (const part of parts) {
+      if (part.migrations) migrate(db, part.name, part.migrations)
+      else if (part.schema) db.exec(part.schema)
+    }
+    if (!seed) return db
     seedOnce(db, 'seeded', seedDemo)
     for (const part of parts) {
       const seed = part.seed

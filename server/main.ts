@@ -28,6 +28,8 @@ const fixedSmsCode = smsSetting === 'off' ? null : smsSetting
 if (fixedSmsCode !== null && !/^\d{6}$/.test(fixedSmsCode)) fatal('SMS_FIXED_CODE must be six digits or "off"')
 const tokenTtlMs = positiveNumber('TOKEN_TTL_DAYS', 30) * 24 * 60 * 60 * 1000
 const timeScale = positiveNumber('TIME_SCALE', 1)
+// Demo rows on by default; SEED=off starts on empty tables, as a production-like service would.
+const seed = env.SEED !== 'off'
 
 const serveClient = existsSync(resolve(staticDir, 'index.html'))
 const app = buildApp({
@@ -36,6 +38,7 @@ const app = buildApp({
   fixedSmsCode,
   tokenTtlMs,
   timeScale,
+  seed,
   logger: true,
   staticDir: serveClient ? staticDir : undefined,
 })

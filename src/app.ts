@@ -7,6 +7,7 @@ import { compareVersion, getUrlParam, updateAppAction } from '@/utils'
 import { skip } from '@/utils/fn'
 import type { PushPayload } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { isRecord } from '@/utils/records'
 
 export interface VersionRecord {
   versionNumber?: string
@@ -15,10 +16,6 @@ export interface VersionRecord {
 
 /** A sales agent's identifier as the service issues them; anything else (a "/", "..", "?") is dropped. */
 const AGENT_ID = /^[A-Za-z0-9_-]{1,64}$/
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function decode(text: string): string {
   try {

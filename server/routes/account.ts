@@ -1,4 +1,4 @@
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { requireAccount } from '../auth'
 import type { Db, SqlValue } from '../db'
 import { Code, fail, ok } from '../envelope'

@@ -1,4 +1,4 @@
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { requireAccount } from '../auth'
 import { Code, fail, ok, Refusal } from '../envelope'
 

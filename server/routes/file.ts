@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { requireAccount } from '../auth'
 import { Code, fail, ok, Refusal } from '../envelope'
 

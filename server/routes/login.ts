@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { issueToken, requireAccount } from '../auth'
 import type { Db } from '../db'
 import { Code, fail, ok, Refusal } from '../envelope'

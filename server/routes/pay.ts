@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { requireAccount } from '../auth'
 import type { Db } from '../db'
 import { Code, ok, Refusal } from '../envelope'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { requireAccount } from '../auth'
 import { ok } from '../envelope'
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Area } from '../app'
+import type { Area } from '../area'
 import { accountOfToken, requireAccount } from '../auth'
 import type { Db, SqlValue } from '../db'
 import { Code, fail, ok, Refusal } from '../envelope'

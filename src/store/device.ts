@@ -3,6 +3,7 @@ import { get } from '@/apis/request'
 import type { Envelope } from '@/apis/request'
 import { platform } from '@/platform'
 import { config } from '@/config'
+import { isRecord } from '@/utils/records'
 
 export interface DeviceRow {
   deviceId: string
@@ -65,10 +66,6 @@ let statusDialog: Promise<unknown> | null = null
 
 export const DEFAULT_POT: PotData = { waterTemp: 50, waterVolume: 100, teaTime: 1, keepTemp: 40, keepTime: 0 }
 export const DEFAULT_WATER: WaterData = { waterTemp: 25, waterVolume: 200, way: 1 }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export const device = defineModule({
   state: () => ({

@@ -33,3 +33,18 @@ export function back(): Promise<void> {
       .then((r) => (r === 'first' ? platform().pages.replace(HOME) : undefined)),
   )
 }
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * A screen address from a route and its query, every value encoded; empty values are left out, so
+ * an address never carries `?&` or `key=undefined`.
+ */
+export function pageUrl(route: string, query: Record<string, QueryValue> = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null || value === '') continue
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(value)))
+  }
+  return parts.length ? `${route}?${parts.join('&')}` : route
+}

@@ -2,7 +2,8 @@ import { computed, markRaw, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
-import { listOf, pageOf, productUrl } from '@/pages/product/goods'
+import { listOf, pageOf } from '@/utils/records'
+import { productUrl } from '@/pages/product/goods'
 import type { GoodsItem } from '@/pages/product/goods'
 
 export interface SearchEntry {

@@ -4,6 +4,7 @@ import { put } from '@/apis/request'
 import { chooseUploadImg, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
 import { parseTime } from '@/utils'
+import { isRecord } from '@/utils/records'
 
 export interface ProfileForm {
   accountId: null
@@ -43,10 +44,6 @@ function emptyForm(): ProfileForm {
     cityCode: null,
     cityName: null,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function text(v: unknown): string | null {

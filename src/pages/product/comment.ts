@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { ignore } from '@/utils/errors'
-import { pageOf, recordOf } from './goods'
+import { pageOf, recordOf } from '@/utils/records'
 import type { CommentCounts, CommentRecord } from './goods'
 
 /** 0 all, 1 good, 2 middling, 3 bad. */

@@ -1,13 +1,12 @@
 // Reply shapes of the goods paths, as the service spells them, and the small readers that turn a
 // reply into something a screen can hold without checking every field again.
 
+import { pageUrl } from '@/utils/nav'
+
 export type Id = number | string
 export type Amount = number | string | null | undefined
 
-export interface Page<T> {
-  records: T[]
-  total: number
-}
+export type { Page } from '@/utils/records'
 
 /** An entry of a goods list (`records` of GET /good). */
 export interface GoodsItem {
@@ -84,29 +83,9 @@ export interface Category {
   cateId: Id | ''
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A page reply; anything malformed reads as an empty page. */
-export function pageOf<T>(data: unknown): Page<T> {
-  if (!isRecord(data)) return { records: [], total: 0 }
-  const records = Array.isArray(data.records) ? (data.records as T[]) : []
-  const total = Number(data.total)
-  return { records, total: Number.isFinite(total) && total >= 0 ? total : records.length }
-}
-
-export function listOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
-}
-
-export function recordOf<T extends object>(data: unknown): T | null {
-  return isRecord(data) ? (data as T) : null
-}
-
 /** A former price is shown only when the service gives one (a former price of 0 is none). */
 export function hasAmount(value: Amount): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) !== 0
 }
 
-export const productUrl = (id: Id | undefined): string => '/pages/product/index?id=' + String(id ?? '')
+export const productUrl = (id: Id | undefined): string => pageUrl('/pages/product/index', { id })

@@ -4,7 +4,8 @@ import { store } from '@/store'
 import { get, post } from '@/apis/request'
 import { message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
-import { listOf, pageOf, productUrl } from '@/pages/product/goods'
+import { listOf, pageOf } from '@/utils/records'
+import { productUrl } from '@/pages/product/goods'
 import type { Category, GoodsItem, Id } from '@/pages/product/goods'
 
 export const PAGE_SIZE = 10

@@ -3,7 +3,8 @@ import { store } from '@/store'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
-import { listOf, pageOf, productUrl, recordOf } from '@/pages/product/goods'
+import { listOf, pageOf, recordOf } from '@/utils/records'
+import { productUrl } from '@/pages/product/goods'
 import type { GoodsItem } from '@/pages/product/goods'
 
 export interface Banner {

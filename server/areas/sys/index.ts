@@ -1,20 +1,22 @@
-import type { Area } from '../app'
-import { Code, fail, ok } from '../envelope'
+import { Type } from '@fastify/type-provider-typebox'
+import type { Area } from '../../area'
+import { Code, fail, ok } from '../../envelope'
+import { envelopeOf } from '../../schemas'
+
+const Version = Type.Object({ versionNumber: Type.String(), versionUrl: Type.String() })
+const SettingText = Type.Object({ content: Type.String() })
 
 export const area: Area = {
   name: 'sys',
   routes: async (app) => {
     const db = app.db
 
-    app.get<{ Params: { os: 'ios' | 'android' } }>(
+    app.get(
       '/sys/app/version/:os/user',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['os'],
-            properties: { os: { type: 'string', enum: ['ios', 'android'] } },
-          },
+          params: Type.Object({ os: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }),
+          response: { 200: envelopeOf(Version) },
         },
       },
       async (request) => {
@@ -27,15 +29,12 @@ export const area: Area = {
     )
 
     // AS user agreement, YS privacy policy, IS device manual; HTML.
-    app.get<{ Params: { code: string } }>(
+    app.get(
       '/water/setting/:code',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: { type: 'string', pattern: '^[A-Z]{2,8}$' } },
-          },
+          params: Type.Object({ code: Type.String({ pattern: '^[A-Z]{2,8}$' }) }),
+          response: { 200: envelopeOf(SettingText) },
         },
       },
       async (request) => {
