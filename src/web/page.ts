@@ -1,5 +1,5 @@
-import { inject, onBeforeUnmount, markRaw } from 'vue'
-import type { InjectionKey, Ref } from 'vue'
+import { inject, onBeforeUnmount, markRaw, proxyRefs } from 'vue'
+import type { InjectionKey, Ref, ShallowUnwrapRef } from 'vue'
 import type { Query } from '@/platform'
 import type { PageModel } from '@/pages/model'
 
@@ -31,9 +31,11 @@ export function usePageContext(): PageContext {
  * Creates a model for a screen, tab or component and ties it to the screen it is on: `onLoad`
  * with the screen's query at once, `onShow` when the screen is visible, later show, hide,
  * pull-down, reach-bottom and back-key events, and `onUnload` when the component goes away.
+ * The view gets the model with its refs unwrapped (`m.flag`, never `m.flag.value`), so a ref in a
+ * `v-if` cannot read as always true.
  */
 // The index signature keeps TypeScript from refusing a model that has none of the optional handlers.
-export function usePage<M extends PageModel & { [key: string]: unknown }>(create: () => M): M {
+export function usePage<M extends PageModel & { [key: string]: unknown }>(create: () => M): ShallowUnwrapRef<M> {
   const ctx = usePageContext()
   const model = create()
   markRaw(model)
@@ -45,5 +47,5 @@ export function usePage<M extends PageModel & { [key: string]: unknown }>(create
   void Promise.resolve(model.onLoad?.({ ...ctx.query })).then(() => {
     if (ctx.visible.value) model.onShow?.()
   })
-  return model
+  return proxyRefs(model)
 }
