@@ -215,7 +215,7 @@ describe('database file', () => {
       // An area added later gets its own tables and rows on the next start, once.
       const part = {
         name: 'later',
-        schema: 'CREATE TABLE IF NOT EXISTS later (n INTEGER)',
+        migrations: ['CREATE TABLE later (n INTEGER)'],
         seed: (db: ReturnType<typeof openDb>) => void db.run('INSERT INTO later (n) VALUES (1)'),
       }
       for (let i = 0; i < 2; i++) openDb(dbPath, [part]).close()

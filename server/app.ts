@@ -11,7 +11,7 @@ import type { Db } from './db'
 import { Code, fail, Refusal, validationMessage } from './envelope'
 import type { Envelope, ValidationIssue } from './envelope'
 import { areas } from './areas/index'
-import { PushHub } from './routes/push'
+import { PushHub } from './areas/push/index'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */

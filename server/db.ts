@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { seedDemo } from './seed'
 
 export type SqlValue = string | number | bigint | Buffer | null
 /** Positional values, or one record for `@name` placeholders. */
@@ -60,158 +59,40 @@ export class Db {
 /**
  * What an area may add to the database. `migrations` are its schema versions in order: version N is
  * `migrations[N - 1]`, applied once, in one transaction with the version it writes; a migration never
- * changes once it has landed (add a new one instead). `schema` is the older unversioned form.
+ * changes once it has landed (add a new one instead).
  * `seed` writes its demo rows once per database, when seeding is on.
  */
 export interface SchemaPart {
   name: string
   migrations?: readonly string[]
-  schema?: string
   seed?: (db: Db) => void
 }
 
-const SCHEMA = `
+// The service's own bookkeeping: schema versions (`schema:<area>`) and seeds done (`seeded:<area>`).
+const META = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS account (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  telphone TEXT NOT NULL UNIQUE,
-  nick_name TEXT NOT NULL,
-  head_img TEXT,
-  sex INTEGER CHECK (sex IN (0, 1)),
-  birthday_date TEXT,
-  city_code TEXT,
-  city_name TEXT,
-  level TEXT NOT NULL DEFAULT 'PT' CHECK (level IN ('PT', 'GJ', 'DJ')),
-  amount REAL NOT NULL DEFAULT 0,
-  saler_id TEXT,
-  login_count INTEGER NOT NULL DEFAULT 0,
-  profile_saved INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS auth_token (
-  hash TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  expires INTEGER NOT NULL,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS auth_token_account ON auth_token(account_id);
-CREATE TABLE IF NOT EXISTS sms_code (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  telphone TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  expires INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_code_phone ON sms_code(telphone, created);
-CREATE TABLE IF NOT EXISTS identity (
-  provider TEXT NOT NULL CHECK (provider IN ('wx', 'apple')),
-  subject TEXT NOT NULL,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  created INTEGER NOT NULL,
-  PRIMARY KEY (provider, subject)
-);
-CREATE TABLE IF NOT EXISTS receipt_address (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  telphone TEXT NOT NULL,
-  province_code TEXT NOT NULL,
-  province_name TEXT NOT NULL,
-  city_code TEXT NOT NULL,
-  city_name TEXT NOT NULL,
-  area_code TEXT NOT NULL,
-  area_name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  default_flag INTEGER NOT NULL DEFAULT 0 CHECK (default_flag IN (0, 1))
-);
-CREATE INDEX IF NOT EXISTS receipt_address_account ON receipt_address(account_id);
-CREATE TABLE IF NOT EXISTS shopcart (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  good_id INTEGER NOT NULL,
-  sku_id INTEGER,
-  good_number INTEGER NOT NULL CHECK (good_number > 0),
-  good_name TEXT NOT NULL DEFAULT '',
-  price REAL NOT NULL DEFAULT 0,
-  shop_id INTEGER,
-  shop_name TEXT,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS shopcart_account ON shopcart(account_id);
-CREATE TABLE IF NOT EXISTS inventory (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  good_name TEXT NOT NULL,
-  inventory INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS user_health (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  health_name TEXT NOT NULL,
-  status TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS coupon (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  amount REAL NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS message (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL,
-  read_flag INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS water_card (
-  id INTEGER PRIMARY KEY,
-  card_no TEXT NOT NULL UNIQUE,
-  account_id INTEGER REFERENCES account(id) ON DELETE SET NULL,
-  status INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
-  good_name TEXT NOT NULL,
-  amount REAL NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS push_client (
-  cid TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  device_type TEXT NOT NULL,
-  updated INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS push_client_account ON push_client(account_id);
-CREATE TABLE IF NOT EXISTS pay_sandbox (
-  id TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('order', 'recharge', 'water')),
-  ref TEXT NOT NULL,
-  amount REAL NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refused')),
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS setting_text (
-  code TEXT PRIMARY KEY,
-  content TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS app_version (
-  os TEXT PRIMARY KEY CHECK (os IN ('ios', 'android')),
-  version_number TEXT NOT NULL,
-  version_url TEXT NOT NULL
-);
 `
 
-/** Adds a column unless it is there already (CREATE TABLE IF NOT EXISTS leaves old tables as they were). */
-export function addColumn(db: Db, table: string, column: string, definition: string): void {
-  const safe = /^[a-z_][a-z0-9_]*$/
-  if (!safe.test(table) || !safe.test(column)) throw new Error(`bad identifier ${table}.${column}`)
-  const columns = db.all<{ name: string }>(`SELECT name FROM pragma_table_info(?)`, table)
-  if (!columns.some((c) => c.name === column)) {
-    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
-  }
+/**
+ * Before each area kept its own seed, one `seeded` key stood for the demo rows of these areas; a
+ * database seeded then keeps its rows and gets none of them twice.
+ */
+const SEEDED_BEFORE_AREAS = ['account', 'sys', 'card', 'cart', 'address']
+
+function adoptOldSeed(db: Db): void {
+  if (!db.get(`SELECT 1 FROM meta WHERE key = 'seeded'`)) return
+  db.tx(() => {
+    for (const name of SEEDED_BEFORE_AREAS) {
+      db.run(
+        `INSERT OR IGNORE INTO meta (key, value) SELECT 'seeded:' || ?, value FROM meta WHERE key = 'seeded'`,
+        name,
+      )
+    }
+    db.run(`DELETE FROM meta WHERE key = 'seeded'`)
+  })
 }
 
 function seedOnce(db: Db, key: string, seed: (db: Db) => void): void {
@@ -253,13 +134,10 @@ export interface OpenOptions {
 export function openDb(path: string, parts: readonly SchemaPart[] = [], { seed = true }: OpenOptions = {}): Db {
   const db = new Db(path)
   try {
-    db.exec(SCHEMA)
-    for (const part of parts) {
-      if (part.migrations) migrate(db, part.name, part.migrations)
-      else if (part.schema) db.exec(part.schema)
-    }
+    db.exec(META)
+    for (const part of parts) migrate(db, part.name, part.migrations ?? [])
+    adoptOldSeed(db)
     if (!seed) return db
-    seedOnce(db, 'seeded', seedDemo)
     for (const part of parts) {
       const seed = part.seed
       if (seed) seedOnce(db, `seeded:${part.name}`, seed)

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_PHONE } from './seed'
-import { FACTORY_DEVICES, scanText } from './device/seed'
+import { FACTORY_DEVICES, scanText } from './areas/water/seed'
 
 function fatal(message: string): never {
   console.error(message)

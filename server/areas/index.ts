@@ -1,13 +1,19 @@
 import type { Area } from '../area'
-import { area as account } from '../routes/account'
-import { area as card } from '../routes/card'
-import { area as file } from '../routes/file'
-import { area as login } from '../routes/login'
-import { area as pay } from '../routes/pay'
-import { area as push } from '../routes/push'
-import { area as shop } from '../routes/shop'
-import { area as water } from '../routes/water'
+import { area as account } from './account/index'
+import { area as address } from './address/index'
+import { area as card } from './card/index'
+import { area as cart } from './cart/index'
+import { area as file } from './file/index'
+import { area as login } from './login/index'
+import { area as pay } from './pay/index'
+import { area as push } from './push/index'
+import { area as shop } from './shop/index'
 import { area as sys } from './sys/index'
+import { area as water } from './water/index'
 
-/** Every area of the service, in the order their tables are created; a new area is one import and one entry. */
-export const areas: readonly Area[] = [login, account, sys, file, card, push, pay, water, shop]
+/**
+ * Every area of the service, in the order their tables are created and seeded (the account comes
+ * first: every other area's demo rows belong to the demo account); a new area is one import and one
+ * entry at the end.
+ */
+export const areas: readonly Area[] = [account, login, sys, file, card, push, pay, water, shop, cart, address]

@@ -2,12 +2,28 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { Area } from '../../area'
 import { Code, fail, ok } from '../../envelope'
 import { envelopeOf } from '../../schemas'
+import { seedSys } from './seed'
 
 const Version = Type.Object({ versionNumber: Type.String(), versionUrl: Type.String() })
 const SettingText = Type.Object({ content: Type.String() })
 
+// Version 1 is the schema these tables had before each area kept its own; IF NOT EXISTS adopts them.
+const TABLES_V1 = `
+CREATE TABLE IF NOT EXISTS setting_text (
+  code TEXT PRIMARY KEY,
+  content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS app_version (
+  os TEXT PRIMARY KEY CHECK (os IN ('ios', 'android')),
+  version_number TEXT NOT NULL,
+  version_url TEXT NOT NULL
+);
+`
+
 export const area: Area = {
   name: 'sys',
+  migrations: [TABLES_V1],
+  seed: seedSys,
   routes: async (app) => {
     const db = app.db
 

@@ -1,0 +1,57 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Area } from '../../area'
+import { requireAccount } from '../../auth'
+import { Code, fail, ok, Refusal } from '../../envelope'
+
+type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
+
+const startsWith = (data: Buffer, bytes: readonly number[], at = 0): boolean =>
+  data.length >= at + bytes.length && bytes.every((b, i) => data[at + i] === b)
+
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0))
+
+/** The image kind by its leading bytes; the client's file name and type are not trusted. */
+export function imageKind(data: Buffer): ImageKind | null {
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (startsWith(data, ascii('GIF87a')) || startsWith(data, ascii('GIF89a'))) return 'gif'
+  if (startsWith(data, ascii('RIFF')) && startsWith(data, ascii('WEBP'), 8)) return 'webp'
+  return null
+}
+
+async function readFirstFile(request: FastifyRequest): Promise<{ part: MultipartFile; data: Buffer } | null> {
+  try {
+    const part = await request.file()
+    return part ? { part, data: await part.toBuffer() } : null
+  } catch (error) {
+    // Our own limits carry a code and have their messages; busboy's parse errors do not.
+    if (typeof error === 'object' && error !== null && 'code' in error) throw error
+    throw new Refusal(Code.BAD_INPUT, '上传内容格式不正确')
+  }
+}
+
+export const area: Area = {
+  name: 'file',
+  routes: async (app) => {
+    app.post(
+      '/file/upload',
+      { preHandler: requireAccount, config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+      async (request) => {
+        if (!request.isMultipart()) return fail(Code.BAD_INPUT, '请选择要上传的图片')
+        const received = await readFirstFile(request)
+        if (!received) return fail(Code.BAD_INPUT, '请选择要上传的图片')
+        const { part, data } = received
+        if (part.fieldname !== 'file') return fail(Code.BAD_INPUT, '请使用file字段上传图片')
+        const kind = imageKind(data)
+        if (!kind) return fail(Code.BAD_INPUT, '只能上传PNG、JPEG、GIF或WEBP图片')
+        const name = `${randomBytes(16).toString('hex')}.${kind}`
+        await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' })
+        return ok({ url: `/files/uploads/${name}` }, '上传成功')
+      },
+    )
+  },
+}

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import { get } from 'node:http'
+import type { IncomingHttpHeaders } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_PHONE } from '../../seed'
+import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { KEEP_ALIVE_MS } from './index'
+
+let app: FastifyInstance
+let base: string
+let demo: string
+let other: string
+
+beforeEach(async () => {
+  app = makeApp()
+  base = await app.listen({ port: 0, host: '127.0.0.1' })
+  demo = await login(app, DEMO_PHONE)
+  other = await login(app, '13300000004')
+})
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
+
+interface Stream {
+  headers: IncomingHttpHeaders
+  text: () => string
+  /** Resolves once the stream holds `needle` `times` times. */
+  waitFor: (needle: string, times?: number) => Promise<void>
+  ended: Promise<void>
+}
+
+function open(cid: string): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    get(`${base}/api/push/stream?cid=${cid}`, (res) => {
+      let text = ''
+      const waiters: (() => void)[] = []
+      const occurrences = (needle: string) => text.split(needle).length - 1
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => {
+        text += chunk
+        waiters.splice(0).forEach((check) => check())
+      })
+      const stream: Stream = {
+        headers: res.headers,
+        text: () => text,
+        waitFor: (needle, times = 1) =>
+          new Promise((done) => {
+            const check = () => (occurrences(needle) >= times ? done() : waiters.push(check))
+            check()
+          }),
+        ended: new Promise((done) => res.on('end', () => done())),
+      }
+      stream.waitFor(': connected').then(() => resolve(stream), reject)
+    }).on('error', reject)
+  })
+}
+
+const CID = { a: 'cid-demo-phone-0001', b: 'cid-demo-tablet-002', c: 'cid-other-phone-003', d: 'cid-not-registered4' }
+const register = (token: string, deviceId: string) =>
+  call(app, 'POST', '/api/account/push', { token, body: { deviceId, deviceType: 'android' } })
+const test = (token: string, body: object) =>
+  call<{ delivered: number }>(app, 'POST', '/api/push/test', { token, body })
+const frame = (typeId: string, id?: string | number) =>
+  `data: ${JSON.stringify({ title: '澜悦汇', content: `测试消息(${typeId})`, payload: id === undefined ? { typeId } : { typeId, id } })}\n\n`
+
+describe('push event stream', () => {
+  it('delivers to every device of the account and to no one else', async () => {
+    expectOk(await register(demo, CID.a))
+    expectOk(await register(demo, CID.b))
+    expectOk(await register(other, CID.c))
+    const [a, b, c, d] = await Promise.all([open(CID.a), open(CID.b), open(CID.c), open(CID.d)])
+    expect(a.headers['content-type']).toBe('text/event-stream; charset=utf-8')
+
+    expect(expectOk(await test(demo, { typeId: 'SYS_PUSH', id: 15 }))).toEqual({ delivered: 2 })
+    expect(expectOk(await test(other, { typeId: 'ORDER' }))).toEqual({ delivered: 1 })
+    await Promise.all([a.waitFor('data:'), b.waitFor('data:'), c.waitFor('data:')])
+    expect(a.text()).toBe(`: connected\n\n${frame('SYS_PUSH', 15)}`)
+    expect(b.text()).toBe(a.text())
+    expect(c.text()).toBe(`: connected\n\n${frame('ORDER')}`)
+
+    // The cid now belongs to the account that registered it last.
+    expectOk(await register(other, CID.a))
+    expectOk(await register(demo, CID.d))
+    expect(expectOk(await test(demo, { typeId: 'HEALTH' }))).toEqual({ delivered: 2 })
+    await Promise.all([b.waitFor('data:', 2), d.waitFor('data:')])
+    expect(d.text()).toBe(`: connected\n\n${frame('HEALTH')}`)
+    expect(expectOk(await test(other, { typeId: 'SERVICE' }))).toEqual({ delivered: 2 })
+    await a.waitFor('SERVICE')
+    expect(a.text()).toBe(`: connected\n\n${frame('SYS_PUSH', 15)}${frame('SERVICE')}`)
+  })
+
+  it('sends a keep-alive comment every 25 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    expectOk(await register(demo, CID.a))
+    const a = await open(CID.a)
+    vi.advanceTimersByTime(KEEP_ALIVE_MS - 1)
+    expectOk(await test(demo, { typeId: 'ORDER' }))
+    await a.waitFor('data:')
+    expect(a.text()).not.toContain('keep-alive')
+    vi.advanceTimersByTime(1)
+    await a.waitFor(': keep-alive\n\n')
+    vi.advanceTimersByTime(KEEP_ALIVE_MS)
+    await a.waitFor(': keep-alive\n\n', 2)
+  })
+
+  it('ends open streams when the service stops', async () => {
+    const a = await open(CID.a)
+    await app.close()
+    await a.ended
+  })
+
+  it.each([
+    { name: 'a short client id', url: '/api/push/stream?cid=abc', token: '', body: undefined, code: 4400 },
+    { name: 'no client id', url: '/api/push/stream', token: '', body: undefined, code: 4400 },
+    { name: 'a test without login', url: '/api/push/test', token: '', body: { typeId: 'ORDER' }, code: 4308 },
+    { name: 'a bad typeId', url: '/api/push/test', token: 'demo', body: { typeId: 'order; drop' }, code: 4400 },
+    {
+      name: 'a registration with SQL',
+      url: '/api/account/push',
+      token: 'demo',
+      body: { deviceId: "x' OR 1=1 --0000000", deviceType: 'ios' },
+      code: 4400,
+    },
+  ])('refuses $name', async ({ url, token, body, code }) => {
+    const reply = await call(app, body ? 'POST' : 'GET', url, { token: token && demo, body })
+    expectRefusal(reply, code)
+    expect(app.db.all(`SELECT * FROM push_client`)).toEqual([])
+  })
+})

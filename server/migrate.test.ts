@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { areas } from './areas/index'
+import { openDb, schemaVersion } from './db'
+import { call, expectOk, makeApp } from './testing'
+
+const BEFORE_AREAS = readFileSync(new URL('./fixtures/before-areas.sql', import.meta.url), 'utf8')
+const OLD_TOKEN = 'token-from-before'
+
+let dir: string
+let dbPath: string
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lyh-migrate-'))
+  dbPath = join(dir, 'app.sqlite')
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+function rowCounts(path: string): Record<string, number> {
+  const db = new Database(path, { readonly: true })
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'meta'`)
+    .all() as { name: string }[]
+  const counts = Object.fromEntries(
+    tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  )
+  db.close()
+  return counts
+}
+
+describe('a database made before each area kept its own tables', () => {
+  beforeEach(() => {
+    const old = new Database(dbPath)
+    old.exec(BEFORE_AREAS)
+    old.close()
+  })
+
+  it('is adopted: every row kept, no demo row added twice, every area at its latest version', async () => {
+    const before = rowCounts(dbPath)
+    const app = makeApp({ dbPath })
+    for (const area of areas) expect(schemaVersion(app.db, area.name), area.name).toBe(area.migrations?.length ?? 0)
+    await app.close()
+    expect(rowCounts(dbPath)).toEqual(before)
+  })
+
+  it('serves the old account with its login, cart and address', async () => {
+    const app = makeApp({ dbPath })
+    const token = OLD_TOKEN
+    expect(expectOk(await call(app, 'GET', '/api/account/info', { token }))).toMatchObject({
+      accountID: 2,
+      nickName: '老用户',
+    })
+    const cart = expectOk(await call<{ shopCartList: unknown[] }[]>(app, 'GET', '/api/account/shopcart', { token }))
+    expect(cart.flatMap((g) => g.shopCartList)).toEqual([expect.objectContaining({ goodId: 1, goodNumber: 4 })])
+    expect(expectOk(await call(app, 'GET', '/api/account/receipt/default', { token }))).toMatchObject({
+      name: '李女士',
+      areaName: '浦东新区',
+    })
+    await app.close()
+  })
+
+  it('stays as it is on every later start', async () => {
+    await makeApp({ dbPath }).close()
+    const once = rowCounts(dbPath)
+    await makeApp({ dbPath }).close()
+    expect(rowCounts(dbPath)).toEqual(once)
+  })
+})
+
+describe('a fresh database', () => {
+  it('holds each area tables only: no placeholder table of an area still to come', () => {
+    const db = openDb(dbPath, areas, { seed: false })
+    const tables = db.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`).map((t) => t.name)
+    db.close()
+    expect(tables).toEqual(expect.arrayContaining(['account', 'receipt_address', 'shopcart', 'good', 'water_device']))
+    for (const placeholder of ['inventory', 'user_health', 'coupon', 'message'])
+      expect(tables).not.toContain(placeholder)
+  })
+})
