@@ -1,0 +1,46 @@
+import { get, put } from '@/apis/request'
+import { message } from '@/utils/fn'
+import { createPager } from '@/utils/pager'
+import { ignore } from '@/utils/errors'
+
+export interface ComplainRecord {
+  id: number | string
+  accountName?: string
+  name?: string
+  telphone?: string
+  question?: string
+  handleWay?: string | null
+  /** 0 未解决, 1 待解决, 2 已解决 */
+  soluted?: number
+}
+
+const SOLUTED: Record<number, string> = { 0: '未解决', 1: '待解决', 2: '已解决' }
+
+export function solutedLabel(value: unknown): string {
+  return typeof value === 'number' ? (SOLUTED[value] ?? '') : ''
+}
+
+export function createComplanList() {
+  // one page of ten; the list asks for no further page
+  const pager = createPager<ComplainRecord>(() => get('/account/complain', { current: 1, size: 10 }))
+  let sending = false
+
+  async function answer(item: ComplainRecord, soluted: 0 | 2): Promise<void> {
+    if (sending) return
+    sending = true
+    const res = await put('/account/complain', { id: item.id, soluted }).catch(ignore)
+    sending = false
+    if (!res) return
+    message.success('操作成功!')
+    await pager.reload()
+  }
+
+  return {
+    state: pager.state,
+    onLoad: () => pager.reload(),
+    reload: () => pager.reload(),
+    answer,
+  }
+}
+
+export type ComplanList = ReturnType<typeof createComplanList>

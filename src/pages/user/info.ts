@@ -1,0 +1,123 @@
+import { reactive, toRaw } from '@vue/reactivity'
+import { get, put } from '@/apis/request'
+import { store } from '@/store'
+import { chooseUploadImg, message, to } from '@/utils/fn'
+import { getAge, parseTime } from '@/utils/time'
+import { isRecord } from '@/utils/records'
+import { ignore } from '@/utils/errors'
+
+/** The profile as GET /account/:id gives it; the screen edits it and sends the whole record back. */
+export interface ProfileRecord {
+  accountId?: number | string | null
+  headImg?: string | null
+  nickName?: string | null
+  telphone?: string | null
+  /** 1 先生, 0 女士 */
+  sex?: number | null
+  /** "{y}-{m}-{d}" */
+  birthday?: string | null
+  age?: number | string | null
+  [field: string]: unknown
+}
+
+export const SEX_OPTIONS = [
+  { label: '先生', value: 1 },
+  { label: '女士', value: 0 },
+] as const
+
+/** 1920-01-01 00:00 in China: the earliest birthday the picker offers. */
+export const BIRTHDAY_MIN = new Date(-1577952000000)
+
+function pad(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+function pickerParts(date: string | null | undefined): string[] {
+  const m = typeof date === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date) : null
+  if (m) return [m[1] ?? '', pad(Number(m[2])), pad(Number(m[3]))]
+  const now = new Date()
+  return [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())]
+}
+
+export function createUserInfo() {
+  const state = reactive({
+    form: {} as ProfileRecord,
+    showDate: false,
+    pickerValue: [] as string[],
+    maxDate: new Date(),
+  })
+  let saving = false
+
+  async function load(): Promise<void> {
+    const id = store.state.user.user.accountID
+    const res = await get(`/account/${encodeURIComponent(String(id ?? ''))}`)
+    state.form = isRecord(res.data) ? (res.data as ProfileRecord) : {}
+  }
+
+  async function onLoad(): Promise<void> {
+    await load().catch(ignore)
+  }
+
+  async function chooseAvatar(): Promise<void> {
+    const urls = await chooseUploadImg().catch(ignore)
+    if (urls?.[0]) state.form.headImg = urls[0]
+  }
+
+  function setField(field: 'nickName' | 'age', value: string | number): void {
+    state.form[field] = String(value)
+  }
+
+  function setSex(value: number): void {
+    state.form.sex = value
+  }
+
+  function openBirthday(): void {
+    state.pickerValue = pickerParts(state.form.birthday)
+    state.maxDate = new Date()
+    state.showDate = true
+  }
+
+  function confirmBirthday(parts: readonly string[]): void {
+    const [y, m, d] = parts.map(Number)
+    if (!y || !m || !d) return
+    const birthday = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? null
+    state.form.birthday = birthday
+    if (birthday) state.form.age = getAge(birthday)
+    state.showDate = false
+  }
+
+  function closeBirthday(): void {
+    state.showDate = false
+  }
+
+  function bindPhone(): void {
+    void to('/pages/login/index')
+  }
+
+  async function save(): Promise<void> {
+    if (saving) return
+    saving = true
+    // a copy: the API client drops empty fields from the record it is given
+    const res = await put('/account', { ...toRaw(state.form) }).catch(ignore)
+    saving = false
+    // refused: the edits stay
+    if (!res) return
+    message.success('操作成功!')
+    await load().catch(ignore)
+  }
+
+  return {
+    state,
+    onLoad,
+    chooseAvatar,
+    setField,
+    setSex,
+    openBirthday,
+    confirmBirthday,
+    closeBirthday,
+    bindPhone,
+    save,
+  }
+}
+
+export type UserInfo = ReturnType<typeof createUserInfo>
