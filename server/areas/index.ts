@@ -10,10 +10,26 @@ import { area as push } from './push/index'
 import { area as shop } from './shop/index'
 import { area as sys } from './sys/index'
 import { area as water } from './water/index'
+import { area as message } from './message/index'
+import { area as complain } from './complain/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
  * first: every other area's demo rows belong to the demo account); a new area is one import and one
  * entry at the end.
  */
-export const areas: readonly Area[] = [account, login, sys, file, card, push, pay, water, shop, cart, address]
+export const areas: readonly Area[] = [
+  account,
+  login,
+  sys,
+  file,
+  card,
+  push,
+  pay,
+  water,
+  shop,
+  cart,
+  address,
+  message,
+  complain,
+]

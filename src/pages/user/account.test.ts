@@ -98,7 +98,7 @@ describe('settings and cancellation', () => {
     { type: 'YS' as const, url: '/pages/common/protocol?type=YS' },
   ])('agreement $type opens its screen', async ({ type, url }) => {
     const app = bootApp({ user: { token: 't' } })
-    const m = await openPage(app, 'pages/user/setting', createSetting)
+    const m = createSetting()
     m.openAgreement(type)
     await flush()
     expect(app.platform.navigations).toEqual([{ kind: 'push', url }])
@@ -109,7 +109,7 @@ describe('settings and cancellation', () => {
     { name: 'cancelled', answer: false, navigations: [] },
   ])('注销账号 asks first: $name', async ({ answer, navigations }) => {
     const app = bootApp({ user: { token: 't' } })
-    const m = await openPage(app, 'pages/user/setting', createSetting)
+    const m = createSetting()
     app.platform.scripts.modal.push(answer)
     await m.cancelAccount()
     await flush()
@@ -121,7 +121,7 @@ describe('settings and cancellation', () => {
     const app = bootApp({ user: { token: 't', accountID: 7 }, stored: { orderData: { a: 1 }, choseCity: {} } })
     app.platform.storage.set('user', { token: 't' })
     app.service.on('PUT', '/account/logout', ok())
-    const m = await openPage(app, 'pages/user/off', createOff)
+    const m = createOff()
     await m.confirmOff()
     await flush()
     expect(app.service.calls('PUT', '/account/logout')).toHaveLength(1)
@@ -133,7 +133,7 @@ describe('settings and cancellation', () => {
   it('a refused cancellation keeps the user logged in and on the screen', async () => {
     const app = bootApp({ user: { token: 't', accountID: 7 } })
     app.service.on('PUT', '/account/logout', fail(4409, '请稍后再试'))
-    const m = await openPage(app, 'pages/user/off', createOff)
+    const m = createOff()
     await m.confirmOff()
     await flush()
     expect(app.store.state.user.user).toEqual({ token: 't', accountID: 7 })
@@ -143,7 +143,7 @@ describe('settings and cancellation', () => {
 
   it('放弃注销 goes back', async () => {
     const app = bootApp({ user: { token: 't' } })
-    const m = await openPage(app, 'pages/user/off', createOff)
+    const m = createOff()
     await m.giveUp()
     expect(app.platform.navigations[0]?.kind).toBe('back')
     expect(m.hotline).toBe('400-800-1028')

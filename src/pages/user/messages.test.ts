@@ -182,7 +182,7 @@ describe('cooperation', () => {
     { name: 'no contact', form: { name: '李四' } },
   ])('$name: refused before sending', async ({ form }) => {
     const app = bootApp({ user: { token: 't' } })
-    const m = await openPage(app, 'pages/user/coop', createCoop)
+    const m = createCoop()
     for (const [k, v] of Object.entries(form)) m.setField(k as 'name', v)
     await m.submit()
     expect(app.platform.lastToast()).toBe('姓名,联系方式不能为空!')
@@ -192,7 +192,7 @@ describe('cooperation', () => {
   it('an untouched sex sends 1; the form returns to its start and goes back', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('POST', '/account/cooperate', ok())
-    const m = await openPage(app, 'pages/user/coop', createCoop)
+    const m = createCoop()
     m.setField('name', '李四')
     m.setField('telphone', '微信 lisi')
     await m.submit()
