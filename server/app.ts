@@ -24,6 +24,8 @@ export interface AppOptions {
   seed?: boolean
   /** Speeds up the device simulator's clocks (2 = twice as fast). */
   timeScale?: number
+  /** The key of the demo back office's commands; null closes it. */
+  demoKey?: string | null
   logger?: boolean
   /** The built client, served at `/`. */
   staticDir?: string
@@ -36,6 +38,7 @@ export interface Settings {
   tokenTtlMs: number
   uploadDir: string
   timeScale: number
+  demoKey: string | null
   sendSms: (telphone: string, code: string) => void
 }
 
@@ -52,6 +55,9 @@ declare module 'fastify' {
     accountId: number
   }
 }
+
+/** The demo back office's key unless DEMO_KEY sets another. */
+export const DEFAULT_DEMO_KEY = 'lyh-demo'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 const SEED_FILES = fileURLToPath(new URL('./files', import.meta.url))
@@ -106,6 +112,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     uploadDir: opts.uploadDir,
     timeScale: opts.timeScale ?? 1,
+    demoKey: opts.demoKey === undefined ? DEFAULT_DEMO_KEY : opts.demoKey,
     sendSms:
       opts.sendSms ??
       ((telphone, code) => app.log.info({ telphone }, `SMS verification code for ${telphone}: ${code}`)),

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { buildApp } from './app'
+import { buildApp, DEFAULT_DEMO_KEY } from './app'
 import { DEMO_PHONE } from './seed'
 import { FACTORY_DEVICES, scanText } from './areas/water/seed'
 
@@ -30,6 +30,8 @@ const tokenTtlMs = positiveNumber('TOKEN_TTL_DAYS', 30) * 24 * 60 * 60 * 1000
 const timeScale = positiveNumber('TIME_SCALE', 1)
 // Demo rows on by default; SEED=off starts on empty tables, as a production-like service would.
 const seed = env.SEED !== 'off'
+const demoSetting = env.DEMO_KEY || DEFAULT_DEMO_KEY
+const demoKey = demoSetting === 'off' ? null : demoSetting
 
 const serveClient = existsSync(resolve(staticDir, 'index.html'))
 const app = buildApp({
@@ -39,6 +41,7 @@ const app = buildApp({
   tokenTtlMs,
   timeScale,
   seed,
+  demoKey,
   logger: true,
   staticDir: serveClient ? staticDir : undefined,
 })

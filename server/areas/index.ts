@@ -12,6 +12,7 @@ import { area as sys } from './sys/index'
 import { area as water } from './water/index'
 import { area as message } from './message/index'
 import { area as complain } from './complain/index'
+import { area as demo } from './demo/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -32,4 +33,5 @@ export const areas: readonly Area[] = [
   address,
   message,
   complain,
+  demo,
 ]

@@ -9,6 +9,8 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
 import { sendPush } from '../push/index'
 import { addUserFigures } from '../account/index'
+import { registerDemoCommand } from '../demo/index'
+import { Refusal } from '../../envelope'
 
 /** The kinds the message box knows; each opens its own screen. */
 export type MessageKind = 'ORDER' | 'SERVICE' | 'COMPLAIN' | 'SYS_PUSH' | 'HEALTH' | 'SYS_TIP'
@@ -178,3 +180,26 @@ export const area: Area = {
     )
   },
 }
+
+/** The accounts a demo notice goes to: the one with this phone, or every account. */
+function recipients(app: FastifyInstance, phone: string | undefined): number[] {
+  if (phone === undefined) return app.db.all<{ id: number }>(`SELECT id FROM account`).map((r) => r.id)
+  const row = app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, phone)
+  if (!row) throw new Refusal(Code.NOT_FOUND, `没有手机号为${phone}的账号`)
+  return [row.id]
+}
+
+function demoNotice(typeId: 'SYS_PUSH' | 'SYS_TIP') {
+  return (app: FastifyInstance, args: readonly string[]) => {
+    const [text, phone] = args
+    if (!text?.trim()) throw new Refusal(Code.BAD_INPUT, '请写上通知内容')
+    const content = text.trim()
+    const to = recipients(app, phone)
+    for (const accountId of to) notify(app, accountId, { typeId, content })
+    return { sent: to.length }
+  }
+}
+
+// npm run demo -- notice "<text>" [phone]: a system notice; tip: a system tip (opens nothing)
+registerDemoCommand('notice', demoNotice('SYS_PUSH'))
+registerDemoCommand('tip', demoNotice('SYS_TIP'))

@@ -53,3 +53,35 @@ describe('message box', () => {
     expect(app.db.get(`SELECT read_flag FROM message WHERE id = ?`, id)).toEqual({ read_flag: 0 })
   })
 })
+
+describe('demo notices', () => {
+  const run = (command: string, args: string[], headers: Record<string, string> = { 'x-demo-key': 'lyh-demo' }) =>
+    app.inject({ method: 'POST', url: `/api/demo/${command}`, headers, payload: { args }, remoteAddress: '127.0.0.1' })
+
+  it('a notice reaches the account as SYS_PUSH with its text as the body', async () => {
+    const res = await run('notice', ['系统维护通知', '13900000001'])
+    expect(res.json()).toMatchObject({ code: 4201, data: { sent: 1 } })
+    const page = expectOk(await call<{ records: Row[] }>(app, 'GET', '/api/account/message', { token }))
+    expect(page.records.map((r) => [r.typeId, r.content])).toEqual([['SYS_PUSH', '系统维护通知']])
+  })
+
+  it.each([
+    { name: 'no key', headers: {} },
+    { name: 'a wrong key', headers: { 'x-demo-key': 'guess' } },
+  ])('refuses $name and writes nothing', async ({ headers }) => {
+    const res = await run('notice', ['x'], headers)
+    expect(res.json()).toMatchObject({ code: 4403, data: null })
+    expect(app.db.get(`SELECT COUNT(*) AS n FROM message`)).toEqual({ n: 0 })
+  })
+
+  it('refuses a caller from another machine even with the key', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/demo/notice',
+      headers: { 'x-demo-key': 'lyh-demo' },
+      payload: { args: ['x'] },
+      remoteAddress: '10.0.0.8',
+    })
+    expect(res.json()).toMatchObject({ code: 4403 })
+  })
+})

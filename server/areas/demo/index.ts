@@ -1,0 +1,64 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { Area } from '../../area'
+import { Code, fail, ok, Refusal } from '../../envelope'
+import { envelopeOf } from '../../schemas'
+
+/** One step of the demo back office, run at once (`npm run demo -- <name> <args...>`). */
+export type DemoCommand = (app: FastifyInstance, args: readonly string[]) => unknown
+
+const commands = new Map<string, DemoCommand>()
+
+/** Registers a command once, at module level; a later call replaces it. */
+export function registerDemoCommand(name: string, run: DemoCommand): void {
+  commands.set(name, run)
+}
+
+export function demoCommands(): string[] {
+  return [...commands.keys()].sort()
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+function sameKey(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export const area: Area = {
+  name: 'demo',
+  routes: async (app) => {
+    // The back office answers only this machine, and only with the demo key (DEMO_KEY; "off" closes it).
+    app.post(
+      '/demo/:command',
+      {
+        schema: {
+          params: Type.Object({ command: Type.String({ pattern: '^[a-z][a-z-]{0,31}$' }) }),
+          body: Type.Object(
+            { args: Type.Array(Type.String({ maxLength: 500 }), { maxItems: 10 }) },
+            { additionalProperties: false },
+          ),
+          response: { 200: envelopeOf(Type.Unknown()) },
+        },
+      },
+      async (request) => {
+        const key = app.settings.demoKey
+        const given = request.headers['x-demo-key']
+        if (key === null || !LOOPBACK.has(request.ip) || !sameKey(typeof given === 'string' ? given : undefined, key)) {
+          return fail(Code.FORBIDDEN, '无权执行演示指令')
+        }
+        const run = commands.get(request.params.command)
+        if (!run) return fail(Code.NOT_FOUND, `没有这个演示指令,可用: ${demoCommands().join(', ')}`)
+        try {
+          return ok((await run(app, request.body.args)) ?? null)
+        } catch (error) {
+          if (error instanceof Refusal) return fail(error.code, error.message)
+          throw error
+        }
+      },
+    )
+  },
+}
