@@ -43,7 +43,9 @@ describe('a database made before each area kept its own tables', () => {
     const app = makeApp({ dbPath })
     for (const area of areas) expect(schemaVersion(app.db, area.name), area.name).toBe(area.migrations?.length ?? 0)
     await app.close()
-    expect(rowCounts(dbPath)).toEqual(before)
+    // areas that came later may add tables; the tables there were keep their rows
+    const after = rowCounts(dbPath)
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before)
   })
 
   it('serves the old account with its login, cart and address', async () => {
@@ -76,7 +78,6 @@ describe('a fresh database', () => {
     const tables = db.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`).map((t) => t.name)
     db.close()
     expect(tables).toEqual(expect.arrayContaining(['account', 'receipt_address', 'shopcart', 'good', 'water_device']))
-    for (const placeholder of ['inventory', 'user_health', 'coupon', 'message'])
-      expect(tables).not.toContain(placeholder)
+    for (const placeholder of ['inventory', 'user_health', 'coupon']) expect(tables).not.toContain(placeholder)
   })
 })

@@ -107,27 +107,6 @@ export const area: Area = {
      ALTER TABLE message ADD COLUMN body TEXT;
      CREATE INDEX IF NOT EXISTS message_account ON message(account_id, created);`,
   ],
-  seed: (db) => {
-    const first = db.get<{ id: number }>(`SELECT id FROM account ORDER BY id LIMIT 1`)
-    if (!first) return
-    const now = Date.now()
-    writeMessage(
-      db,
-      first.id,
-      { typeId: 'SYS_TIP', content: '欢迎加入澜悦汇，新人专享优惠券已发放到您的账户' },
-      now - 3_600_000,
-    )
-    writeMessage(
-      db,
-      first.id,
-      {
-        typeId: 'SYS_PUSH',
-        content: '澜悦汇冬季配送时间调整通知',
-        body: '<h3>冬季配送时间调整</h3><p>自12月起，每日配送时间调整为 8:30-19:00。</p><p>感谢您对澜悦汇的支持！</p>',
-      },
-      now - 1_800_000,
-    )
-  },
   routes: async (app) => {
     const db = app.db
 

@@ -55,8 +55,18 @@ describe('message box', () => {
 })
 
 describe('demo notices', () => {
-  const run = (command: string, args: string[], headers: Record<string, string> = { 'x-demo-key': 'lyh-demo' }) =>
-    app.inject({ method: 'POST', url: `/api/demo/${command}`, headers, payload: { args }, remoteAddress: '127.0.0.1' })
+  const run = (
+    command: string,
+    args: string[],
+    headers: Record<string, string | undefined> = { 'x-demo-key': 'lyh-demo' },
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/demo/${command}`,
+      headers: headers as Record<string, string>,
+      payload: { args },
+      remoteAddress: '127.0.0.1',
+    })
 
   it('a notice reaches the account as SYS_PUSH with its text as the body', async () => {
     const res = await run('notice', ['系统维护通知', '13900000001'])

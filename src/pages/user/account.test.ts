@@ -143,6 +143,7 @@ describe('settings and cancellation', () => {
 
   it('放弃注销 goes back', async () => {
     const app = bootApp({ user: { token: 't' } })
+    app.platform.stack.push({ route: 'pages/user/setting', query: {} }, { route: 'pages/user/off', query: {} })
     const m = createOff()
     await m.giveUp()
     expect(app.platform.navigations[0]?.kind).toBe('back')

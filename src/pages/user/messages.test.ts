@@ -192,6 +192,7 @@ describe('cooperation', () => {
   it('an untouched sex sends 1; the form returns to its start and goes back', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('POST', '/account/cooperate', ok())
+    app.platform.stack.push({ route: 'pages/index/index', query: {} }, { route: 'pages/user/coop', query: {} })
     const m = createCoop()
     m.setField('name', '李四')
     m.setField('telphone', '微信 lisi')
