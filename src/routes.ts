@@ -27,7 +27,7 @@ const rows: Row[] = [
   ['pages/community/index', '社区'],
   ['pages/community/list', '社区'],
   ['pages/community/detail', '帖子详情'],
-  ['pages/community/post', '我的帖子'],
+  ['pages/community/post', '我发布的'],
   ['pages/community/focuslist', '我的关注'],
   ['pages/community/fanlist', '我的粉丝'],
   ['pages/community/user', '用户'],

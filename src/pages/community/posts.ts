@@ -1,0 +1,133 @@
+import { computed, reactive } from '@vue/reactivity'
+import { get } from '@/apis/request'
+import type { Params } from '@/apis/request'
+import { pageUrl } from '@/utils/nav'
+import { pageOf } from '@/utils/records'
+
+export type Id = string | number
+
+export interface Community {
+  id: Id
+  communityId: Id
+  name?: string
+  faceImg?: string
+  joinAccountNumber?: number | string
+  join?: boolean
+  introduction?: string
+}
+
+export interface Post {
+  id: Id
+  accountId: Id
+  accountName?: string
+  accountHeadImg?: string
+  focus?: boolean
+  nice?: boolean
+  content?: string
+  pictureList?: string[] | null
+  publishTime?: string
+  createTime?: string
+  /** Own posts: 1 awaiting review, 2 published, -1 refused. */
+  status?: number
+  /** Own refused posts: why the reviewer refused it. */
+  reason?: string
+}
+
+/** An account as the follow and fan lists carry it. */
+export interface AccountEntity {
+  accountId: Id
+  headImg?: string
+  nickName?: string
+}
+
+export const NO_POSTS = '暂时没有帖子哦'
+
+export const userUrl = (accountId: Id) => pageUrl('/pages/community/user', { id: accountId })
+export const detailUrl = (id: Id) => pageUrl('/pages/community/detail', { id })
+export const editorUrl = (communityId?: Id) => pageUrl('/pages/community/editor', { id: communityId })
+
+// Posts deleted during this run: every feed still on the page stack leaves them out at once,
+// without waiting for its own reload.
+const deleted = reactive(new Set<string>())
+
+export function markDeleted(id: Id): void {
+  deleted.add(String(id))
+}
+
+/** For tests: a fresh run has deleted nothing. */
+export function forgetDeleted(): void {
+  deleted.clear()
+}
+
+/** Rows of three for a picture grid; none for a post without pictures. */
+export function rowsOf<T>(items: readonly T[] | null | undefined, perRow = 3): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < (items?.length ?? 0); i += perRow) rows.push((items as T[]).slice(i, i + perRow))
+  return rows
+}
+
+const isPost = (p: unknown): p is Post =>
+  !!p && typeof p === 'object' && 'id' in p && (typeof p.id === 'number' || typeof p.id === 'string')
+
+/**
+ * A list of posts from one path. The first page is asked for without paging fields (the service's
+ * own page); scrolling to the end asks for the next page by `current`, one request at a time, and
+ * none once `total` posts are held. Replies to a list that was started again are dropped. Posts
+ * deleted meanwhile are left out.
+ */
+export function createFeed(path: string, params: () => Params = () => ({}), options: { keepDeleted?: boolean } = {}) {
+  const state = reactive({
+    list: [] as Post[],
+    total: 0,
+    page: 0,
+    loading: false,
+    /** The first page has arrived at least once. */
+    loaded: false,
+    /** The last first-page request failed and nothing is held. */
+    failed: false,
+  })
+  // The own-posts list keeps a deleted card until its own reload, which its card asks for.
+  const posts = computed(() =>
+    deleted.size && !options.keepDeleted ? state.list.filter((p) => !deleted.has(String(p.id))) : state.list,
+  )
+  const finished = computed(() => state.loaded && state.list.length >= state.total)
+  let seq = 0
+
+  async function load(page: number): Promise<boolean> {
+    const mine = page === 1 ? ++seq : seq
+    state.loading = true
+    try {
+      const res = await get(path, page === 1 ? params() : { ...params(), current: page })
+      if (mine !== seq) return false
+      const { records, total } = pageOf<unknown>(res.data)
+      const items = records.filter(isPost)
+      state.list = page === 1 ? items : state.list.concat(items)
+      // A page that brings nothing ends the list, whatever total says.
+      state.total = items.length ? total : state.list.length
+      state.page = page
+      state.loaded = true
+      state.failed = false
+      return true
+    } catch {
+      if (mine === seq && page === 1 && !state.loaded) state.failed = true
+      return false
+    } finally {
+      if (mine === seq) state.loading = false
+    }
+  }
+
+  return {
+    state,
+    posts,
+    finished,
+    /** The first page again; resolves true when it arrived. */
+    reload: () => load(1),
+    /** The next page when the list reaches its end. */
+    more(): Promise<boolean> {
+      if (state.loading || !state.loaded || state.list.length >= state.total) return Promise.resolve(false)
+      return load(state.page + 1)
+    },
+  }
+}
+
+export type Feed = ReturnType<typeof createFeed>
