@@ -1,0 +1,246 @@
+import { computed, reactive, toRaw } from '@vue/reactivity'
+import { platform } from '@/platform'
+import type { Query } from '@/platform'
+import { store } from '@/store'
+import type { AddressRecord } from '@/store/user'
+import type { GoodsEntry } from '@/store/product'
+import { get, post } from '@/apis/request'
+import { isVip, loading, message, to } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
+import { debounce } from '@/utils/rate'
+import { pageUrl } from '@/utils/nav'
+import { recordOf } from '@/utils/records'
+import { ORDER_DATA_KEY, ORDER_PRICE_KEY, PRICE_ROWS, REMARK_MAX } from './order'
+import type { OrderRecord, PriceRecord } from './order'
+import { invoiceSummary, missingReceiver } from './components/invoiceForm'
+import type { InvoiceForm } from './components/invoiceForm'
+
+export const PRICE_WAIT_MS = 500
+export const NEXT_WAIT_MS = 500
+
+/** The preview reply: what points and balance may deduct. */
+export interface PreviewRecord {
+  maxPoint?: number | string
+  userAmount?: number | string
+  maxAmount?: number | string
+  [field: string]: unknown
+}
+
+interface OrderAddress extends AddressRecord {
+  receiptId?: string | number
+  name?: string
+  telphone?: string
+  fullAddress?: string
+}
+
+/** Plain JSON copies: the store's records are proxies, and the key-value store and the body want data. */
+function plain<T>(value: T): T {
+  return JSON.parse(JSON.stringify(toRaw(value))) as T
+}
+
+/** Order creation: goods, address, discounts and invoice, priced by the service on every change. */
+export function createOrderCreate() {
+  const state = reactive({
+    query: {} as Query,
+    form: {
+      usedFlag: 1 as 0 | 1 | 2,
+      remark: '',
+      usedAmount: 1 as 0 | 1,
+      amount: undefined as string | number | undefined,
+    },
+    preview: {} as PreviewRecord,
+    price: {} as PriceRecord,
+    canPay: false,
+    needInvoice: false,
+    invoice: {} as Partial<InvoiceForm>,
+    invoiceOpen: false,
+    amountOpen: false,
+  })
+
+  const type = computed(() => state.query.type ?? '')
+  const isWaterCard = computed(() => type.value === 'WC')
+  const isRest = computed(() => type.value === 'rest')
+  const address = computed(() => store.state.user.address as OrderAddress | null)
+  const goods = computed<GoodsEntry[]>(() => store.state.product.orderItemList)
+  const couponOn = computed(() => state.form.usedFlag === 1)
+  const pointsOn = computed(() => state.form.usedFlag === 2)
+  const balanceOn = computed(() => state.form.usedAmount === 1)
+  const pointsDisabled = computed(() => !(Number(state.preview.maxPoint) > 0))
+  const balanceDisabled = computed(() => !(Number(state.preview.maxAmount) > 0))
+  const remarkCount = computed(() => state.form.remark.length + '/' + REMARK_MAX)
+  const invoiceText = computed(() => invoiceSummary(state.needInvoice, state.invoice))
+  const priceRows = computed(() => PRICE_ROWS.filter((r) => !r.members || !!isVip()))
+
+  const canPrice = () => !!address.value || isWaterCard.value
+
+  // Pricing replies can overlap when the network is slow: only the latest request's reply counts.
+  let priceSeq = 0
+
+  async function requestPrice(): Promise<void> {
+    if (!canPrice()) return
+    const seq = ++priceSeq
+    const body: Record<string, unknown> = {
+      goodList: plain(goods.value),
+      receiptId: address.value?.receiptId,
+      usedFlag: isRest.value ? 0 : state.form.usedFlag,
+      usedAmount: state.form.usedAmount,
+      amount: state.form.amount,
+    }
+    if (!isRest.value) body.couponIds = plain(store.state.product.couponIds)
+    let data: unknown
+    try {
+      data = (await post(isRest.value ? '/order/doOrderFeePrice' : '/order/doOrderPrice', body)).data
+    } catch {
+      if (seq === priceSeq) state.canPay = false
+      return
+    }
+    if (seq !== priceSeq) return
+    const price = recordOf<PriceRecord>(data) ?? {}
+    state.price = price
+    state.canPay = true
+    if (!isRest.value) state.preview.maxAmount = price.maxAmount
+    platform().feedback.hideLoading()
+  }
+
+  const debouncedPrice = debounce(() => void requestPrice(), PRICE_WAIT_MS)
+
+  function reprice(): void {
+    loading()
+    debouncedPrice()
+  }
+
+  function preview(): void {
+    const path = isRest.value ? '/order/createOrderFee' : '/order/create'
+    post(path, { goodList: plain(goods.value) }).then((res) => {
+      const record = recordOf<PreviewRecord>(res.data)
+      if (record) state.preview = record
+      reprice()
+    }, ignore)
+  }
+
+  function checkDelivery(): void {
+    const a = address.value
+    if (!a) {
+      state.canPay = false
+      return
+    }
+    post('/order/queryDelivery', { goodList: plain(goods.value), receiptId: a.receiptId }).catch(() => {
+      state.canPay = false
+    })
+  }
+
+  function buildRecord(): OrderRecord {
+    const record: OrderRecord = {
+      ...plain(state.form),
+      goodList: plain(goods.value),
+      receiptId: address.value?.receiptId,
+      couponIds: plain(store.state.product.couponIds),
+    }
+    if (state.needInvoice) record.orderInvoice = plain(state.invoice) as InvoiceForm
+    const salerId = store.state.app.salerId
+    if (salerId) record.salerId = salerId
+    if (type.value === 'health' && state.query.healthId) record.healthId = state.query.healthId
+    if (type.value === 'discount' && state.query.seckillId) record.seckillId = state.query.seckillId
+    return record
+  }
+
+  const next = debounce(() => {
+    if (!state.canPay) return
+    loading({ mask: true })
+    const storage = platform().storage
+    storage.set(ORDER_DATA_KEY, buildRecord())
+    storage.set(ORDER_PRICE_KEY, plain(state.price))
+    void to(pageUrl('/pages/order/confirm', state.query))
+  }, NEXT_WAIT_MS)
+
+  return {
+    state,
+    type,
+    isWaterCard,
+    isRest,
+    address,
+    goods,
+    couponOn,
+    pointsOn,
+    balanceOn,
+    pointsDisabled,
+    balanceDisabled,
+    remarkCount,
+    invoiceText,
+    priceRows,
+    async onLoad(query: Query): Promise<void> {
+      state.query = { ...query }
+      // The default address replaces whatever was held, also one chosen on the product screen.
+      try {
+        const res = await get('/account/receipt/default')
+        store.commit('user/SET_ADDRESS', recordOf<AddressRecord>(res.data))
+      } catch {
+        // the API client has said why
+      }
+    },
+    onShow(): void {
+      preview()
+      checkDelivery()
+      reprice()
+    },
+    onUnload(): void {
+      debouncedPrice.cancel()
+      next.cancel()
+    },
+    openAddress: () => to('/pages/address/index?choose=1'),
+    openCoupons: () => to('/pages/user/coupon?choose=1'),
+    setRemark(text: string): void {
+      state.form.remark = String(text ?? '')
+    },
+    switchCoupon(on: boolean): void {
+      state.form.usedFlag = on ? 1 : 0
+      reprice()
+    },
+    switchPoints(on: boolean): void {
+      state.form.usedFlag = on ? 2 : 0
+      reprice()
+    },
+    switchBalance(on: boolean): void {
+      state.form.usedAmount = on ? 1 : 0
+      reprice()
+    },
+    openAmount(): void {
+      state.amountOpen = true
+    },
+    setAmount(value: string | number): void {
+      state.form.amount = value
+    },
+    fullAmount(): void {
+      state.form.amount = state.preview.maxAmount
+    },
+    /** By "确认" or by a tap outside: either way the amount is priced now. */
+    closeAmount(): void {
+      if (!state.amountOpen) return
+      state.amountOpen = false
+      reprice()
+    },
+    openInvoice(): void {
+      state.invoiceOpen = true
+    },
+    closeInvoice(): void {
+      state.invoiceOpen = false
+    },
+    changeNeedInvoice(value: boolean): void {
+      state.needInvoice = value
+    },
+    submitInvoice(form: InvoiceForm): void {
+      state.invoice = form
+      if (state.needInvoice) {
+        const refusal = missingReceiver(form)
+        if (refusal) {
+          message(refusal)
+          return
+        }
+      }
+      state.invoiceOpen = false
+    },
+    next,
+  }
+}
+
+export type OrderCreate = ReturnType<typeof createOrderCreate>

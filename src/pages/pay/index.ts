@@ -1,0 +1,133 @@
+import { computed, reactive } from '@vue/reactivity'
+import { platform } from '@/platform'
+import type { PayProvider, Query } from '@/platform'
+import { store } from '@/store'
+import { get, post } from '@/apis/request'
+import type { Envelope } from '@/apis/request'
+import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
+import { fixed } from '@/utils/filters'
+import { getFinalTime } from '@/utils/time'
+import { HOME } from '@/utils/nav'
+
+export type PayChoice = 'wechat' | 'alipay'
+export type PayMode = 'water' | 'recharge' | 'orders'
+
+export const TICK_MS = 1000
+export const AFTER_MS = 1000
+export const RESULT_OK = '/pages/pay/result?status=1'
+export const RESULT_FAILED = '/pages/pay/result?status=0'
+
+const PROVIDERS: Record<PayChoice, { path: string; provider: PayProvider }> = {
+  wechat: { path: 'wechatpay', provider: 'wxpay' },
+  alipay: { path: 'alipay', provider: 'alipay' },
+}
+
+/** Nothing to hand to a provider: the service settled the payment itself. */
+function isEmptyParams(data: unknown): boolean {
+  const text = JSON.stringify(data)
+  return text === '{}' || text === '""'
+}
+
+/**
+ * The payment screen: orders (the hand-over record), a balance recharge or a water-card fee. The
+ * query alone decides which, so a recharge paid after an order never takes the order's way out.
+ */
+export function createPay() {
+  const state = reactive({
+    query: {} as Query,
+    mode: 'orders' as PayMode,
+    choice: 'wechat' as PayChoice,
+    remaining: '15:00',
+    paying: false,
+  })
+
+  const payInfo = computed(() => store.state.order.payInfo)
+  /** The countdown belongs to order payment only: a recharge shows no stale one from an earlier order. */
+  const showRemaining = computed(
+    () => state.mode === 'orders' && payInfo.value.payPrice !== undefined && payInfo.value.payPrice !== null,
+  )
+  const amount = computed(() =>
+    state.query.price !== undefined ? '￥' + fixed(state.query.price) : '￥' + fixed(payInfo.value.payPrice),
+  )
+
+  let ticker: ReturnType<typeof setInterval> | null = null
+  let leaving: ReturnType<typeof setTimeout> | null = null
+
+  function stop(): void {
+    if (ticker !== null) clearInterval(ticker)
+    ticker = null
+  }
+
+  function tick(): void {
+    const createTime = payInfo.value.createTime
+    const left = createTime ? getFinalTime(createTime) : false
+    if (left) {
+      state.remaining = left
+      return
+    }
+    stop()
+    message('订单已过期!')
+    leaving = setTimeout(() => void reLaunch(HOME), AFTER_MS)
+  }
+
+  function payParams(): Promise<Envelope> {
+    const { path } = PROVIDERS[state.choice]
+    if (state.mode === 'water') return get(`/order/pay/${path}/water/` + state.query.cardId)
+    if (state.mode === 'recharge') return get(`/order/pay/${path}/recharge/` + state.query.rechId)
+    return post(`/order/pay/${path}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
+  }
+
+  function afterSuccess(): void {
+    if (state.mode === 'orders') void redirectTo(RESULT_OK)
+    else if (state.mode === 'recharge') void back()
+    else void reLaunch(HOME)
+  }
+
+  return {
+    state,
+    showRemaining,
+    amount,
+    onLoad(query: Query): void {
+      state.query = { ...query }
+      state.mode = query.cardId ? 'water' : query.rechId ? 'recharge' : 'orders'
+      if (query.price === undefined) ticker = setInterval(tick, TICK_MS)
+    },
+    onUnload(): void {
+      stop()
+      if (leaving !== null) clearTimeout(leaving)
+      leaving = null
+    },
+    choose(choice: PayChoice): void {
+      state.choice = choice
+    },
+    async pay(): Promise<void> {
+      if (state.paying) return
+      state.paying = true
+      try {
+        let data: unknown
+        try {
+          data = (await payParams()).data
+        } catch {
+          return
+        }
+        if (isEmptyParams(data)) {
+          await redirectTo(RESULT_OK)
+          return
+        }
+        try {
+          await platform().payment.pay(PROVIDERS[state.choice].provider, data)
+        } catch {
+          await to(RESULT_FAILED)
+          return
+        }
+        message.success('支付成功!')
+        void store.dispatch('app/updateCartNum')
+        leaving = setTimeout(afterSuccess, AFTER_MS)
+      } finally {
+        state.paying = false
+      }
+    },
+  }
+}
+
+export type PayScreen = ReturnType<typeof createPay>
