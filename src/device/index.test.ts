@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, openPage } from '../../test/boot'
 import type { BootOptions } from '../../test/boot'
 import { fail, ok } from '../../test/service'
-import { config } from '@/config'
 import { DEFAULT_POT, DEFAULT_WATER } from '@/store/device'
 import { createConsole } from './index'
 import { createPot } from './pages/Pot'
@@ -13,10 +12,13 @@ afterEach(() => vi.useRealTimers())
 
 const status = (data: Record<string, unknown>) => ok({ status: 1, ...data })
 
+const DEVICE = { deviceId: '860000000000101', deviceName: '客厅' }
+
 async function open(reply = status({ modular: '' }), options: BootOptions = { user: { token: 't' } }) {
   const app = bootApp(options)
+  app.store.commit('device/SET_DEVIDE', DEVICE)
   app.service.on('GET', /^\/water\/device\/status\//, reply)
-  app.service.on('GET', /^\/water\/info\//, ok({ uvlamp: 1, deviceId: config.defaultDeviceId }))
+  app.service.on('GET', /^\/water\/info\//, ok({ uvlamp: 1, deviceId: DEVICE.deviceId }))
   app.platform.stack.push({ route: 'device/list', query: {} })
   const m = await openPage(app, 'device/index', createConsole)
   await flush()
@@ -34,6 +36,14 @@ describe('console on show', () => {
     const { app, m } = await open(status({ modular }))
     expect(app.platform.navigations.map((n) => `${n.kind} ${n.url}`)).toEqual(nav)
     expect(m.state.tab).toBe(tab)
+  })
+
+  it('water seen at a show lets the 饮用水 panel follow it; a tab the user taps starts afresh', async () => {
+    const { m } = await open(status({ modular: 'water' }))
+    expect([m.state.tab, m.state.waterRunning]).toEqual([1, true])
+    m.selectTab(0)
+    m.selectTab(1)
+    expect(m.state.waterRunning).toBe(false)
   })
 
   it('refreshes the device info at every show; the UV picture follows it', async () => {
@@ -55,6 +65,7 @@ describe('console on show', () => {
 
   it('a status reply that lands after the console was covered does not move the screen', async () => {
     const app = bootApp({ user: { token: 't' } })
+    app.store.commit('device/SET_DEVIDE', DEVICE)
     app.service.hold('GET', /^\/water\/device\/status\//)
     const m = await openPage(app, 'device/index', createConsole)
     m.onHide()
@@ -63,25 +74,12 @@ describe('console on show', () => {
     expect(app.platform.navigations).toEqual([])
   })
 
-  it('until a device is opened every device request names the default device', async () => {
-    const { app } = await open()
-    const pot = createPot()
-    pot.onLoad()
-    await pot.start()
-    await flush()
-    expect(app.service.paths().filter((p) => p.includes(config.defaultDeviceId))).toEqual([
-      `GET /water/info/${config.defaultDeviceId}`,
-      `GET /water/device/status/${config.defaultDeviceId}`,
-    ])
-    expect(app.service.calls('POST', '/water/device/send')[0]?.body?.deviceId).toBe(config.defaultDeviceId)
-  })
-
   it('a failed device info keeps the previous record', async () => {
     const { app, m } = await open()
     app.service.on('GET', /^\/water\/info\//, fail(5000, '设备不存在'))
     m.onShow()
     await flush()
-    expect(app.store.state.device.setup).toEqual({ uvlamp: 1, deviceId: config.defaultDeviceId })
+    expect(app.store.state.device.setup).toEqual({ uvlamp: 1, deviceId: DEVICE.deviceId })
   })
 })
 

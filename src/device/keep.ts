@@ -4,6 +4,7 @@ import type { PotData } from '@/store/device'
 import { post } from '@/apis/request'
 import { loading, message, redirectTo } from '@/utils/fn'
 import { createLift } from './components/lift'
+import { deviceChosen, keepOrLeave } from './chosen'
 
 export const KEEP_TIMES = [30, 60, 90, 120, 150, 180, 210, 240]
 
@@ -11,8 +12,14 @@ export const KEEP_TIMES = [30, 60, 90, 120, 150, 180, 210, 240]
 export function createKeep() {
   const state = reactive({ form: { ...store.state.device.potData } as PotData, wheel: 0 })
   const lift = createLift()
+  const ready = deviceChosen()
+
+  function onLoad(): void {
+    keepOrLeave()
+  }
 
   function onShow(): void {
+    if (!ready) return
     const form = { ...store.state.device.potData }
     // 0 (never set) and values the wheel does not offer start from its first entry
     if (!KEEP_TIMES.includes(form.keepTime)) form.keepTime = KEEP_TIMES[0] ?? 30
@@ -38,6 +45,7 @@ export function createKeep() {
   }
 
   async function start(): Promise<void> {
+    if (!ready) return
     loading({ mask: true })
     const { keepTemp, keepTime } = state.form
     try {
@@ -54,7 +62,7 @@ export function createKeep() {
     changed()
   }
 
-  return { state, lift, onShow, changeTemp, changeTime, start }
+  return { state, ready, lift, onLoad, onShow, changeTemp, changeTime, start }
 }
 
 export type Keep = ReturnType<typeof createKeep>

@@ -27,7 +27,10 @@ describe('binding code', () => {
     },
     { name: 'two id= parts: only the part between them', text: 'id=AB12id=ZZ', code: 'AB12' },
     { name: 'the code runs to the end of the text', text: 'x?y=1&id=C0DE&z=2', code: 'C0DE&z=2' },
-    { name: 'no id= at all', text: 'LYH-7K2Q', code: null },
+    { name: 'a bare code, as the text field asks for', text: 'LYH-T4D2-R8Z7', code: 'LYH-T4D2-R8Z7' },
+    { name: 'a bare code pasted with spaces around it', text: '  LYH-T4D2-R8Z7\n', code: 'LYH-T4D2-R8Z7' },
+    { name: 'a web address without id=', text: 'https://lyh.example/bind', code: null },
+    { name: 'words, not a code', text: '设备 编码', code: null },
     { name: 'id= with nothing after it', text: 'https://lyh.example/bind?id=', code: null },
   ])('$name', ({ text, code }) => {
     expect(bindingCode(text)).toBe(code)
@@ -80,9 +83,12 @@ describe('device list', () => {
 })
 
 describe('binding', () => {
-  it('binds the scanned code, then reloads the list 1000 ms later', async () => {
+  it.each([
+    { name: 'the scanned address', scan: 'https://lyh.example/bind?id=LYH-7K2Q' },
+    { name: 'the code typed on its own', scan: 'LYH-7K2Q' },
+  ])('binds $name, then reloads the list 1000 ms later', async ({ scan }) => {
     const { app, m } = await open([])
-    app.platform.scripts.scan.push('https://lyh.example/bind?id=LYH-7K2Q')
+    app.platform.scripts.scan.push(scan)
     app.service.on('GET', '/water/device/scan/LYH-7K2Q', ok(null))
     await m.bind()
     await flush()
@@ -95,7 +101,7 @@ describe('binding', () => {
 
   it.each([
     { name: 'the scanner is cancelled', scan: new Error('cancel') },
-    { name: 'the text holds no id=', scan: 'LYH-7K2Q' },
+    { name: 'the text holds no id= and is no code', scan: 'https://lyh.example/bind' },
   ])('$name: "无法识别此设备,请重试!" and no request', async ({ scan }) => {
     const { app, m } = await open([])
     app.platform.scripts.scan.push(scan)

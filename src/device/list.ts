@@ -9,10 +9,20 @@ export const UNREADABLE = '无法识别此设备,请重试!'
 export const RELOAD_AFTER_MS = 1000
 const MARK = 'id='
 
-/** The binding code: the text between the first "id=" and the next one (or the end); null when there is none. */
+/** A code as it is printed on the machine, typed or scanned on its own. */
+const BARE_CODE = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * The binding code: the text between the first "id=" and the next one (or the end). A text
+ * without "id=" that is a bare code (what the scanner's text field asks for) is the code itself;
+ * anything else gives none (null).
+ */
 export function bindingCode(text: string): string | null {
   const start = text.indexOf(MARK)
-  if (start < 0) return null
+  if (start < 0) {
+    const bare = text.trim()
+    return BARE_CODE.test(bare) ? bare : null
+  }
   const rest = text.slice(start + MARK.length)
   const end = rest.indexOf(MARK)
   const code = end < 0 ? rest : rest.slice(0, end)

@@ -28,6 +28,7 @@ const MINE: BrewPlan = {
 
 async function open() {
   const app = bootApp({ user: { token: 't' } })
+  app.store.commit('device/SET_DEVIDE', { deviceId: '860000000000101' })
   app.service.on('GET', '/account/plan/list/presets', ok([OOLONG]))
   app.service.on('GET', '/account/plan/list/custom', ok([MINE]))
   app.platform.stack.push({ route: 'device/index', query: {} })

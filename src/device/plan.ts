@@ -5,6 +5,7 @@ import type { BrewPlan } from '@/store/device'
 import { chooseUploadImg, del, get, post, put } from '@/apis/request'
 import { back, confirm, message } from '@/utils/fn'
 import { CHANGE_POT_DATA } from './pages/Pot'
+import { deviceChosen, keepOrLeave } from './chosen'
 
 export const PLAN_TABS = ['预设方案', '自定义方案'] as const
 export const RELOAD_AFTER_MS = 1000
@@ -41,6 +42,7 @@ export function createPlans() {
     form: emptyForm(),
     showForm: false,
   })
+  const ready = deviceChosen()
   // Only the reply for the tab on show is applied; a slower one for the other tab is dropped.
   let loadSeq = 0
   let saving = false
@@ -72,7 +74,7 @@ export function createPlans() {
   }
 
   function onLoad(): void {
-    void load()
+    if (keepOrLeave()) void load()
   }
 
   function selectTab(index: number): void {
@@ -162,6 +164,7 @@ export function createPlans() {
 
   return {
     state,
+    ready,
     onLoad,
     onUnload,
     selectTab,

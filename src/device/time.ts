@@ -4,6 +4,7 @@ import type { DeviceStatus } from '@/store/device'
 import { post } from '@/apis/request'
 import { message, redirectTo } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { deviceChosen, keepOrLeave } from './chosen'
 
 export const POLL_MS = 950
 export const LEAVE_AFTER_MS = 1000
@@ -11,6 +12,7 @@ export const LEAVE_AFTER_MS = 1000
 /** The progress of a pot or keep-warm program, polled until the status changes. */
 export function createProgress() {
   const state = reactive({ data: {} as DeviceStatus })
+  const ready = deviceChosen()
   const health = computed(() => state.data.modular === 'health')
   const title = computed(() => (health.value ? '养生壶' : '恒温'))
   const text = computed(() => (health.value ? '煮茶中...' : '恒温中...'))
@@ -47,6 +49,7 @@ export function createProgress() {
   }
 
   function onLoad(): void {
+    if (!keepOrLeave()) return
     poll = setInterval(tick, POLL_MS)
   }
 
@@ -69,7 +72,7 @@ export function createProgress() {
     return Promise.resolve()
   }
 
-  return { state, title, text, stopText, onLoad, onUnload, stop }
+  return { state, ready, title, text, stopText, onLoad, onUnload, stop }
 }
 
 export type Progress = ReturnType<typeof createProgress>

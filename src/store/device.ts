@@ -74,10 +74,13 @@ export const device = defineModule({
     waterData: { ...DEFAULT_WATER } as WaterData,
     plan: null as BrewPlan | null,
     setup: {} as DeviceSetup,
+    /** The user opened a device from the list in this run; until then `device` is only the default. */
+    chosen: false,
   }),
   mutations: {
     SET_DEVIDE(state, value: DeviceRow) {
       state.device = value
+      state.chosen = true
     },
     SET_POTDATA(state, value: PotData) {
       state.potData = value

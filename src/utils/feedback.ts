@@ -26,6 +26,28 @@ export function loading(options: { mask?: boolean } = {}): void {
   setTimeout(() => platform().feedback.hideLoading(), LOADING_MS)
 }
 
+// Callers holding the indicator, per installed platform (a test boots a fresh one).
+const holders = new WeakMap<object, number>()
+
+/**
+ * Shows the loading indicator for a request and hands back its release, to be called when the
+ * request ends, whatever the outcome. The indicator goes once every holder has released it, so an
+ * older request ending does not hide the one a newer request still waits on.
+ */
+export function holdLoading(options: { mask?: boolean } = {}): () => void {
+  const feedback = platform().feedback
+  holders.set(feedback, (holders.get(feedback) ?? 0) + 1)
+  feedback.showLoading({ mask: options.mask })
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    const left = Math.max(0, (holders.get(feedback) ?? 1) - 1)
+    holders.set(feedback, left)
+    if (left === 0) feedback.hideLoading()
+  }
+}
+
 export function clip(text: string): Promise<void> {
   return platform()
     .system.setClipboard(text)

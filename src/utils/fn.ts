@@ -2,9 +2,9 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import { chooseUploadImg, uploadImg } from '@/apis/request'
 import { to, redirectTo, reLaunch, back } from './nav'
-import { message, confirm, loading, clip } from './feedback'
+import { message, confirm, loading, holdLoading, clip } from './feedback'
 
-export { to, redirectTo, reLaunch, back, message, confirm, loading, clip, chooseUploadImg, uploadImg }
+export { to, redirectTo, reLaunch, back, message, confirm, loading, holdLoading, clip, chooseUploadImg, uploadImg }
 
 /** The platform's standard navigation bar height, shared by every custom bar. */
 export const NAVBAR_HEIGHT = 44

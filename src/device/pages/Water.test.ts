@@ -4,6 +4,7 @@ import type { BootOptions } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import type { Reply } from '../../../test/service'
 import { DEFAULT_WATER } from '@/store/device'
+import { reactive } from '@vue/reactivity'
 import { createWater, snapWaterTemp } from './Water'
 
 beforeEach(() => vi.useFakeTimers())
@@ -170,5 +171,37 @@ describe('dispensing', () => {
     await m.stop()
     await flush()
     expect([m.state.dispensing, statusCalls(app)]).toEqual([true, 1])
+  })
+})
+
+describe('a panel opened while water runs', () => {
+  it('shows 停止出水 at once, stops the water, and ends with the device', async () => {
+    const { app } = setup()
+    statuses(app, water, idle)
+    const m = createWater(() => true)
+    expect(m.state.dispensing).toBe(true)
+    await flush()
+    await m.stop()
+    await flush()
+    expect(app.service.calls('POST', '/water/device/send').map((r) => r.body?.content)).toEqual([{ waterVolume: 0 }])
+    await flush(1000)
+    // the following check and the stop's own check each see the end
+    expect([m.state.dispensing, ended(app)]).toEqual([false, 2])
+  })
+
+  it('follows a status seen after the panel was created, once while a check runs', async () => {
+    const { app } = setup()
+    statuses(app, water)
+    const seen = reactive({ water: false })
+    const m = createWater(() => seen.water)
+    expect([m.state.dispensing, statusCalls(app)]).toEqual([false, 0])
+    seen.water = true
+    await flush()
+    expect([m.state.dispensing, statusCalls(app)]).toEqual([true, 1])
+    seen.water = false
+    seen.water = true
+    await flush()
+    expect(statusCalls(app)).toBe(1)
+    m.onUnload()
   })
 })

@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { reactive, watch } from '@vue/reactivity'
 import { store } from '@/store'
 import type { WaterData } from '@/store/device'
 import { post } from '@/apis/request'
@@ -29,8 +29,12 @@ export function snapWaterTemp(value: number): number {
   return v
 }
 
-/** The dispensing tab; created anew (flag off, form read again) each time the tab is selected. */
-export function createWater() {
+/**
+ * The dispensing tab; created anew (form read again) each time the tab is selected. `running`
+ * is what the console's last status saw: while it says water runs, the panel shows the stop
+ * control and follows the device until dispensing ends.
+ */
+export function createWater(running: () => boolean = () => false) {
   const state = reactive({
     form: { ...store.state.device.waterData } as WaterData,
     dispensing: false,
@@ -64,12 +68,25 @@ export function createWater() {
     changed()
   }
 
+  // Checks of this panel still waiting for the end of dispensing.
+  let chains = 0
+
   // A check outlives the panel; once the panel is gone only its toast remains.
   function check(): void {
-    checkDispensing((running) => {
-      if (alive) state.dispensing = running
+    chains++
+    checkDispensing((on) => {
+      if (!on) chains--
+      if (alive) state.dispensing = on
     })
   }
+
+  function follow(): void {
+    if (chains > 0) return
+    state.dispensing = true
+    check()
+  }
+
+  const following = watch(running, (on) => on && follow(), { immediate: true })
 
   function openTip(): void {
     state.showTip = true
@@ -96,6 +113,7 @@ export function createWater() {
 
   function onUnload(): void {
     alive = false
+    following.stop()
   }
 
   return { state, changeMode, changeTemp, changeVolume, openTip, closeTip, start, stop, onUnload }

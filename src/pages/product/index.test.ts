@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, openPage } from '../../../test/boot'
 import type { BootOptions, TestApp } from '../../../test/boot'
-import { fail, ok } from '../../../test/service'
+import { fail, offline, ok } from '../../../test/service'
 import type { Query } from '@/platform'
 import { createProduct } from './index'
 import type { ProductRecord, SkuRecord } from './goods'
@@ -130,6 +130,24 @@ describe('loading', () => {
   })
 })
 
+describe('the loading indicator ends with its requests', () => {
+  it.each([
+    { name: 'the product is refused', product: fail(4404, '商品不存在'), comments: ok({ records: [], total: 0 }) },
+    { name: 'the product gets no reply', product: offline, comments: ok({ records: [], total: 0 }) },
+    { name: 'the comments get no reply', product: ok(product()), comments: offline },
+    { name: 'the comments are refused', product: ok(product()), comments: fail(4500, '') },
+  ])('$name', async ({ product: productReply, comments }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/good/7', productReply)
+    app.service.on('GET', '/good/comment', comments)
+    app.service.on('GET', '/good', ok({ records: [], total: 0 }))
+    app.service.on('GET', '/account/receipt/default', ok(null))
+    await openPage(app, 'pages/product/index', createProduct, { id: '7' })
+    await flush()
+    expect(app.platform.loading).toMatchObject({ shown: 1, hidden: 1, visible: false })
+  })
+})
+
 describe('prices and texts', () => {
   it.each([
     {
@@ -205,6 +223,18 @@ describe('the two presses of the action buttons', () => {
     expect(app.service.calls('GET', '/good/7')).toHaveLength(2)
     expect(m.state.specOpen).toBe(false)
     expect(m.price.value).toBe('￥220.50')
+  })
+
+  it('the success toast stays its time: the reload after it shows no loading indicator', async () => {
+    const { app, m } = await open()
+    const shownBefore = app.platform.loading.shown
+    m.openSpec()
+    m.chooseSku(0)
+    await m.addToCart()
+    await flush()
+    expect(app.service.calls('GET', '/good/7')).toHaveLength(2)
+    expect(app.platform.loading.shown).toBe(shownBefore)
+    expect(app.platform.toasts.at(-1)?.title).toBe('加入购物车成功!')
   })
 
   it('a refused cart addition keeps the popup open', async () => {

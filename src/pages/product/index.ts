@@ -4,7 +4,7 @@ import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
 import { get, post } from '@/apis/request'
-import { message, to } from '@/utils/fn'
+import { holdLoading, message, to } from '@/utils/fn'
 import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
@@ -74,10 +74,21 @@ export function createProduct() {
   let productSeq = 0
   let buying = false
 
-  async function loadProduct(): Promise<void> {
+  /**
+   * The product, then its first comments. The indicator lasts as long as the requests, whatever
+   * their outcome; a quiet reload (after a success toast) shows none, so the toast stays its time.
+   */
+  async function loadProduct(quiet = false): Promise<void> {
     const seq = ++productSeq
-    const feedback = platform().feedback
-    feedback.showLoading({})
+    const release = quiet ? ignore : holdLoading()
+    try {
+      await fetchProduct(seq)
+    } finally {
+      release()
+    }
+  }
+
+  async function fetchProduct(seq: number): Promise<void> {
     let product: ProductRecord | null
     try {
       product = recordOf<ProductRecord>((await get('/good/' + state.id)).data)
@@ -87,7 +98,6 @@ export function createProduct() {
     }
     if (seq !== productSeq) return
     if (!product) {
-      feedback.hideLoading()
       state.loadFailed = !state.product
       return
     }
@@ -105,9 +115,7 @@ export function createProduct() {
     } catch {
       return
     }
-    if (seq !== productSeq) return
-    feedback.hideLoading()
-    state.comments = comments
+    if (seq === productSeq) state.comments = comments
   }
 
   function loadRecommended(): void {
@@ -183,7 +191,7 @@ export function createProduct() {
         return
       }
       message.success('加入购物车成功!')
-      void loadProduct()
+      void loadProduct(true)
       state.specOpen = false
     },
     async buyNow(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, openPage } from '../../../../test/boot'
 import type { TestApp } from '../../../../test/boot'
-import { fail, ok } from '../../../../test/service'
+import { fail, offline, ok } from '../../../../test/service'
 import type { RecordedRequest } from '../../../../test/service'
 import { createCommodity } from './Commodity'
 
@@ -116,6 +116,37 @@ describe('paging', () => {
     expect(app.platform.loading).toMatchObject({ visible: true, mask: false })
     const held = app.service.held[0]
     held?.reply(catalogue({ all: 23 })(held.request))
+    await flush()
+    expect(app.platform.loading.visible).toBe(false)
+  })
+
+  it.each([
+    { name: 'no reply (offline, time-out)', reply: offline },
+    { name: 'a refusal', reply: fail(4500, '服务异常') },
+  ])('the indicator ends when the page request ends with $name, and the list can load again', async ({ reply }) => {
+    const app = boot()
+    app.service.on('GET', '/good', reply, { once: true })
+    const m = await openPage(app, 'pages/index/index', createCommodity)
+    await flush()
+    expect(app.platform.loading).toMatchObject({ shown: 1, hidden: 1, visible: false })
+    expect(m.state.loading).toBe(false)
+    app.service.on('GET', '/good', catalogue({ all: 23 }))
+    await m.search()
+    await flush()
+    expect(m.state.list).toHaveLength(10)
+    expect(app.platform.loading.visible).toBe(false)
+  })
+
+  it('an older query ending does not hide the indicator the newer one waits on', async () => {
+    const app = boot()
+    app.service.hold('GET', '/good')
+    const m = await openPage(app, 'pages/index/index', createCommodity)
+    void m.chooseCategory(3)
+    const [older, newer] = app.service.held
+    older?.reply(catalogue({ all: 23 })(older.request))
+    await flush()
+    expect(app.platform.loading.visible).toBe(true)
+    newer?.reply(catalogue({ all: 23 })(newer.request))
     await flush()
     expect(app.platform.loading.visible).toBe(false)
   })

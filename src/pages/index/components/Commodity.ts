@@ -1,8 +1,7 @@
 import { computed, markRaw, reactive } from '@vue/reactivity'
-import { platform } from '@/platform'
 import { store } from '@/store'
 import { get, post } from '@/apis/request'
-import { message, to } from '@/utils/fn'
+import { holdLoading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf } from '@/utils/records'
 import { productUrl } from '@/pages/product/goods'
@@ -31,16 +30,18 @@ export function createCommodity() {
 
   async function load(page: number): Promise<void> {
     const seq = querySeq
-    const feedback = platform().feedback
     state.loading = true
-    feedback.showLoading({ mask: false })
+    // The indicator ends with the request, whatever its outcome (a refusal, no reply, a time-out).
+    const release = holdLoading({ mask: false })
     let reply
     try {
       reply = await get('/good', { ...state.query, current: page })
     } catch {
-      // the list stays as it was when the request left; the indicator gives way to the message
+      // the list stays as it was when the request left
       if (seq === querySeq) state.loading = false
       return
+    } finally {
+      release()
     }
     if (seq !== querySeq) return
     const { records, total } = pageOf<GoodsItem>(reply.data)
@@ -51,7 +52,6 @@ export function createCommodity() {
     state.total = items.length ? total : state.list.length
     state.loaded = true
     state.loading = false
-    feedback.hideLoading()
   }
 
   function loadFirst(): Promise<void> {
