@@ -63,7 +63,7 @@ export interface PageEntry {
 export type BackResult = 'done' | 'first'
 
 export interface PageStack {
-  /** Screen address: "/" + route + optional "?query". Rejects for an unknown route or a full stack. */
+  /** Screen address: "/" + route + optional "?query". Rejects for an unknown route. */
   push(url: string): Promise<void>
   replace(url: string): Promise<void>
   relaunch(url: string): Promise<void>

@@ -75,6 +75,14 @@ async function browserBack(): Promise<void> {
   await settle()
 }
 
+/** An address typed into the browser's bar: a new entry of the browser's own, and a hashchange. */
+async function typeAddress(hash: string): Promise<void> {
+  // as a browser does it: the new entry has no state of ours
+  history.pushState(null, '', hash)
+  window.dispatchEvent(new HashChangeEvent('hashchange'))
+  await settle()
+}
+
 const routes = () => pages.api.pages().map((p) => p.route)
 const top = (): Screen => pages.screens[pages.screens.length - 1] as Screen
 
@@ -146,17 +154,80 @@ describe('page stack and the address bar', () => {
     ])
   })
 
-  it(`holds at most ${MAX_SCREENS} screens and refuses unknown routes`, async () => {
+  it(`past ${MAX_SCREENS} screens the oldest covered ones leave memory and open anew on the way back`, async () => {
     await boot()
-    for (let i = 1; i < MAX_SCREENS; i++) await pages.api.push('/pages/product/index?id=' + i)
-    expect(routes()).toHaveLength(MAX_SCREENS)
-    await expect(pages.api.push('/pages/product/index?id=11')).rejects.toThrow('page stack full')
+    for (let i = 1; i <= MAX_SCREENS + 1; i++) await pages.api.push('/pages/product/index?id=' + i)
+    await settle()
+    // the main screen and the newest screens stay alive; 1 and 2 are kept as addresses only
+    expect(pages.screens.map((s) => s.query.id ?? 'main')).toEqual([
+      'main',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+    ])
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual([
+      'pages/product/index unload',
+      'pages/product/index unload',
+    ])
+    expect(pages.api.pages().map((p) => p.query.id ?? 'main')).toEqual([
+      'main',
+      ...Array.from({ length: 11 }, (_, i) => String(i + 1)),
+    ])
+    expect(location.hash).toBe('#/pages/product/index?id=11')
+    for (let i = 0; i < 9; i++) await pages.api.back()
+    await settle()
+    expect([routes().length, top().query, location.hash]).toEqual([3, { id: '2' }, '#/pages/product/index?id=2'])
+    expect(log.filter((l) => l.includes('load {"id":"2"}'))).toHaveLength(2)
+    await pages.api.back()
+    await pages.api.back()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(await pages.api.back()).toBe('first')
+  })
+
+  it('refuses an unknown route and keeps the stack', async () => {
+    await boot()
+    await pages.api.push('/pages/product/index?id=5')
+    await expect(pages.api.push('/pages/nope/index')).rejects.toThrow('unknown route')
     await expect(pages.api.replace('/pages/nope/index')).rejects.toThrow('unknown route')
-    expect(routes()).toHaveLength(MAX_SCREENS)
-    expect(location.hash).toBe('#/pages/product/index?id=9')
-    // A full stack may still replace its top screen.
-    await pages.api.replace('/pages/order/index')
-    expect(location.hash).toBe('#/pages/order/index')
+    expect(routes()).toEqual(['pages/index/index', 'pages/product/index'])
+    expect(location.hash).toBe('#/pages/product/index?id=5')
+  })
+
+  it('an address typed into the bar opens that screen over the main screen once', async () => {
+    await boot()
+    const mainKey = top().key
+    await pages.api.push('/pages/product/index?id=1')
+    await pages.api.push('/pages/order/index')
+    await typeAddress('#/pages/product/index?id=5')
+    expect(pages.api.pages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/product/index', query: { id: '5' } },
+    ])
+    for (let i = 0; i < 3; i++) await typeAddress('#/pages/index/index')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(top().key).toBe(mainKey)
+    expect(location.hash).toBe('#/pages/index/index')
+    await typeAddress('#/pages/nope/x')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a reload keeps its history entry instead of adding one each time', async () => {
+    await boot('#/pages/product/index?id=5')
+    const length = history.length
+    pages.dispose()
+    app?.unmount()
+    app = null
+    pages = createWebPages({ resolveView: recordingView })
+    pages.start()
+    expect(history.length).toBe(length)
+    expect(routes()).toEqual(['pages/index/index', 'pages/product/index'])
   })
 })
 

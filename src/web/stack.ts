@@ -8,6 +8,10 @@ import { parseScreenAddress } from '@/utils/page'
 import type { PageContext } from './page'
 import { overlayTakesBack } from './overlays'
 
+/**
+ * Screens kept alive at once. Past it the oldest covered screens (never the bottom one) are
+ * dropped from memory and only their addresses kept: going back to one opens it anew.
+ */
 export const MAX_SCREENS = 10
 /** A screen counts as scrolled to its end this close to the end of its scroll area. */
 export const REACH_BOTTOM_PX = 50
@@ -83,6 +87,8 @@ export function createWebPages(options: { resolveView(route: string): Component;
   const win = options.win ?? window
   const screens = shallowReactive<Screen[]>([])
   const closed = ref(false)
+  /** Addresses of screens dropped from memory, oldest first; they sit between the bottom screen and the rest. */
+  let dormant: string[] = []
   let seq = 0
   let histIdx = 0
 
@@ -170,7 +176,10 @@ export function createWebPages(options: { resolveView(route: string): Component;
 
   function pushScreen(url: string, entering = true): void {
     const screen = make(url, entering)
-    if (screens.length >= MAX_SCREENS) throw new Error(`page stack full (${MAX_SCREENS})`)
+    while (screens.length >= MAX_SCREENS) {
+      const [oldest] = screens.splice(1, 1)
+      if (oldest) dormant.push('/' + oldest.address)
+    }
     screens.push(screen)
     reconcile()
   }
@@ -185,6 +194,9 @@ export function createWebPages(options: { resolveView(route: string): Component;
   function popScreen(): BackResult {
     if (screens.length <= 1) return 'first'
     screens.pop()
+    // Back to a screen that was dropped from memory: it opens anew where it was.
+    const address = screens.length === 1 ? dormant.pop() : undefined
+    if (address) screens.push(make(address, false))
     mirror()
     // The covered screen shows after the popped one has unloaded, as on the phone.
     void nextTick(reconcile)
@@ -223,20 +235,30 @@ export function createWebPages(options: { resolveView(route: string): Component;
     else mirror()
   }
 
+  /**
+   * An address from outside the app (typed into the bar, a link): that screen over the main
+   * screen, as a reload would show it. The main screen at the bottom stays; nothing piles up.
+   */
+  function openFromOutside(address: string): void {
+    const entry = parseScreenAddress(address)
+    const def = findRoute(entry.route)
+    const t = top()
+    if (!def || (t && sameScreen(entry, t))) return
+    const isMain = def.path === ENTRY_ROUTE
+    const root = screens[0]
+    const keepRoot = !!root && root.route === ENTRY_ROUTE && (!isMain || sameScreen(entry, root))
+    dormant = []
+    if (keepRoot) screens.splice(1, screens.length - 1)
+    else screens.splice(0, screens.length, make(isMain ? address : ENTRY_ROUTE, true))
+    if (!isMain) screens.push(make(address, true))
+    reconcile()
+  }
+
   // A link to "#/route?query" inside the page, or an address typed into the bar.
   function onHashChange(): void {
     if (closed.value || isMark(win.history.state)) return
     histIdx++
-    const address = win.location.hash.replace(/^#\/?/, '')
-    const entry = parseScreenAddress(address)
-    const t = top()
-    if (findRoute(entry.route) && (!t || !sameScreen(entry, t))) {
-      try {
-        pushScreen(address)
-      } catch (e) {
-        console.warn('navigation push', address, 'failed', e)
-      }
-    }
+    openFromOutside(win.location.hash.replace(/^#\/?/, ''))
     mirror()
   }
 
@@ -250,13 +272,21 @@ export function createWebPages(options: { resolveView(route: string): Component;
     },
     async relaunch(url) {
       const screen = make(url, true)
+      dormant = []
       screens.splice(0, screens.length, screen)
       mirror()
     },
     async back() {
       return popScreen()
     },
-    pages: () => screens.map((s) => ({ route: s.route, query: { ...s.query } })),
+    pages: () => {
+      const live = screens.map((s) => ({ route: s.route, query: { ...s.query } }))
+      const dropped = dormant.map((a) => {
+        const entry = parseScreenAddress(a.replace(/^\/+/, ''))
+        return { route: findRoute(entry.route)?.path ?? entry.route, query: entry.query }
+      })
+      return [...live.slice(0, 1), ...dropped, ...live.slice(1)]
+    },
     stopPullDownRefresh() {
       const t = top()
       if (t) t.refreshing.value = false
@@ -278,9 +308,17 @@ export function createWebPages(options: { resolveView(route: string): Component;
         pushScreen(ENTRY_ROUTE, false)
         if (known) pushScreen(address, false)
       }
-      histIdx = 0
-      mirror()
-      forward()
+      // A reload keeps the entry it reloaded and the history behind it; a first start puts one
+      // entry of ours behind the current one.
+      const current: unknown = win.history.state
+      if (isMark(current) && current.idx > 0) {
+        histIdx = current.idx
+        mirror()
+      } else {
+        histIdx = 0
+        mirror()
+        forward()
+      }
       win.addEventListener('popstate', onPopState)
       win.addEventListener('hashchange', onHashChange)
     },
