@@ -5,7 +5,7 @@ import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { formatDateTime, paged, pageQuerySchema } from '../../util'
 import { SHOP_SCHEMA } from './schema'
-import { cartLine, cartTotal } from '../cart/index'
+import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
 import type { SkuRow } from './catalogue'
 import { ensureBenchGoods, seedShop } from './seed'
@@ -171,6 +171,10 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
     if (sku.stock <= 0) throw new Refusal(Code.CONFLICT, `${skuLabel(sku)}已售罄`)
     if (number > sku.stock) throw new Refusal(Code.CONFLICT, `${skuLabel(sku)}库存不足,仅剩${sku.stock}件`)
   }
+  checkGroupTotals(
+    db,
+    [...wanted.values()].map(({ sku, number }) => ({ goodId: sku.good_id, goodNumber: number })),
+  )
 }
 
 export const area: Area = {
