@@ -203,10 +203,11 @@ describe('database file', () => {
       const first = makeApp({ dbPath })
       const token = await login(first, '13900000005')
       expectOk(await call(first, 'PUT', '/api/account', { token, body: { nickName: '回头客' } }))
+      const accounts = count(first, 'account')
       await first.close()
 
       const second = makeApp({ dbPath })
-      expect(count(second, 'account')).toBe(2)
+      expect(count(second, 'account')).toBe(accounts)
       expect(count(second, 'water_card')).toBe(5)
       const info = expectOk(await call<{ nickName: string }>(second, 'GET', '/api/account/info', { token }))
       expect(info.nickName).toBe('回头客')
@@ -221,7 +222,7 @@ describe('database file', () => {
       for (let i = 0; i < 2; i++) openDb(dbPath, [part]).close()
       const db = openDb(dbPath, [part])
       expect(db.all('SELECT n FROM later')).toEqual([{ n: 1 }])
-      expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM account')?.n).toBe(2)
+      expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM account')?.n).toBe(accounts)
       db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { areas } from './areas/index'
+import { COMMUNITY_PEOPLE } from './areas/community/seed'
 import { openDb, schemaVersion } from './db'
 import { call, expectOk, makeApp } from './testing'
 
@@ -45,7 +46,11 @@ describe('a database made before each area kept its own tables', () => {
     await app.close()
     // areas that came later may add tables; the tables there were keep their rows
     const after = rowCounts(dbPath)
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before)
+    // the community, newer than this database, brings its dozen demo people as accounts
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({
+      ...before,
+      account: (before.account ?? 0) + COMMUNITY_PEOPLE.length,
+    })
   })
 
   it('serves the old account with its login, cart and address', async () => {

@@ -13,6 +13,7 @@ import { area as water } from './water/index'
 import { area as message } from './message/index'
 import { area as complain } from './complain/index'
 import { area as demo } from './demo/index'
+import { area as community } from './community/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -34,4 +35,5 @@ export const areas: readonly Area[] = [
   message,
   complain,
   demo,
+  community,
 ]

@@ -129,7 +129,13 @@ describe('birthday of today', () => {
 describe('sales agent binding', () => {
   it('stores the agent for the caller, idempotently', async () => {
     for (let i = 0; i < 2; i++) expectOk(await call(app, 'PUT', '/api/account/bind/77', { token: other }))
-    expect(app.db.all(`SELECT telphone, saler_id FROM account ORDER BY id`)).toEqual([
+    expect(
+      app.db.all(
+        `SELECT telphone, saler_id FROM account WHERE telphone IN (?, ?) ORDER BY id`,
+        DEMO_PHONE,
+        '13700000001',
+      ),
+    ).toEqual([
       { telphone: DEMO_PHONE, saler_id: null },
       { telphone: '13700000001', saler_id: '77' },
     ])

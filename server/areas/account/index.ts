@@ -77,6 +77,43 @@ export function userRecord(db: Db, accountId: number): UserRecord {
   }
 }
 
+/** What other areas show of an account next to its content: name and avatar. */
+export interface AccountCard {
+  nickName: string
+  headImg: string | null
+}
+
+/** Name and avatar of each account that exists among `ids`. */
+export function accountCards(db: Db, ids: readonly number[]): Map<number, AccountCard> {
+  const unique = [...new Set(ids)].filter((id) => Number.isInteger(id))
+  const cards = new Map<number, AccountCard>()
+  if (!unique.length) return cards
+  // one placeholder per id; the values are bound, never written into the statement
+  const rows = db.all<{ id: number; nick_name: string; head_img: string | null }>(
+    `SELECT id, nick_name, head_img FROM account WHERE id IN (${unique.map(() => '?').join(',')})`,
+    ...unique,
+  )
+  for (const r of rows) cards.set(r.id, { nickName: r.nick_name, headImg: r.head_img })
+  return cards
+}
+
+export function accountExists(db: Db, id: number): boolean {
+  return !!db.get(`SELECT 1 FROM account WHERE id = ?`, id)
+}
+
+/** A demo account of another area's seed (people of the community); one that exists is kept. Returns its id. */
+export function addDemoAccount(db: Db, a: { telphone: string; nickName: string; headImg: string }): number {
+  db.run(
+    `INSERT INTO account (telphone, nick_name, head_img, login_count, profile_saved, created) VALUES (?, ?, ?, 1, 1, ?)
+     ON CONFLICT (telphone) DO NOTHING`,
+    a.telphone,
+    a.nickName,
+    a.headImg,
+    Date.now(),
+  )
+  return (db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, a.telphone) as { id: number }).id
+}
+
 interface ProfileBody {
   headImg?: string
   nickName?: string

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Area } from '../../area'
+import type { Db } from '../../db'
 import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 
@@ -34,8 +35,22 @@ async function readFirstFile(request: FastifyRequest): Promise<{ part: Multipart
   }
 }
 
+/** True when every address is an upload of this account (other areas accept only these as pictures). */
+export function ownUploads(db: Db, accountId: number, urls: readonly string[]): boolean {
+  return urls.every((url) => !!db.get(`SELECT 1 FROM upload WHERE url = ? AND account_id = ?`, url, accountId))
+}
+
 export const area: Area = {
   name: 'file',
+  migrations: [
+    // who uploaded what: pictures in posts and profiles must be the caller's own
+    `CREATE TABLE upload (
+      url TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
+      created INTEGER NOT NULL
+    );
+    CREATE INDEX upload_account ON upload(account_id);`,
+  ],
   routes: async (app) => {
     app.post(
       '/file/upload',
@@ -50,7 +65,9 @@ export const area: Area = {
         if (!kind) return fail(Code.BAD_INPUT, '只能上传PNG、JPEG、GIF或WEBP图片')
         const name = `${randomBytes(16).toString('hex')}.${kind}`
         await writeFile(join(app.settings.uploadDir, name), data, { flag: 'wx' })
-        return ok({ url: `/files/uploads/${name}` }, '上传成功')
+        const url = `/files/uploads/${name}`
+        app.db.run(`INSERT INTO upload (url, account_id, created) VALUES (?, ?, ?)`, url, request.accountId, Date.now())
+        return ok({ url }, '上传成功')
       },
     )
   },

@@ -19,12 +19,15 @@ interface User {
 
 let app: FastifyInstance
 let sent: { telphone: string; code: string }[]
+/** The demo accounts every seeded database starts with. */
+let seeded: number
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
   sent = []
   app = makeApp({ sendSms: (telphone, code) => sent.push({ telphone, code }) })
+  seeded = count(app, 'account')
 })
 afterEach(async () => {
   await app.close()
@@ -130,7 +133,7 @@ describe('phone login', () => {
     const second = expectOk(await phoneLogin(PHONE, CODE))
     expect(second).toMatchObject({ accountID: first.accountID, firstLogin: false })
     expect(second.token).not.toBe(first.token)
-    expect(count(app, 'account')).toBe(2)
+    expect(count(app, 'account')).toBe(seeded + 1)
     // Only hashes are kept.
     const hashes = app.db.all<{ hash: string }>(`SELECT hash FROM auth_token`).map((r) => r.hash)
     expect(hashes).toContain(createHash('sha256').update(second.token!).digest('hex'))
@@ -173,7 +176,7 @@ describe('WeChat and Apple sandbox sign-in', () => {
   it('WeChat: unbound answers unionid, binding a phone logs in, later sign-ins log straight in', async () => {
     const unbound = expectOk(await wx('wx-sandbox:alice_01'))
     expect(unbound).toEqual({ unionid: 'alice_01', bindWx: false })
-    expect(count(app, 'account')).toBe(1)
+    expect(count(app, 'account')).toBe(seeded)
 
     await verify(PHONE)
     const bound = expectOk(
@@ -194,7 +197,7 @@ describe('WeChat and Apple sandbox sign-in', () => {
 
   it('mini program: an unbound identity registers nothing and answers unionid', async () => {
     expect(expectOk(await applets('wx-sandbox:bob'))).toEqual({ unionid: 'bob' })
-    expect(count(app, 'account')).toBe(1)
+    expect(count(app, 'account')).toBe(seeded)
     expect(count(app, 'identity')).toBe(0)
   })
 
@@ -232,7 +235,7 @@ describe('WeChat and Apple sandbox sign-in', () => {
       4400,
       '验证码错误或已过期',
     )
-    expect(count(app, 'account')).toBe(1)
+    expect(count(app, 'account')).toBe(seeded)
 
     await verify(DEMO_PHONE)
     expectOk(

@@ -204,10 +204,6 @@ export const area: Area = {
       return ok(pictures)
     })
 
-    app.get('/mall/community/command', async () =>
-      ok(db.all(`SELECT id, name FROM mall_community_command ORDER BY sort, id`)),
-    )
-
     app.get('/good/category', async () => ok(db.all(`SELECT id AS cateId, name FROM good_category ORDER BY sort, id`)))
 
     app.get<{ Querystring: GoodsQuery }>(

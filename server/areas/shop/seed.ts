@@ -586,9 +586,6 @@ function seedHome(db: Db): void {
     ['activity', 'entry-activity'],
   ]
   for (const [code, file] of pictures) db.run(`INSERT INTO mall_picture (code, url) VALUES (?, ?)`, code, picture(file))
-  for (const [i, name] of ['茶友会', '健康饮水打卡', '宝妈育儿交流', '户外运动补水', '好水品鉴官'].entries()) {
-    db.run(`INSERT INTO mall_community_command (id, name, sort) VALUES (?, ?, ?)`, i + 1, name, i)
-  }
 }
 
 export const BENCH_CATEGORY_ID = 99

@@ -53,7 +53,6 @@ describe('catalogue', () => {
       wellness: '/files/seed/shop/entry-wellness.svg',
       activity: '/files/seed/shop/entry-activity.svg',
     })
-    expect(expectOk(await call<{ name: string }[]>(app, 'GET', '/api/mall/community/command'))).toHaveLength(5)
   })
 
   it('pages by current and size and stops at total', async () => {
