@@ -1,0 +1,104 @@
+import { computed, reactive } from '@vue/reactivity'
+import type { Query } from '@/platform'
+import { get, put } from '@/apis/request'
+import { message } from '@/utils/fn'
+import { parseTime } from '@/utils/time'
+import { recordOf } from '@/utils/records'
+import { createReminderSheet } from './components/ReminderSheet'
+import type { Reminders } from './components/ReminderSheet'
+import { DETAIL_LABELS, labelOf } from './myplans'
+import type { MyPlan } from './myplans'
+
+/** One signed-up plan: start it, check in, the check-in calendar and the daily reminder times. */
+export function createPlanRecord() {
+  const state = reactive({
+    id: '',
+    plan: null as MyPlan | null,
+    loadFailed: false,
+    calendarOpen: false,
+    /** The reminder sheet works on a copy; closing it by its icon leaves the plan as it was. */
+    draft: { dayNumber: '', timeList: [] } as Reminders,
+    /** The time of day when the screen was first drawn, over "打卡". */
+    clock: parseTime(new Date(), '{h}:{i}') ?? '',
+  })
+  const reminders = createReminderSheet(() => state.draft)
+  let busy = false
+
+  const label = computed(() => labelOf(DETAIL_LABELS, state.plan?.status))
+  /** "开启" for to-buy and to-start, "打卡" while running, nothing once ended. */
+  const action = computed<'start' | 'sign' | ''>(() => {
+    const s = state.plan?.status
+    return s === 0 || s === 1 ? 'start' : s === 2 ? 'sign' : ''
+  })
+  const signedDates = computed(() =>
+    (state.plan?.signedList ?? []).map((e) => String(e?.signDate ?? '')).filter(Boolean),
+  )
+
+  async function load(): Promise<void> {
+    try {
+      const plan = recordOf<MyPlan>((await get('/account/health/' + state.id)).data)
+      if (plan) state.plan = plan
+      state.loadFailed = !state.plan
+    } catch {
+      state.loadFailed = !state.plan
+    }
+  }
+
+  async function act(path: string): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await put(path + state.id)
+    } catch {
+      return
+    } finally {
+      busy = false
+    }
+    message.success('操作成功')
+    await load()
+  }
+
+  return {
+    state,
+    label,
+    action,
+    signedDates,
+    reminders,
+    onLoad(query: Query): Promise<void> | void {
+      state.id = query.id ?? ''
+      if (state.id) return load()
+    },
+    retry: load,
+    start: () => act('/account/health/start/'),
+    sign: () => act('/account/health/sign/'),
+    openCalendar(): void {
+      state.calendarOpen = true
+    },
+    closeCalendar(): void {
+      state.calendarOpen = false
+    },
+    openReminders(): void {
+      const p = state.plan
+      state.draft = { dayNumber: p?.dayNumber ?? '', timeList: [...(p?.timeList ?? [])] }
+      reminders.show()
+    },
+    async saveReminders(): Promise<void> {
+      const p = state.plan
+      if (!p || busy) return
+      busy = true
+      const timeList = [...state.draft.timeList]
+      try {
+        await put('/account/health/time', { id: p.id, dayNumber: state.draft.dayNumber, timeList })
+      } catch {
+        return
+      } finally {
+        busy = false
+      }
+      p.timeList = timeList
+      message.success('修改成功!')
+      reminders.hide()
+    },
+  }
+}
+
+export type PlanRecordScreen = ReturnType<typeof createPlanRecord>
