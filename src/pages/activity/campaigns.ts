@@ -1,0 +1,29 @@
+// Reply shapes of the sales campaigns, as the service spells them.
+import { hasAmount } from '@/pages/product/goods'
+import type { Amount, Id } from '@/pages/product/goods'
+import { fixed } from '@/utils/filters'
+
+export interface CampaignGood {
+  id: Id
+  facePicture?: string | null
+  name?: string
+  salePrice?: Amount
+  /** The price before the reduction; may be absent. */
+  goodPrice?: Amount
+  saleNumber?: number
+}
+
+export interface Campaign {
+  seckillId: Id
+  startDate?: string
+  endDate?: string
+  goodList?: CampaignGood[] | null
+}
+
+export const KINDS: Record<string, string> = { discount: '限时折扣', combo: '套餐组合' }
+
+/** "￥" and two decimals; the former price only when there is one. */
+export const pricesOf = (g: CampaignGood) => ({
+  price: '￥' + fixed(g.salePrice),
+  former: hasAmount(g.goodPrice) ? '￥' + fixed(g.goodPrice) : '',
+})
