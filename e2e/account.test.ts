@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
+
+/** The service's record of the logged-in user, read with the token the app stored. */
+async function accountInfo(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const stored = JSON.parse(localStorage.getItem('lyh:user') ?? '{}') as { token?: string }
+    const res = await fetch('/api/account/info', { headers: { 'X-Request-Token': stored.token ?? '' } })
+    return ((await res.json()) as { data: Record<string, unknown> }).data
+  })
+}
+
+describe.skipIf(!chromePath)('account and messages journeys', () => {
+  const j = useStack()
+
+  it('files a complaint, sees the staff answer and says it was solved', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack, '13900005001')
+    await page.goto(j.stack.url + '/#/pages/user/complan')
+    await page.getByText('请选择', { exact: true }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.locator('[data-test="complain-kind"]').getByText('配送问题').waitFor()
+    await page.locator('[data-test="complain-question"] textarea').fill('水桶有裂纹，送水员未更换')
+    await page.locator('[data-test="complain-name"] input').fill('王先生')
+    await page.locator('[data-test="complain-phone"] input').fill('13800138000')
+    await shot(page, 'account-complaint')
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByText('提交成功!').waitFor()
+    await page.waitForURL(/#\/$|#\/pages\/index\/index$/, { timeout: 5000 })
+
+    // the demo staff answer within a second at the journeys' clock speed
+    await page.goto(j.stack.url + '/#/pages/user/complanlist')
+    await page.reload()
+    const card = page.locator('[data-test="complaint"]')
+    await card.getByText('水桶有裂纹，送水员未更换').waitFor()
+    await expect
+      .poll(
+        async () => {
+          await page.reload()
+          return card.getByText(/^处理方式:/).count()
+        },
+        { timeout: 10000 },
+      )
+      .toBe(1)
+    await card.getByRole('button', { name: '已解决' }).click()
+    await page.getByText('操作成功!').waitFor()
+    await expect.poll(() => card.locator('[data-test="soluted"]').textContent()).toBe('已解决')
+    await shot(page, 'account-complaint-list')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a system notice reaches the message box; a tap marks it read and opens it', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack, '13900005002')
+    const sent = await fetch(j.stack.url + '/api/demo/notice', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-demo-key': 'lyh-demo' },
+      body: JSON.stringify({ args: ['春节期间配送安排', '13900005002'] }),
+    }).then((r) => r.json() as Promise<{ code: number }>)
+    expect(sent.code).toBe(4201)
+    await page.goto(j.stack.url + '/#/pages/user/msglist')
+    const row = page.locator('[data-test="message"]').filter({ hasText: '系统推送消息' })
+    await row.getByText('春节期间配送安排').waitFor()
+    expect(await row.locator('[data-test="unread"]').count()).toBe(1)
+    await shot(page, 'account-messages')
+    await row.click()
+    await page.waitForURL(/#\/pages\/user\/msgdetail\?id=\d+$/)
+    await page.locator('[data-test="msg-content"]').getByText('春节期间配送安排').waitFor()
+    await page.getByAltText('返回').filter({ visible: true }).click()
+    await page.waitForURL(/#\/pages\/user\/msglist$/)
+    expect(await row.locator('[data-test="unread"]').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('the cooperation form sends its defaults', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack, '13900005003')
+    await page.goto(j.stack.url + '/#/pages/user/coop')
+    await page.getByRole('button', { name: '提交信息' }).click()
+    await page.getByText('姓名,联系方式不能为空!').waitFor()
+    await page.getByPlaceholder('请填写您的姓名').fill('李经理')
+    await page.getByPlaceholder('请输入您的联系方式').fill('13900001111')
+    await page.getByPlaceholder('请填写您所在的城市').fill('成都')
+    await shot(page, 'account-coop')
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/account/cooperate'))
+    await page.getByRole('button', { name: '提交信息' }).click()
+    expect((await request).postDataJSON()).toEqual({ name: '李经理', sex: 1, telphone: '13900001111', address: '成都' })
+    await page.getByText('提交成功!').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('settings open the agreements by their titles', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack, '13900005004')
+    await page.goto(j.stack.url + '/#/pages/user/setting')
+    await page.getByText('隐私政策', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/common\/protocol\?type=YS$/)
+    await page.getByText('隐私协议', { exact: true }).first().waitFor()
+    await page.locator('[data-test="protocol-content"] h2').first().waitFor()
+    await shot(page, 'account-protocol')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  void png
+  void accountInfo
+})
