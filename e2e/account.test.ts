@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { issueToken } from '../server/auth'
 import { chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
 
 /** The service's record of the logged-in user, read with the token the app stored. */
@@ -106,6 +107,82 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await context.close()
   })
 
-  void png
-  void accountInfo
+  it('edits the profile with a new avatar and a birthday that fills the age', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack, '13900005005')
+    await page.goto(j.stack.url + '/#/pages/user/info')
+    await page.getByText('ID号').waitFor()
+    // a bound phone: no 去绑定
+    await page.getByText('13900005005').waitFor()
+    expect(await page.getByText('去绑定').count()).toBe(0)
+    await page.locator('[data-test="nick-name"] input').fill('小澜')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="avatar-row"]').click()
+    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48) })
+    await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(/\/files\/uploads\/\w+\.png/)
+    await page.locator('[data-test="birthday"]').click()
+    await page.getByRole('button', { name: '确认' }).click()
+    const birthday = await page.locator('[data-test="birthday"] .chosen').textContent()
+    expect(birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await expect.poll(() => page.locator('[data-test="age"] input').inputValue()).toMatch(/^\d+$/)
+    await page.locator('.van-picker').waitFor({ state: 'hidden' })
+    await shot(page, 'account-profile')
+    await page.getByRole('button', { name: '保存修改' }).click()
+    await page.getByText('操作成功!').waitFor()
+    expect(await accountInfo(page)).toMatchObject({
+      nickName: '小澜',
+      birthdayDate: birthday,
+      headImg: expect.stringMatching(/^\/files\/uploads\//),
+    })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('cancels the account; the same phone then registers as a new user', async () => {
+    const phone = '13900005006'
+    // an account with a token, made without a code so that the login below is the number's first code
+    const db = j.stack.app.db
+    const oldId = db.run(
+      `INSERT INTO account (telphone, nick_name, login_count, profile_saved, created) VALUES (?, '老用户', 3, 1, ?)`,
+      phone,
+      Date.now(),
+    ).lastId
+    const token = issueToken(db, oldId, 60_000)
+    const { context, page, errors } = await phonePage(j.browser)
+    await context.addInitScript((t) => {
+      if (!sessionStorage.getItem('lyh-e2e-user')) {
+        sessionStorage.setItem('lyh-e2e-user', '1')
+        localStorage.setItem('lyh:user', JSON.stringify({ token: t }))
+      }
+    }, token)
+    await page.goto(j.stack.url + '/#/pages/user/setting')
+    await page.getByText('注销账号', { exact: true }).click()
+    await page.getByText('确认注销账号?').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.waitForURL(/#\/pages\/user\/off$/)
+    await page.getByText('400-800-1028').waitFor()
+    await shot(page, 'account-off')
+    await page.getByRole('button', { name: '确认注销' }).click()
+    await page.waitForURL(/#\/pages\/login\/index$/)
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lyh:')))).toEqual([])
+    const old = await fetch(j.stack.url + '/api/account/info', { headers: { 'X-Request-Token': token } }).then(
+      (r) => r.json() as Promise<{ code: number }>,
+    )
+    expect(old.code).toBe(4308)
+
+    await page.getByPlaceholder('请输入手机号码').fill(phone)
+    await page.getByText('获取验证码', { exact: true }).click()
+    await page.getByText(/已发送\d+s/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByText('我已认真阅读并同意').click()
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByText('完善信息').waitFor()
+    expect(await accountInfo(page)).toMatchObject({
+      telphone: phone,
+      firstLogin: true,
+      nickName: expect.not.stringMatching('老用户'),
+    })
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 
 export const CLIENT_DIR = resolve('.e2e-dist')
@@ -28,6 +29,8 @@ if (!chromePath) console.log('browser journeys skipped: no Chromium on PATH and 
 
 export interface Stack {
   url: string
+  /** The running service, for a journey that must set up what no screen can (a token without a code). */
+  app: FastifyInstance
   close(): Promise<void>
 }
 
@@ -45,6 +48,7 @@ export async function startStack(options: { timeScale?: number } = {}): Promise<
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,
+    app,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -100,7 +100,7 @@ describe('first-login profile', () => {
     { name: 'nickname too long', body: { nickName: '澜'.repeat(21) }, msg: '昵称格式不正确' },
     { name: 'nickname with markup', body: { nickName: '<img src=x onerror=alert(1)>' }, msg: '昵称格式不正确' },
     { name: 'script avatar', body: { headImg: 'javascript:alert(1)' }, msg: '头像格式不正确' },
-    { name: 'accountId of someone else', body: { nickName: 'x', accountId: 1 }, msg: '不支持的参数: accountId' },
+    { name: 'a field of the service', body: { nickName: 'x', level: 'DJ' }, msg: '不支持的参数: level' },
   ])('refuses $name and saves nothing', async ({ body, msg }) => {
     const before = expectOk(await info(other))
     expectRefusal(await call(app, 'PUT', '/api/account', { token: other, body }), 4400, msg)

@@ -1,4 +1,5 @@
 import type { Area } from '../../area'
+import { profileRoutes } from './profile'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok } from '../../envelope'
@@ -121,14 +122,23 @@ interface ProfileBody {
   birthdayDate?: string
   cityCode?: string
   cityName?: string
+  /** The profile screen's name for birthdayDate. */
+  birthday?: string
+  age?: number | string
+  /** Sent back by the profile screen; only the caller's own. */
+  accountId?: number
+  /** Sent back by the profile screen; the bound phone is not changed here. */
+  telphone?: string
 }
 
 // Field to column; the SET clause is built from this table only, never from input.
-const profileColumns: Record<keyof ProfileBody, string> = {
+const profileColumns: Partial<Record<keyof ProfileBody, string>> = {
   headImg: 'head_img',
   nickName: 'nick_name',
   sex: 'sex',
   birthdayDate: 'birthday_date',
+  birthday: 'birthday_date',
+  age: 'age',
   cityCode: 'city_code',
   cityName: 'city_name',
 }
@@ -167,7 +177,12 @@ CREATE TABLE IF NOT EXISTS account (
 
 export const area: Area = {
   name: 'account',
-  migrations: [TABLES_V1],
+  migrations: [
+    TABLES_V1,
+    // the profile's age as the user typed it; when the account was cancelled
+    `ALTER TABLE account ADD COLUMN age TEXT;
+     ALTER TABLE account ADD COLUMN cancelled INTEGER;`,
+  ],
   seed: (db) => {
     db.run(
       `INSERT INTO account (id, telphone, nick_name, head_img, sex, birthday_date, city_code, city_name,
@@ -190,6 +205,7 @@ export const area: Area = {
     app.addHook('preHandler', requireAccount)
 
     app.get('/account/info', async (request) => ok(userRecord(db, request.accountId)))
+    app.register(profileRoutes)
 
     app.put<{ Body: ProfileBody }>(
       '/account',
@@ -205,22 +221,38 @@ export const area: Area = {
               birthdayDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
               cityCode: { type: 'string', pattern: '^\\d{6}$' },
               cityName: { type: 'string', minLength: 1, maxLength: 20, pattern: plainText },
+              birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+              age: {
+                anyOf: [
+                  { type: 'integer', minimum: 0, maximum: 150 },
+                  { type: 'string', pattern: '^\\d{1,3}$' },
+                ],
+              },
+              accountId: { type: 'integer' },
+              telphone: { type: 'string', maxLength: 20 },
             },
           },
         },
       },
       async (request) => {
         const form = request.body
-        if (form.birthdayDate !== undefined && !isPastDate(form.birthdayDate)) {
-          return fail(Code.BAD_INPUT, '出生日期格式不正确')
+        for (const date of [form.birthdayDate, form.birthday]) {
+          if (date !== undefined && !isPastDate(date)) return fail(Code.BAD_INPUT, '出生日期格式不正确')
+        }
+        if (form.accountId !== undefined && form.accountId !== request.accountId) {
+          return fail(Code.FORBIDDEN, '只能修改自己的资料')
+        }
+        const phone = db.get<{ telphone: string }>(`SELECT telphone FROM account WHERE id = ?`, request.accountId)
+        if (form.telphone !== undefined && form.telphone !== phone?.telphone) {
+          return fail(Code.BAD_INPUT, '绑定手机号不能在这里修改')
         }
         const sets = ['profile_saved = 1']
         const values: SqlValue[] = []
         for (const [field, column] of Object.entries(profileColumns) as [keyof ProfileBody, string][]) {
           const value = form[field]
-          if (value === undefined) continue
+          if (value === undefined || column === undefined) continue
           sets.push(`${column} = ?`)
-          values.push(value)
+          values.push(typeof value === 'number' && field === 'age' ? String(value) : value)
         }
         db.run(`UPDATE account SET ${sets.join(', ')} WHERE id = ?`, ...values, request.accountId)
         return ok(null, '保存成功')

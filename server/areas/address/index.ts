@@ -7,6 +7,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { regionOf } from './regions'
+import { onAccountCancelled } from '../account/cancel'
 
 /** Addresses one account may keep. */
 export const ADDRESS_MAX = 50
@@ -213,6 +214,11 @@ INSERT INTO served_city (city_code, city_name) VALUES
   ('110100', '北京市'), ('310100', '上海市'), ('440100', '广州市'), ('440300', '深圳市'),
   ('500100', '重庆市'), ('510100', '成都市');
 `
+
+// Addresses are personal data; the orders keep their own copy.
+onAccountCancelled((db, accountId) => {
+  db.run(`DELETE FROM receipt_address WHERE account_id = ?`, accountId)
+})
 
 export const area: Area = {
   name: 'address',

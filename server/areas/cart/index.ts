@@ -8,6 +8,7 @@ import { envelopeOf } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { defaultSku, goodOnSale, skuLabel } from '../shop/catalogue'
 import type { SkuRow } from '../shop/catalogue'
+import { onAccountCancelled } from '../account/cancel'
 
 export const CART_LINE_MAX = 999
 /** Lines one request may delete. */
@@ -233,6 +234,10 @@ CREATE TABLE cart_group_good (
 
 /** Demo group: three barrel waters delivered by the twenty (the shop's goods 10, 11 and 12). */
 export const DEMO_GROUP = { id: 1, name: '桶装水', leastTotal: 20, goodIds: [10, 11, 12] } as const
+
+onAccountCancelled((db, accountId) => {
+  db.run(`DELETE FROM shopcart WHERE account_id = ?`, accountId)
+})
 
 export const area: Area = {
   name: 'cart',

@@ -6,6 +6,7 @@ import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { userRecord } from '../account/index'
 import type { UserRecord } from '../account/index'
+import { onAccountCancelled } from '../account/cancel'
 
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -124,6 +125,12 @@ CREATE TABLE IF NOT EXISTS identity (
   PRIMARY KEY (provider, subject)
 );
 `
+
+// A cancelled account can no longer sign in: its tokens and its WeChat and Apple identities go.
+onAccountCancelled((db, accountId) => {
+  db.run(`DELETE FROM auth_token WHERE account_id = ?`, accountId)
+  db.run(`DELETE FROM identity WHERE account_id = ?`, accountId)
+})
 
 export const area: Area = {
   name: 'login',

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http'
 import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import { ok } from '../../envelope'
+import { onAccountCancelled } from '../account/cancel'
 
 export interface PushMessage {
   title: string
@@ -81,6 +82,11 @@ CREATE TABLE IF NOT EXISTS push_client (
 );
 CREATE INDEX IF NOT EXISTS push_client_account ON push_client(account_id);
 `
+
+// Its installations stop receiving its messages.
+onAccountCancelled((db, accountId) => {
+  db.run(`DELETE FROM push_client WHERE account_id = ?`, accountId)
+})
 
 export const area: Area = {
   name: 'push',

@@ -8,6 +8,7 @@ import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
 import { simulatorFor } from './simulator'
 import { checked } from './validation'
+import { onAccountCancelled } from '../account/cancel'
 
 const DEVICE_ID = '^\\d{15}$'
 const NOT_YOURS = '设备不存在或未绑定到您的账号'
@@ -96,6 +97,12 @@ function checkName(name: string): void {
 }
 
 const PLAN_COLUMNS = `id, picture, name, minute, water, temperature`
+
+// Its machines are free to be bound by someone else.
+onAccountCancelled((db, accountId) => {
+  db.run(`UPDATE water_device SET account_id = NULL, bound_at = NULL WHERE account_id = ?`, accountId)
+  db.run(`DELETE FROM brew_plan WHERE account_id = ?`, accountId)
+})
 
 export const area: Area = {
   name: 'water',
