@@ -95,22 +95,36 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export const DEMO_PHONE = '13800138000'
 
-/** Logs in through the service and leaves the record where the app reads it at launch. */
-export async function loginAs(context: BrowserContext, stack: Stack, phone = DEMO_PHONE): Promise<void> {
+async function serviceLogin(url: string, phone: string): Promise<Record<string, unknown>> {
   const headers = { 'content-type': 'application/json', 'X-Request-Plat': 'AccApp' }
-  await fetch(`${stack.url}/api/verify/${phone}`, { headers })
-  const reply = (await fetch(`${stack.url}/api/login`, {
+  await fetch(`${url}/api/verify/${phone}`, { headers })
+  const reply = (await fetch(`${url}/api/login`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ telphone: phone, smsVerify: '123456' }),
   }).then((r) => r.json())) as { data?: Record<string, unknown> }
   if (!reply.data?.token) throw new Error('demo login failed')
+  return reply.data
+}
+
+/** The share id of a card the demo account holds waiting for activation (what a share link carries). */
+export function pendingDemoCard(stack: Stack): string {
+  const row = stack.app.db.get<{ share_id: string }>(
+    `SELECT share_id FROM water_card WHERE account_id = 1 AND status = 2 ORDER BY id LIMIT 1`,
+  )
+  if (!row) throw new Error('no pending card')
+  return row.share_id
+}
+
+/** Logs in through the service and leaves the record where the app reads it at launch. */
+export async function loginAs(context: BrowserContext, stack: Stack, phone = DEMO_PHONE): Promise<void> {
+  const user = await serviceLogin(stack.url, phone)
   await context.addInitScript((user) => {
     if (!sessionStorage.getItem('lyh-e2e-user')) {
       sessionStorage.setItem('lyh-e2e-user', '1')
       localStorage.setItem('lyh:user', JSON.stringify(user))
     }
-  }, reply.data)
+  }, user)
 }
 
 export interface Journey {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, chromePath, phonePage, png, shot, useStack } from './harness'
+import { DEMO_PHONE, chromePath, pendingDemoCard, phonePage, png, shot, useStack } from './harness'
 
 /** Waits until the newest screen has finished sliding in, so that a picture shows it in place. */
 async function settled(page: Page): Promise<void> {
@@ -49,7 +49,8 @@ describe.skipIf(!chromePath)('login journeys', () => {
 
   it('a water-card link asks to log in, the demo account logs in, lands back and activates the card', async () => {
     const { context, page } = await phonePage(j.browser)
-    await page.goto(j.stack.url + '/?cardId=1001')
+    const cardId = pendingDemoCard(j.stack)
+    await page.goto(j.stack.url + `/?cardId=${cardId}`)
     await page.getByText('您收到好友的一张水卡，请激活').waitFor()
     await page.getByRole('button', { name: '立即激活' }).click()
     await page.getByPlaceholder('请输入手机号码').waitFor()

@@ -208,7 +208,7 @@ describe('database file', () => {
 
       const second = makeApp({ dbPath })
       expect(count(second, 'account')).toBe(accounts)
-      expect(count(second, 'water_card')).toBe(5)
+      expect(count(second, 'water_card')).toBe(10)
       const info = expectOk(await call<{ nickName: string }>(second, 'GET', '/api/account/info', { token }))
       expect(info.nickName).toBe('回头客')
       await second.close()
@@ -246,7 +246,7 @@ describe('paging', () => {
 
   it('replies one page with the total', () => {
     const result = paged<{ id: number }>(app.db, 'SELECT id FROM water_card ORDER BY id', [], { current: 2, size: 2 })
-    expect(result).toEqual({ records: [{ id: 1003 }, { id: 1004 }], total: 5 })
+    expect(result).toEqual({ records: [{ id: 3 }, { id: 4 }], total: 10 })
     expect(paged(app.db, 'SELECT id FROM water_card WHERE id > ?', [9999], { current: 1, size: 10 })).toEqual({
       records: [],
       total: 0,

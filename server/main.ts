@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_KEY } from './app'
-import { DEMO_PHONE } from './seed'
+import { DEMO_CARDS, DEMO_PHONE } from './seed'
+import { scanTextOf } from './areas/card/index'
 import { FACTORY_DEVICES, scanText } from './areas/water/seed'
 
 function fatal(message: string): never {
@@ -52,6 +53,11 @@ try {
   console.log(serveClient ? `client: ${address}/` : `client not served: no ${staticDir}/index.html (run vite build)`)
   console.log(`database: ${dbPath}`)
   console.log(`demo account: ${DEMO_PHONE}`)
+  console.log('physical water cards to add on 我的水卡 → 添加实体卡 (number, code; or scan the text):')
+  for (const c of DEMO_CARDS.physical) {
+    const note = c.used ? ' (already used)' : c.feeFen ? ` (activation fee ${c.feeFen / 100} yuan)` : ''
+    console.log(`  ${c.cardNo} ${c.code}${note}: ${scanTextOf(c.cardNo, c.code)}`)
+  }
   console.log('factory devices to bind (paste the text into the scanner on 我的设备 → 绑定设备):')
   for (const d of FACTORY_DEVICES) console.log(`  ${d.deviceName}${d.online ? '' : ' (offline)'}: ${scanText(d.code)}`)
   console.log(

@@ -44,13 +44,35 @@ describe('a database made before each area kept its own tables', () => {
     const app = makeApp({ dbPath })
     for (const area of areas) expect(schemaVersion(app.db, area.name), area.name).toBe(area.migrations?.length ?? 0)
     await app.close()
-    // areas that came later may add tables; the tables there were keep their rows
     const after = rowCounts(dbPath)
-    // the community, newer than this database, brings its dozen demo people as accounts
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({
-      ...before,
-      account: (before.account ?? 0) + COMMUNITY_PEOPLE.length,
+    // the placeholder coupons and stock went into the wallet and stock tables (checked below)
+    const { coupon, inventory, ...kept } = before
+    expect([coupon, inventory]).toEqual([1, 1])
+    // areas that came later may add tables; the tables there were keep their rows; the community,
+    // newer than this database, brings its dozen demo people as accounts
+    expect(Object.fromEntries(Object.keys(kept).map((t) => [t, after[t]]))).toEqual({
+      ...kept,
+      account: (kept.account ?? 0) + COMMUNITY_PEOPLE.length,
     })
+    expect(after).not.toHaveProperty('coupon')
+    expect(after).not.toHaveProperty('inventory')
+  })
+
+  it('keeps every balance and coupon the old accounts held, now in the wallet', async () => {
+    const app = makeApp({ dbPath })
+    const info = expectOk(await call(app, 'GET', '/api/account/info', { token: OLD_TOKEN }))
+    expect(info).toMatchObject({ amount: 50, coupon: 10, level: 'PT' })
+    const demo = app.db.get<{ balance_fen: number; level: string }>(
+      `SELECT balance_fen, level FROM wallet WHERE account_id = 1`,
+    )
+    expect(demo).toEqual({ balance_fen: 26850, level: 'GJ' })
+    const records = expectOk(
+      await call<{ records: { typeId: number; amount: number }[] }>(app, 'GET', '/api/account/amount/record', {
+        token: OLD_TOKEN,
+      }),
+    )
+    expect(records.records).toEqual([expect.objectContaining({ typeId: 2, amount: 50 })])
+    await app.close()
   })
 
   it('serves the old account with its login, cart and address', async () => {

@@ -9,11 +9,13 @@ import { area as pay } from './pay/index'
 import { area as push } from './push/index'
 import { area as shop } from './shop/index'
 import { area as sys } from './sys/index'
+import { area as wallet } from './wallet/index'
 import { area as water } from './water/index'
 import { area as message } from './message/index'
 import { area as complain } from './complain/index'
 import { area as demo } from './demo/index'
 import { area as community } from './community/index'
+import { area as stock } from './stock/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -36,4 +38,6 @@ export const areas: readonly Area[] = [
   complain,
   demo,
   community,
+  wallet,
+  stock,
 ]

@@ -38,8 +38,10 @@ interface AccountRow {
   profile_saved: number
 }
 
-/** What another area adds to the user record: its own figures of the account (coupons, stock, plans, messages). */
-export type UserFigures = Partial<Pick<UserRecord, 'coupon' | 'inventory' | 'health' | 'messageUnReadFlag'>>
+/** What another area adds to the user record: its own figures of the account (wallet, stock, plans, messages). */
+export type UserFigures = Partial<
+  Pick<UserRecord, 'level' | 'amount' | 'coupon' | 'inventory' | 'health' | 'messageUnReadFlag'>
+>
 const figureSources: ((db: Db, accountId: number) => UserFigures)[] = []
 
 /** Called by an area when it loads; the user record then carries the figures it returns. */
@@ -66,8 +68,8 @@ export function userRecord(db: Db, accountId: number): UserRecord {
     birthdayDate: a.birthday_date,
     cityCode: a.city_code,
     cityName: a.city_name,
-    level: a.level,
-    amount: a.amount,
+    level: 'PT',
+    amount: 0,
     coupon: 0,
     inventory: [],
     health: [],
@@ -186,8 +188,8 @@ export const area: Area = {
   seed: (db) => {
     db.run(
       `INSERT INTO account (id, telphone, nick_name, head_img, sex, birthday_date, city_code, city_name,
-         level, amount, login_count, profile_saved, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'GJ', ?, 1, 1, ?)`,
+         login_count, profile_saved, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
       DEMO_ACCOUNT_ID,
       DEMO_PHONE,
       '澜悦汇用户',
@@ -196,7 +198,6 @@ export const area: Area = {
       '1990-05-20',
       '110100',
       '北京市',
-      268.5,
       Date.now(),
     )
   },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { balanceFen, moveBalance } from '../wallet/ledger'
 import { createSandboxPayment, onSandboxPaid } from './index'
 import type { SandboxPayment } from './index'
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
   paid.mockReset()
   onSandboxPaid('order', (db, payment) => {
     paid(payment)
-    db.run(`UPDATE account SET amount = amount - ? WHERE id = ?`, payment.amount, payment.accountId)
+    moveBalance(db, payment.accountId, -Math.round(payment.amount * 100), 'USE', '购物抵扣', payment.ref)
   })
   app = makeApp()
   demo = await login(app, DEMO_PHONE)
@@ -21,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 const status = (id: string) => app.db.get<{ status: string }>(`SELECT status FROM pay_sandbox WHERE id = ?`, id)?.status
-const balance = () => app.db.get<{ amount: number }>(`SELECT amount FROM account WHERE id = ?`, DEMO_ACCOUNT_ID)?.amount
+const balance = () => balanceFen(app.db, DEMO_ACCOUNT_ID) / 100
 const report = (id: string, token: string, body: unknown) =>
   call<{ status: string }>(app, 'POST', `/api/pay/sandbox/${id}`, { token, body })
 
@@ -73,7 +74,7 @@ describe('payment sandbox', () => {
 
   it('keeps the payment pending when its completion fails', async () => {
     onSandboxPaid('recharge', (db, payment) => {
-      db.run(`UPDATE account SET amount = amount + ? WHERE id = ?`, payment.amount, payment.accountId)
+      moveBalance(db, payment.accountId, Math.round(payment.amount * 100), 'RECHARGE', '余额充值', payment.ref)
       throw new Error('ledger unavailable')
     })
     const { sandboxId } = createSandboxPayment(app.db, DEMO_ACCOUNT_ID, 'recharge', 'R1', 100)

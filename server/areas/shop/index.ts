@@ -50,7 +50,7 @@ interface CommentQuery {
   commentType: 0 | 1 | 2 | 3
 }
 
-interface StockEntry {
+export interface StockEntry {
   goodNumber: number
   goodSkuId?: number
   cartId?: number
@@ -119,7 +119,7 @@ function recordSearch(db: Db, accountId: number, content: string): void {
 }
 
 /** The SKU an entry of a goods list names: by its SKU, or by the caller's cart line. */
-function skuOfEntry(db: Db, accountId: number, entry: StockEntry): SkuRow {
+export function skuOfEntry(db: Db, accountId: number, entry: StockEntry): SkuRow {
   if (entry.goodSkuId !== undefined) {
     const sku = db.get<SkuRow>(`SELECT * FROM good_sku WHERE id = ?`, entry.goodSkuId)
     if (!sku) throw new Refusal(Code.NOT_FOUND, '商品规格不存在')

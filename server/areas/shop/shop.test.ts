@@ -354,8 +354,7 @@ describe('stock check', () => {
     expectRefusal(await check([{ cartId: line?.id, goodNumber: 2 }], other), 4404, '购物车商品不存在')
   })
 
-  it('hands water stock entries to the installed check, and refuses them while none is installed', async () => {
-    expectRefusal(await check([{ id: 1, inventory: 12, goodNumber: 12 }]), 4404, '存水记录不存在')
+  it('hands water stock entries to the installed check', async () => {
     const seen: unknown[] = []
     checkWaterStockWith((_db, accountId, entry) => {
       seen.push({ accountId, ...entry })
