@@ -10,7 +10,10 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  { code?: unknown; msg?: unknown; data?: unknown; [k: string]: unknown } | string | { transportError: true }
+  | { code?: unknown; msg?: unknown; data?: unknown; [k: string]: unknown }
+  | string
+  | { transportError: true }
+  | { noReply: true }
 
 export interface ReplyOptions {
   /** Answer after this many ms (fake timers make it exact). */
@@ -37,6 +40,8 @@ export interface Held {
 export const ok = (data: unknown = null, code = 4201): Reply => ({ code, msg: '', data })
 export const fail = (code: number, msg = ''): Reply => ({ code, msg, data: null })
 export const offline: Reply = { transportError: true }
+/** Nothing comes back: the request fails at its time-out, as the phone's HTTP client ends it. */
+export const noReply: Reply = { noReply: true }
 
 function deepCopy<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
@@ -94,7 +99,9 @@ export class ScriptedService {
     const status = script?.options.status ?? 200
     return new Promise((resolve, reject) => {
       const answer = () => settle(reply, status, resolve, reject)
-      if (script?.options.delay) setTimeout(answer, script.options.delay)
+      if (typeof reply === 'object' && 'noReply' in reply) {
+        setTimeout(() => reject(new Error(`time-out after ${req.timeout} ms`)), req.timeout)
+      } else if (script?.options.delay) setTimeout(answer, script.options.delay)
       else queueMicrotask(answer)
     })
   }
@@ -116,6 +123,6 @@ function matches(pattern: string | RegExp, path: string): boolean {
 }
 
 function settle(reply: Reply, status: number, resolve: (r: HttpResponse) => void, reject: (e: unknown) => void): void {
-  if (typeof reply === 'object' && 'transportError' in reply) reject(new Error('offline'))
+  if (typeof reply === 'object' && ('transportError' in reply || 'noReply' in reply)) reject(new Error('offline'))
   else resolve({ statusCode: status, data: deepCopy(reply) })
 }

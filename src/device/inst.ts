@@ -1,24 +1,27 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { createLoad, readReply } from '@/utils/load'
+import { isRecord } from '@/utils/records'
 
-interface SettingText {
-  content?: string | null
+/** The manual's HTML fragment, or null when the reply holds none. */
+function readManual(data: unknown): string | null {
+  return isRecord(data) && typeof data.content === 'string' && data.content.trim() ? data.content : null
 }
 
 /** The device's instruction manual, an HTML fragment from the settings-text service. */
 export function createManual() {
-  const state = reactive({ content: '' })
+  const load = createLoad()
+  const state = reactive({ content: '', load: load.state })
 
   async function onLoad(): Promise<void> {
-    try {
-      const res = await get<SettingText | null>('/water/setting/IS')
-      state.content = typeof res.data?.content === 'string' ? res.data.content : ''
-    } catch {
-      // the API client has shown the message
-    }
+    const run = load.start()
+    const content = await readReply(get('/water/setting/IS'), readManual)
+    if (!run.current) return
+    if (content !== null) state.content = content
+    run.finish(content !== null)
   }
 
-  return { state, onLoad }
+  return { state, onLoad, reload: onLoad }
 }
 
 export type Manual = ReturnType<typeof createManual>

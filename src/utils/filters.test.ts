@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actImgDefault, avatarImgDefault, dateTime2date, fixed, imgFilter, priceWithUnit } from './filters'
+import { actImgDefault, avatarImgDefault, dateTime2date, fixed, imgFilter, priceWithUnit, s2hms } from './filters'
 
 describe('money', () => {
   it.each<{ value: number | string | null | undefined; fixed: string; price: string | number }>([
@@ -53,5 +53,45 @@ describe('images and dates', () => {
       '/b.png',
     ])
     expect([dateTime2date('2024-03-05 08:04:09'), dateTime2date(null)]).toEqual(['2024-03-05', ''])
+  })
+})
+
+describe('any value the service may send', () => {
+  // Values a JSON reply can carry where a text or a number was expected, plus what arithmetic makes.
+  const values: unknown[] = [undefined, null, 0, -1, NaN, Infinity, 7, true, false, '', ' ', 'x', [], ['/a.png'], {}]
+
+  it.each(values.map((value) => ({ value, shown: JSON.stringify(value) ?? String(value) })))(
+    'every filter gives a text for $shown',
+    ({ value }) => {
+      for (const result of [
+        imgFilter(value),
+        imgFilter('/files/a.png', value, value),
+        fixed(value),
+        priceWithUnit(value),
+        dateTime2date(value),
+        s2hms(value),
+        actImgDefault(value),
+        avatarImgDefault(value),
+      ]) {
+        expect(typeof result).toBe('string')
+        expect(result).not.toMatch(/NaN|Infinity|object Object|undefined/)
+      }
+    },
+  )
+
+  it.each<{ name: string; got: () => unknown; want: unknown }>([
+    { name: 'a number as a picture is no picture', got: () => imgFilter(5, 200), want: '' },
+    { name: 'a list as a picture is no picture', got: () => imgFilter(['/files/a.png']), want: '' },
+    {
+      name: 'a size that is not a number is left out',
+      got: () => imgFilter('/files/a.png', 'wide'),
+      want: '/files/a.png',
+    },
+    { name: 'a record as a price reads as none', got: () => priceWithUnit({ amount: 3 }), want: '￥0.00' },
+    { name: 'true is not one yuan', got: () => fixed(true), want: '0.00' },
+    { name: 'a numeric text counts', got: () => s2hms('3723'), want: '01:02:03' },
+    { name: 'a number as an avatar falls back', got: () => avatarImgDefault(3), want: '/static/avatar.png' },
+  ])('$name', ({ got, want }) => {
+    expect(got()).toBe(want)
   })
 })

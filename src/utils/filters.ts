@@ -1,49 +1,73 @@
 import { config } from '@/config'
-import { s2hms } from './time'
+import { s2hms as secondsToHms } from './time'
 
-type Amount = number | string | null | undefined
+// Display filters run inside rendering, on whatever the service sent: each takes any value and
+// gives a text (or the caller's fallback). One that threw would throw on every redraw.
 
-function isEmpty(value: Amount): boolean {
-  return value === null || value === undefined || value === '' || Number(value) === 0
+/** A finite number from a number or a numeric text; null for anything else (lists, records, true). */
+function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
 }
 
-function twoDecimals(value: Amount): string {
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || amountOf(value) === 0
 }
 
-export function fixed(value: Amount): string {
+function twoDecimals(value: unknown): string {
+  return (amountOf(value) ?? 0).toFixed(2)
+}
+
+export function fixed(value: unknown): string {
   return isEmpty(value) ? '0.00' : twoDecimals(value)
 }
 
-export function priceWithUnit(value: Amount, fallback: string | number = '-'): string | number {
+export function priceWithUnit(value: unknown, fallback: string | number = '-'): string | number {
   if (isEmpty(value)) return fallback || 0
   return '￥' + twoDecimals(value)
 }
 
-export function dateTime2date(text: string | null | undefined): string {
-  return text ? String(text).slice(0, 10) : ''
+export function dateTime2date(text: unknown): string {
+  if (typeof text === 'number' && Number.isFinite(text)) return String(text).slice(0, 10)
+  return typeof text === 'string' ? text.slice(0, 10) : ''
 }
 
-export { s2hms }
+export function s2hms(seconds: unknown): string {
+  const n = amountOf(seconds)
+  return n === null ? '' : secondsToHms(n)
+}
 
-export function imgFilter(path: string | null | undefined, width?: number | string, height?: number | string): string {
-  if (!path) return ''
+/** A width or height of the resize step: a positive number or numeric text, else none. */
+function sizeOf(value: unknown): string {
+  const n = amountOf(value)
+  return n !== null && n > 0 ? String(n) : ''
+}
+
+export function imgFilter(path: unknown, width?: unknown, height?: unknown): string {
+  if (typeof path !== 'string' || !path) return ''
+  const w = sizeOf(width)
+  const h = sizeOf(height)
   const suffix =
-    width || height
-      ? `?x-oss-process=image/resize,${width ? 'w_' + width : ''},${height ? 'h_' + height : ''}/format,jpg/quality,Q_80`
-      : ''
+    w || h ? `?x-oss-process=image/resize,${w ? 'w_' + w : ''},${h ? 'h_' + h : ''}/format,jpg/quality,Q_80` : ''
   // An address the service already gave in full must not get the base in front of it.
   const base = /^(https?:)?\/\//i.test(path) || path.startsWith('data:') ? '' : config.imgBaseUrl
   return base + path + suffix
 }
 
-export function actImgDefault(url: string | null | undefined): string {
-  return url || '/static/act-default.png'
+function textOr(url: unknown, fallback: string): string {
+  return typeof url === 'string' && url ? url : fallback
 }
 
-export function avatarImgDefault(url: string | null | undefined): string {
-  return url || '/static/avatar.png'
+export function actImgDefault(url: unknown): string {
+  return textOr(url, '/static/act-default.png')
+}
+
+export function avatarImgDefault(url: unknown): string {
+  return textOr(url, '/static/avatar.png')
 }
 
 export const filters = { fixed, priceWithUnit, dateTime2date, s2hms, imgFilter, actImgDefault, avatarImgDefault }

@@ -24,3 +24,25 @@ export function listOf<T>(data: unknown): T[] {
 export function recordOf<T extends object>(data: unknown): T | null {
   return isRecord(data) ? (data as T) : null
 }
+
+/** A page reply, or null when it is not one (no `records` list): a screen shows its failure then. */
+export function readPage<T>(data: unknown): Page<T> | null {
+  return isRecord(data) && Array.isArray(data.records) ? pageOf<T>(data) : null
+}
+
+/** A text field: texts as they are, numbers as their digits, anything else as empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A count field: a whole number from a number or numeric text, else 0. */
+export function countOf(v: unknown): number {
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+/** A picture address: a text, else none (a number is no address). */
+export function pictureOf(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, openPage } from '../../../test/boot'
-import { fail, ok } from '../../../test/service'
+import { fail, offline, ok } from '../../../test/service'
+import type { Reply } from '../../../test/service'
 import { createComment } from './comment'
 
 beforeEach(() => vi.useFakeTimers())
@@ -68,5 +69,56 @@ describe('comment list', () => {
     good?.reply(ok({ records: [{ comment: '好' }], total: 1 }))
     await flush()
     expect(m.state.list.map((c) => c.comment)).toEqual(['差'])
+  })
+})
+
+describe('a list that cannot be read', () => {
+  it.each<{ name: string; reply: Reply }>([
+    { name: 'no data', reply: ok(null) },
+    { name: 'records that are not a list', reply: ok({ records: { 0: { comment: '好' } }, total: 1 }) },
+    { name: 'a refusal', reply: fail(4500, '服务器繁忙') },
+    { name: 'no connection', reply: offline },
+    { name: 'an error page', reply: '<html><body>500</body></html>' },
+  ])('$name: 加载失败, then 重新加载 shows the list', async ({ reply }) => {
+    const app = boot()
+    app.service.on('GET', '/good/comment', reply, { once: true })
+    const m = await openPage(app, 'pages/product/comment', createComment, { id: '101' })
+    await flush()
+    expect(m.state.load.status).toBe('failed')
+    m.reload()
+    await flush()
+    expect([m.state.load.status, m.state.list.length]).toEqual(['ready', 3])
+  })
+
+  it('an empty page is ready and empty, not failed', async () => {
+    const app = boot()
+    app.service.on('GET', '/good/comment', ok({ records: [], total: 0 }))
+    const m = await openPage(app, 'pages/product/comment', createComment, { id: '101' })
+    await flush()
+    expect([m.state.load.status, m.state.list]).toEqual(['ready', []])
+  })
+
+  it('fields of the wrong kind are read as texts and a list of addresses', async () => {
+    const app = boot()
+    const odd = { accountName: 7, accountImg: 3, comment: { text: 'x' }, createTime: null, pictureList: [5, '/p.svg'] }
+    app.service.on('GET', '/good/comment', ok({ records: [odd, 'junk'], total: 2 }))
+    app.service.on('GET', '/good/comment/number/101', ok({ number1: '4', number2: 'many', number3: [] }))
+    const m = await openPage(app, 'pages/product/comment', createComment, { id: '101' })
+    await flush()
+    expect(m.state.list).toEqual([
+      { accountName: '7', accountImg: '', comment: '', createTime: '', specialValue: '', pictureList: ['/p.svg'] },
+    ])
+    expect(m.tabs.value).toEqual(['全部', '好评(4)', '中评(0)', '差评(0)'])
+  })
+
+  it('重新加载 also asks for counts that never came', async () => {
+    const app = boot()
+    app.service.on('GET', '/good/comment/number/101', offline, { once: true })
+    app.service.on('GET', '/good/comment', offline, { once: true })
+    const m = await openPage(app, 'pages/product/comment', createComment, { id: '101' })
+    await flush()
+    m.reload()
+    await flush()
+    expect(m.tabs.value).toEqual(['全部', '好评(8)', '中评(2)', '差评(1)'])
   })
 })

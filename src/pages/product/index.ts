@@ -8,7 +8,7 @@ import { holdLoading, message, to } from '@/utils/fn'
 import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
-import { hasAmount, productUrl } from './goods'
+import { hasAmount, productUrl, readProduct } from './goods'
 import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from './goods'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
@@ -91,9 +91,12 @@ export function createProduct() {
   async function fetchProduct(seq: number): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = recordOf<ProductRecord>((await get('/good/' + state.id)).data)
+      product = readProduct((await get('/good/' + state.id)).data)
     } catch {
-      if (seq === productSeq) state.loadFailed = !state.product
+      // a refusal's toast has replaced the indicator already; a lost connection leaves it on
+      if (seq !== productSeq) return
+      feedback.hideLoading()
+      state.loadFailed = !state.product
       return
     }
     if (seq !== productSeq) return
@@ -113,6 +116,7 @@ export function createProduct() {
         (await get('/good/comment', { current: 1, size: 3, goodId: product.goodId })).data,
       )
     } catch {
+      if (seq === productSeq) feedback.hideLoading()
       return
     }
     if (seq === productSeq) state.comments = comments
