@@ -34,8 +34,8 @@ export interface HostileScreen<M extends object = PageModel> {
   boot?: BootOptions
   setup?(app: TestApp): void
   /**
-   * Whether the screen shows something after the reply. By default its load state
-   * (`state.load`, src/utils/load.ts) must have ended ready or failed.
+   * Whether the screen shows something after the reply. By default its load state must have
+   * ended: `state.load` (src/utils/load.ts) ready or failed, or `loaded`/`failed` flags set.
    */
   shows?(model: M): boolean
 }
@@ -211,8 +211,10 @@ export async function runCase(entry: HostileScreen, c: HostileCase): Promise<str
       for (const l of tried) {
         if (!app.service.calls(l.method, l.path).length) problems.push(`never asked for ${l.method} ${String(l.path)}`)
       }
-      const before = app.service.requests.length
+      // What leaving itself sends (a refresh of the account) may run its course; nothing may follow.
       model.onUnload?.()
+      await flush(SETTLE_MS)
+      const before = app.service.requests.length
       await flush(SETTLE_MS * 4)
       const late = app.service.requests.slice(before).map((r) => `${r.method} ${r.path}`)
       if (late.length) problems.push('asked for more after it was closed: ' + late.join(', '))
@@ -223,12 +225,26 @@ export async function runCase(entry: HostileScreen, c: HostileCase): Promise<str
   return problems
 }
 
+/**
+ * A screen shows something when a load state of its own has ended: `state.load` (a LoadState)
+ * ready or failed, or a list holder's `loaded`/`failed` flags (src/utils/pager.ts, the feeds).
+ */
 function showsSomething(entry: HostileScreen, model: PageModel): string[] {
   if (entry.shows) return entry.shows(model) ? [] : ['shows nothing']
-  const state = (model as { state?: unknown }).state
-  const load = isRecord(state) ? state.load : undefined
-  if (!isLoadState(load)) return ['has no load state (state.load) and its entry says nothing of what it shows']
-  return load.status === 'ready' || load.status === 'failed' ? [] : [`its load state ended ${load.status}`]
+  const holders = Object.values(model as Record<string, unknown>).filter(isRecord)
+  let found = false
+  for (const h of holders) {
+    if (isLoadState(h.load)) {
+      found = true
+      if (h.load.status === 'ready' || h.load.status === 'failed') return []
+    } else if (typeof h.loaded === 'boolean' && typeof h.failed === 'boolean') {
+      found = true
+      if (h.loaded || h.failed) return []
+    }
+  }
+  return found
+    ? ['its load state ended neither ready nor failed']
+    : ['has no load state (state.load) and its entry says nothing of what it shows']
 }
 
 const LIST_KEY = /^(list|records)$|List$/

@@ -4,6 +4,29 @@
 
 import { createHtml } from '@/pages/common/html'
 import { createWebview } from '@/pages/common/webview'
+import { createProtocol } from '@/pages/common/protocol'
+import { createCommunityDetail } from '@/pages/community/detail'
+import { createEditor } from '@/pages/community/editor'
+import { createFanList } from '@/pages/community/fanlist'
+import { createFocusList } from '@/pages/community/focuslist'
+import { createIndexFollow } from '@/pages/community/components/IndexFollow'
+import { createIndexHome } from '@/pages/community/components/IndexHome'
+import { createCommunityIndex } from '@/pages/community/index'
+import { createCommunityList } from '@/pages/community/list'
+import { createMyPosts } from '@/pages/community/post'
+import { createUserPage } from '@/pages/community/user'
+import { createOrderConfirm } from '@/pages/order/confirm'
+import { createOrderCreate } from '@/pages/order/create'
+import { createPay } from '@/pages/pay/index'
+import { createPayResult } from '@/pages/pay/result'
+import { createComplan } from '@/pages/user/complan'
+import { createComplanList } from '@/pages/user/complanlist'
+import { createCoop } from '@/pages/user/coop'
+import { createUserInfo } from '@/pages/user/info'
+import { createMsgDetail } from '@/pages/user/msgdetail'
+import { createMsgList } from '@/pages/user/msglist'
+import { createOff } from '@/pages/user/off'
+import { createSetting } from '@/pages/user/setting'
 import { createCart } from '@/pages/index/components/Cart'
 import { createCommodity } from '@/pages/index/components/Commodity'
 import { createHome } from '@/pages/index/components/Home'
@@ -25,6 +48,7 @@ import { createSetup } from '@/device/pages/Setup'
 import { createWater } from '@/device/pages/Water'
 import { fixedContent, screen } from './hostile'
 import type { HostileScreen } from './hostile'
+import type { TestApp } from './boot'
 
 const goods = { records: [{ id: 1, goodId: 1, name: '水', facePicture: '/files/a.png', salePrice: 2 }], total: 1 }
 const product = {
@@ -35,6 +59,15 @@ const product = {
   skuList: [{ goodId: 5, goodSkuId: 9, salePrice: 2, specialValue: '1L', facePicture: '/files/a.png' }],
   detail: '<p>好水</p>',
   shareUrl: 'https://example.com/p/5',
+}
+const post = { id: 7, accountId: 3, accountName: '茶友', accountImg: '/files/a.png', content: '好茶', pictureList: [] }
+const posts = { records: [post], total: 1 }
+const community = { id: 2, communityId: 2, name: '茶友会', picture: '/files/c.png', join: false }
+const goodsEntry = { goodId: 5, goodSkuId: 9, goodNumber: 1, salePrice: 2, goodName: '矿泉水' }
+/** Device screens act on the device opened from the list in this run. */
+const onDevice = {
+  boot: { user: { token: 't' } },
+  setup: (app: TestApp) => app.store.commit('device/SET_DEVIDE', { deviceId: '860000000000001', deviceName: '客厅' }),
 }
 const loggedIn = { user: { token: 't', nickName: '用户' } }
 
@@ -100,6 +133,132 @@ export const screens: HostileScreen[] = [
       { path: '/good/comment', fine: { records: [{ comment: '好', pictureList: ['/files/c.png'] }], total: 1 } },
     ],
   }),
+  screen({ route: 'pages/user/setting', create: createSetting, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/common/protocol',
+    create: createProtocol,
+    query: { type: 'AS' },
+    loads: [{ path: '/water/setting/AS', fine: { content: '<p>条款</p>' } }],
+  }),
+  screen({ route: 'pages/community/index', create: createCommunityIndex, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/community/index',
+    part: 'IndexHome',
+    create: createIndexHome,
+    loads: [
+      { path: '/mall/community', fine: [community] },
+      { path: '/mall/community/post', fine: posts },
+    ],
+  }),
+  screen({
+    route: 'pages/community/index',
+    part: 'IndexFollow',
+    create: createIndexFollow,
+    boot: loggedIn,
+    loads: [
+      { path: '/mall/community/post/focus', fine: [{ focusId: 3, accountEntity: { accountId: 3 } }] },
+      { path: '/mall/community/post/focuspage', fine: posts },
+    ],
+  }),
+  screen({
+    route: 'pages/community/list',
+    create: createCommunityList,
+    loads: [{ path: '/mall/community', fine: [community] }],
+  }),
+  screen({
+    route: 'pages/community/detail',
+    create: createCommunityDetail,
+    query: { id: '2' },
+    loads: [
+      { path: '/mall/community/2', fine: community },
+      { path: '/mall/community/post', fine: posts },
+    ],
+    shows: (m) => !!m.state.community || m.state.failed,
+  }),
+  screen({
+    route: 'pages/community/post',
+    create: createMyPosts,
+    boot: loggedIn,
+    loads: [{ path: '/mall/community/post/self', fine: posts }],
+  }),
+  screen({
+    route: 'pages/community/focuslist',
+    create: createFocusList,
+    boot: loggedIn,
+    loads: [{ path: '/mall/community/post/focus', fine: [{ focusId: 3, accountEntity: { accountId: 3 } }] }],
+  }),
+  screen({
+    route: 'pages/community/fanlist',
+    create: createFanList,
+    boot: loggedIn,
+    loads: [{ path: '/mall/community/post/fans', fine: [{ accountId: 3, accountEntity: { accountId: 3 } }] }],
+  }),
+  screen({
+    route: 'pages/community/user',
+    create: createUserPage,
+    query: { id: '3' },
+    boot: loggedIn,
+    loads: [{ path: '/mall/community/post', fine: posts }],
+  }),
+  screen({ route: 'pages/community/editor', create: createEditor, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/order/create',
+    create: createOrderCreate,
+    boot: loggedIn,
+    setup: (app) => app.store.commit('product/SET_ORDERITEMLIST', [goodsEntry]),
+    loads: [
+      { path: '/account/receipt/default', fine: { receiptId: 4, name: '张三', provinceName: '浙江省' } },
+      { method: 'POST', path: '/order/create', fine: { maxPoint: 0, maxAmount: 0 } },
+      { method: 'POST', path: '/order/doOrderPrice', fine: { payPrice: 2, goodPrice: 2 } },
+    ],
+    shows: fixedContent,
+  }),
+  screen({ route: 'pages/order/confirm', create: createOrderConfirm, boot: loggedIn, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/user/msglist',
+    create: createMsgList,
+    boot: loggedIn,
+    loads: [
+      { path: '/account/message', fine: { records: [{ id: 1, typeId: 'SYS_PUSH', content: '通知' }], total: 1 } },
+    ],
+  }),
+  screen({
+    route: 'pages/user/msgdetail',
+    create: createMsgDetail,
+    query: { id: '1' },
+    boot: loggedIn,
+    loads: [{ path: '/account/message/1', fine: '<p>通知</p>' }],
+  }),
+  screen({
+    route: 'pages/user/complan',
+    create: createComplan,
+    boot: loggedIn,
+    loads: [{ path: '/account/complain/type', fine: [{ typeId: 1, name: '配送' }] }],
+    shows: fixedContent,
+  }),
+  screen({
+    route: 'pages/user/complanlist',
+    create: createComplanList,
+    boot: loggedIn,
+    loads: [{ path: '/account/complain', fine: { records: [{ id: 1, question: '慢' }], total: 1 } }],
+  }),
+  screen({
+    route: 'pages/user/info',
+    create: createUserInfo,
+    boot: { user: { token: 't', accountID: 3 } },
+    loads: [{ path: '/account/3', fine: { accountID: 3, nickName: '用户', headImg: '/files/a.png', sex: 1 } }],
+    shows: fixedContent,
+  }),
+  screen({ route: 'pages/pay/index', create: createPay, boot: loggedIn, loads: [], shows: fixedContent }),
+  screen({ route: 'pages/user/coop', create: createCoop, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/pay/result',
+    create: createPayResult,
+    query: { status: '1' },
+    loads: [],
+    shows: fixedContent,
+  }),
+  screen({ route: 'pages/user/off', create: createOff, boot: loggedIn, loads: [], shows: fixedContent }),
   screen({ route: 'pages/common/html', create: createHtml, loads: [], shows: fixedContent }),
   screen({
     route: 'pages/common/webview',
@@ -118,30 +277,31 @@ export const screens: HostileScreen[] = [
   screen({
     route: 'device/index',
     create: createConsole,
-    boot: loggedIn,
+    ...onDevice,
     loads: [/^\/water\/info\//, { path: /^\/water\/device\/status\//, fine: { status: 1, modular: 'water' } }],
     shows: fixedContent,
   }),
-  screen({ route: 'device/index', part: 'Pot', create: createPot, loads: [], shows: fixedContent }),
-  screen({ route: 'device/index', part: 'Water', create: createWater, loads: [], shows: fixedContent }),
-  screen({ route: 'device/index', part: 'Setup', create: createSetup, loads: [], shows: fixedContent }),
+  screen({ route: 'device/index', part: 'Pot', ...onDevice, create: createPot, loads: [], shows: fixedContent }),
+  screen({ route: 'device/index', part: 'Water', ...onDevice, create: createWater, loads: [], shows: fixedContent }),
+  screen({ route: 'device/index', part: 'Setup', ...onDevice, create: createSetup, loads: [], shows: fixedContent }),
   screen({
     route: 'device/plan',
     create: createPlans,
-    boot: loggedIn,
+    ...onDevice,
     loads: [{ path: /^\/account\/plan\/list\//, fine: [{ id: 1, name: '绿茶', minute: 3, water: 300 }] }],
     shows: fixedContent,
   }),
-  screen({ route: 'device/keep', create: createKeep, loads: [], shows: fixedContent }),
+  screen({ route: 'device/keep', ...onDevice, create: createKeep, loads: [], shows: fixedContent }),
   screen({
     route: 'device/time',
     create: createProgress,
-    boot: loggedIn,
+    ...onDevice,
     loads: [{ path: /^\/water\/device\/status\//, fine: { status: 1, modular: 'health', remainingTime: 60 } }],
     shows: fixedContent,
   }),
   screen({
     route: 'device/inst',
+    ...onDevice,
     create: createManual,
     loads: [{ path: '/water/setting/IS', fine: { content: '<p>说明</p>' } }],
   }),

@@ -46,3 +46,8 @@ export function countOf(v: unknown): number {
 export function pictureOf(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
+
+/** The `content` text of a settings-text reply (a manual, an agreement); null when it holds none. */
+export function contentOf(data: unknown): string | null {
+  return isRecord(data) && typeof data.content === 'string' && data.content.trim() ? data.content : null
+}

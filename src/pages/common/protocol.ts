@@ -1,23 +1,33 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import type { Query } from '@/platform'
-import { isRecord } from '@/utils/records'
-import { ignore } from '@/utils/errors'
+import { createLoad, readReply } from '@/utils/load'
+import { contentOf } from '@/utils/records'
 
 const TITLES: Record<string, string> = { AS: '用户协议', YS: '隐私协议' }
 
-/** An agreement loaded from the service by its kind; any other kind has an empty title. */
+/** An agreement text from the settings-text service, by its code in the query's `type`. */
 export function createProtocol() {
-  const state = reactive({ title: '', content: '' })
+  const load = createLoad()
+  const state = reactive({ title: '', content: '', load: load.state })
+  let type = ''
+
+  async function fetch(): Promise<void> {
+    const run = load.start()
+    const content = await readReply(get(`/water/setting/${encodeURIComponent(type)}`), contentOf)
+    if (!run.current) return
+    if (content !== null) state.content = content
+    run.finish(content !== null)
+  }
+
   return {
     state,
-    async onLoad(query: Query): Promise<void> {
-      const type = query.type ?? ''
+    onLoad(query: Query): Promise<void> {
+      type = query.type ?? ''
       state.title = Object.hasOwn(TITLES, type) ? (TITLES[type] ?? '') : ''
-      const res = await get(`/water/setting/${encodeURIComponent(type)}`).catch(ignore)
-      const content = isRecord(res?.data) ? res.data.content : undefined
-      state.content = typeof content === 'string' ? content : ''
+      return fetch()
     },
+    reload: fetch,
   }
 }
 

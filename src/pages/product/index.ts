@@ -93,10 +93,7 @@ export function createProduct() {
     try {
       product = readProduct((await get('/good/' + state.id)).data)
     } catch {
-      // a refusal's toast has replaced the indicator already; a lost connection leaves it on
-      if (seq !== productSeq) return
-      feedback.hideLoading()
-      state.loadFailed = !state.product
+      if (seq === productSeq) state.loadFailed = !state.product
       return
     }
     if (seq !== productSeq) return
@@ -116,7 +113,6 @@ export function createProduct() {
         (await get('/good/comment', { current: 1, size: 3, goodId: product.goodId })).data,
       )
     } catch {
-      if (seq === productSeq) feedback.hideLoading()
       return
     }
     if (seq === productSeq) state.comments = comments

@@ -160,13 +160,16 @@ describe('agreement screen', () => {
     const app = bootApp()
     app.service.on('GET', `/water/setting/${type}`, ok({ content: '<p>条款</p>' }))
     const m = await openPage(app, 'pages/common/protocol', createProtocol, { type })
-    expect(m.state).toEqual({ title, content: '<p>条款</p>' })
+    expect(m.state).toEqual({ title, content: '<p>条款</p>', load: { status: 'ready' } })
   })
 
-  it('a failed load leaves the page empty', async () => {
+  it('a failed load says so, and 重新加载 asks again', async () => {
     const app = bootApp()
-    app.service.on('GET', '/water/setting/AS', fail(4404, '内容不存在'))
+    app.service.on('GET', '/water/setting/AS', fail(4404, '内容不存在'), { once: true })
     const m = await openPage(app, 'pages/common/protocol', createProtocol, { type: 'AS' })
-    expect(m.state).toEqual({ title: '用户协议', content: '' })
+    expect(m.state).toEqual({ title: '用户协议', content: '', load: { status: 'failed' } })
+    app.service.on('GET', '/water/setting/AS', ok({ content: '<p>条款</p>' }))
+    await m.reload()
+    expect(m.state).toEqual({ title: '用户协议', content: '<p>条款</p>', load: { status: 'ready' } })
   })
 })

@@ -1,7 +1,6 @@
 import { reactive } from '@vue/reactivity'
-import { platform } from '@/platform'
 import { get } from '@/apis/request'
-import { to } from '@/utils/fn'
+import { holdLoading, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf } from '@/utils/records'
 import { createFeed, detailUrl } from '../posts'
@@ -26,13 +25,10 @@ export function createIndexHome() {
     }, ignore)
   }
 
-  // The indicator does not block touches; after a failure the toast takes its place.
+  // The indicator does not block touches and ends with the request, also when no reply came.
   function loadPosts(): void {
-    const feedback = platform().feedback
-    feedback.showLoading({ mask: false })
-    void feed.reload().then((arrived) => {
-      if (arrived) feedback.hideLoading()
-    })
+    const release = holdLoading({ mask: false })
+    void feed.reload().finally(release)
   }
 
   function load(): void {
