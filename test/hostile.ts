@@ -35,7 +35,7 @@ export interface HostileScreen<M extends object = PageModel> {
   setup?(app: TestApp): void
   /**
    * Whether the screen shows something after the reply. By default its load state must have
-   * ended: `state.load` (src/utils/load.ts) ready or failed, or `loaded`/`failed` flags set.
+   * ended: `state.load` (src/utils/load.ts) ready or failed, or `loaded` beside `failed`/`loadFailed`.
    */
   shows?(model: M): boolean
 }
@@ -227,7 +227,7 @@ export async function runCase(entry: HostileScreen, c: HostileCase): Promise<str
 
 /**
  * A screen shows something when a load state of its own has ended: `state.load` (a LoadState)
- * ready or failed, or a list holder's `loaded`/`failed` flags (src/utils/pager.ts, the feeds).
+ * ready or failed, or a list holder's `loaded` flag beside `failed` or `loadFailed`.
  */
 function showsSomething(entry: HostileScreen, model: PageModel): string[] {
   if (entry.shows) return entry.shows(model) ? [] : ['shows nothing']
@@ -237,9 +237,9 @@ function showsSomething(entry: HostileScreen, model: PageModel): string[] {
     if (isLoadState(h.load)) {
       found = true
       if (h.load.status === 'ready' || h.load.status === 'failed') return []
-    } else if (typeof h.loaded === 'boolean' && typeof h.failed === 'boolean') {
+    } else if (typeof h.loaded === 'boolean' && (typeof h.failed === 'boolean' || typeof h.loadFailed === 'boolean')) {
       found = true
-      if (h.loaded || h.failed) return []
+      if (h.loaded || h.failed === true || h.loadFailed === true) return []
     }
   }
   return found

@@ -2,6 +2,18 @@
 // joins with one entry: its route, its model factory and the paths it loads when it opens. Its
 // model keeps a load state (`state.load`, src/utils/load.ts), or the entry says what it shows.
 
+import { createCampaignGoods } from '@/pages/activity/detail'
+import { createCampaignList } from '@/pages/activity/index'
+import { createCustomPlans } from '@/pages/health/custom'
+import { createPlanRecord } from '@/pages/health/detail'
+import { createPlanEdit } from '@/pages/health/edit'
+import { createMyPlans } from '@/pages/health/index'
+import { createActivity } from '@/pages/news/activity'
+import { createActivityList } from '@/pages/news/activitylist'
+import { createArticle } from '@/pages/news/health'
+import { createArticleList } from '@/pages/news/healthlist'
+import { createPlanDetail } from '@/pages/plan/detail'
+import { createPlanList } from '@/pages/plan/index'
 import { createHtml } from '@/pages/common/html'
 import { createWebview } from '@/pages/common/webview'
 import { createProtocol } from '@/pages/common/protocol'
@@ -259,6 +271,92 @@ export const screens: HostileScreen[] = [
     shows: fixedContent,
   }),
   screen({ route: 'pages/user/off', create: createOff, boot: loggedIn, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/plan/index',
+    create: createPlanList,
+    loads: [{ path: '/mall/health', fine: { records: [{ id: 1, name: '晨饮', picture: '/files/p.png' }], total: 1 } }],
+  }),
+  screen({
+    route: 'pages/plan/detail',
+    create: createPlanDetail,
+    query: { id: '1' },
+    boot: loggedIn,
+    loads: [{ path: '/mall/health/1', fine: { id: 1, healthId: 1, name: '晨饮', picture: '/files/p.png' } }],
+    shows: (m) => !!m.state.plan || m.state.loadFailed,
+  }),
+  screen({
+    route: 'pages/health/index',
+    create: createMyPlans,
+    boot: loggedIn,
+    loads: [{ path: '/account/health', fine: { records: [{ id: 1, name: '晨饮', status: 1 }], total: 1 } }],
+  }),
+  screen({
+    route: 'pages/health/custom',
+    create: createCustomPlans,
+    boot: loggedIn,
+    loads: [{ path: '/account/health', fine: { records: [{ id: 2, name: '自定义', customized: 1 }], total: 1 } }],
+  }),
+  screen({
+    route: 'pages/health/edit',
+    create: createPlanEdit,
+    query: { id: '2' },
+    boot: loggedIn,
+    loads: [{ path: '/account/health/2', fine: { id: 2, name: '自定义', cycle: 7, timeList: ['08:00'] } }],
+    shows: (m) => m.form.id !== undefined || m.state.loadFailed,
+  }),
+  screen({
+    route: 'pages/health/detail',
+    create: createPlanRecord,
+    query: { id: '1' },
+    boot: loggedIn,
+    loads: [
+      {
+        path: '/account/health/1',
+        fine: { id: 1, name: '晨饮', status: 2, timeList: ['08:00'], signedList: [{ signDate: '2024-03-05' }] },
+      },
+    ],
+    shows: (m) => !!m.state.plan || m.state.loadFailed,
+  }),
+  screen({
+    route: 'pages/news/healthlist',
+    create: createArticleList,
+    loads: [
+      { path: '/mall/wellness/type', fine: [{ typeId: 1, name: '饮水' }] },
+      { path: '/mall/wellness', fine: { records: [{ id: 1, title: '喝水', picture: '/files/n.png' }], total: 1 } },
+    ],
+  }),
+  screen({
+    route: 'pages/news/health',
+    create: createArticle,
+    query: { id: '1' },
+    loads: [{ path: '/mall/wellness/1', fine: { id: 1, title: '喝水', content: '<p>多喝水</p>' } }],
+    shows: (m) => !!m.state.article || m.state.loadFailed,
+  }),
+  screen({
+    route: 'pages/news/activitylist',
+    create: createActivityList,
+    loads: [
+      { path: '/mall/activity', fine: { records: [{ id: 1, name: '品茶会', picture: '/files/a.png' }], total: 1 } },
+    ],
+  }),
+  screen({
+    route: 'pages/news/activity',
+    create: createActivity,
+    query: { id: '1' },
+    loads: [{ path: '/mall/activity/1', fine: { id: 1, activityId: 1, name: '品茶会', picture: '/files/a.png' } }],
+    shows: (m) => !!m.state.activity || m.state.loadFailed,
+  }),
+  screen({
+    route: 'pages/activity/index',
+    create: createCampaignList,
+    loads: [{ path: '/mall/discount', fine: [{ id: 1, seckillId: 1, name: '限时', picture: '/files/d.png' }] }],
+  }),
+  screen({
+    route: 'pages/activity/detail',
+    create: createCampaignGoods,
+    query: { type: 'combo' },
+    loads: [{ path: '/mall/combo', fine: goods }],
+  }),
   screen({ route: 'pages/common/html', create: createHtml, loads: [], shows: fixedContent }),
   screen({
     route: 'pages/common/webview',

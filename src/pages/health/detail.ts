@@ -3,7 +3,7 @@ import type { Query } from '@/platform'
 import { get, put } from '@/apis/request'
 import { message } from '@/utils/fn'
 import { parseTime } from '@/utils/time'
-import { recordOf } from '@/utils/records'
+import { listOf, recordOf } from '@/utils/records'
 import { createReminderSheet } from './components/ReminderSheet'
 import type { Reminders } from './components/ReminderSheet'
 import { DETAIL_LABELS, labelOf } from './myplans'
@@ -37,7 +37,8 @@ export function createPlanRecord() {
   async function load(): Promise<void> {
     try {
       const plan = recordOf<MyPlan>((await get('/account/health/' + state.id)).data)
-      if (plan) state.plan = plan
+      // its lists are lists whatever came, or the calendar and the reminder lines throw on redraw
+      if (plan) state.plan = { ...plan, timeList: listOf(plan.timeList), signedList: listOf(plan.signedList) }
       state.loadFailed = !state.plan
     } catch {
       state.loadFailed = !state.plan
