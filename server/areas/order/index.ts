@@ -1,0 +1,312 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
+import type { Area } from '../../area'
+import { requireAccount } from '../../auth'
+import type { Db } from '../../db'
+import { Code, ok, Refusal } from '../../envelope'
+import { envelopeOf } from '../../schemas'
+import { onSandboxPaid } from '../pay/index'
+import { resolveCampaign } from './campaigns'
+import type { CampaignType } from './campaigns'
+import {
+  campaignLines,
+  closeExpiredOrders,
+  couponGoods,
+  deliveryAddress,
+  linesOf,
+  orderPaymentApproved,
+  payOrders,
+  placeOrder,
+  preview,
+  priceReply,
+  quote,
+  submitKey,
+} from './engine'
+import type { GoodsEntry, Line, Source } from './engine'
+import { levelOf, priceGoodsWith } from './links'
+import { fenOf } from './pricing'
+
+export { registerCampaign } from './campaigns'
+export type { CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
+export { closeExpiredOrders, closeOrder, orderOf, orderRecord, placeOrder, OrderStatus, PAY_WINDOW_MS } from './engine'
+export type { HandOver, OrderRow, PlaceInput } from './engine'
+
+/** How often unpaid orders past their window are looked for (reading an order closes it too). */
+export const CLOSE_SWEEP_MS = 30_000
+
+const TABLES_V1 = `
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
+  type_id TEXT NOT NULL,
+  source TEXT NOT NULL CHECK (source IN ('good', 'shopcart', 'rest', 'health', 'combo', 'discount')),
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status BETWEEN 0 AND 5),
+  delivery_status INTEGER NOT NULL DEFAULT 0,
+  good_fen INTEGER NOT NULL CHECK (good_fen >= 0),
+  discount_fen INTEGER NOT NULL CHECK (discount_fen >= 0),
+  coupon_fen INTEGER NOT NULL CHECK (coupon_fen >= 0),
+  point_fen INTEGER NOT NULL CHECK (point_fen >= 0),
+  points_used INTEGER NOT NULL CHECK (points_used >= 0),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  fee_fen INTEGER NOT NULL CHECK (fee_fen >= 0),
+  pay_fen INTEGER NOT NULL CHECK (pay_fen >= 0),
+  pay_way TEXT CHECK (pay_way IS NULL OR pay_way IN ('WX', 'ZFB', 'AMOUNT')),
+  remark TEXT NOT NULL DEFAULT '',
+  receipt_json TEXT,
+  invoice_json TEXT,
+  saler_id TEXT,
+  campaign_ref TEXT,
+  submit_key TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  paid INTEGER,
+  closed INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, status, created);
+CREATE INDEX IF NOT EXISTS orders_submit ON orders(account_id, submit_key, status);
+CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(status, created);
+CREATE TABLE IF NOT EXISTS order_line (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_ref INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  good_id INTEGER NOT NULL,
+  sku_id INTEGER NOT NULL,
+  stock_id INTEGER,
+  good_name TEXT NOT NULL,
+  special_value TEXT NOT NULL DEFAULT '',
+  face_picture TEXT NOT NULL,
+  good_number INTEGER NOT NULL CHECK (good_number > 0),
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  water_card INTEGER NOT NULL DEFAULT 0 CHECK (water_card IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS order_line_order ON order_line(order_ref);
+`
+
+// ---- schemas ----
+
+const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
+const IdText = Type.String({ pattern: '^[1-9]\\d{0,11}$' })
+const IdLike = Type.Union([Id, IdText])
+const Text = (max: number) => Type.String({ maxLength: max })
+
+// Entries are the source screens' whole records; only these fields are read.
+const GoodEntry = Type.Object(
+  {
+    goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
+    goodSkuId: Type.Optional(Id),
+    goodId: Type.Optional(Id),
+    cartId: Type.Optional(Id),
+    id: Type.Optional(IdLike),
+  },
+  { additionalProperties: true },
+)
+const GoodList = Type.Array(GoodEntry, { minItems: 1, maxItems: 100 })
+
+const Invoice = Type.Object(
+  {
+    typeId: Type.Optional(Type.Union([Type.Literal('ordinary'), Type.Literal('special')])),
+    header: Type.Optional(Type.Union([Type.Literal('P'), Type.Literal('C')])),
+    name: Type.Optional(Text(60)),
+    identifier: Type.Optional(Text(30)),
+    address: Type.Optional(Text(120)),
+    tel: Type.Optional(Text(30)),
+    bank: Type.Optional(Text(60)),
+    bankCode: Type.Optional(Text(40)),
+    realName: Type.Optional(Text(30)),
+    telphone: Type.Optional(Text(20)),
+    email: Type.Optional(Text(100)),
+    content: Type.Optional(Type.Union([Type.Literal('detailed'), Type.Literal('category')])),
+  },
+  { additionalProperties: false },
+)
+
+const Discounts = {
+  receiptId: Type.Optional(IdLike),
+  usedFlag: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])),
+  couponIds: Type.Optional(Type.Array(IdLike, { maxItems: 20 })),
+  usedAmount: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
+  amount: Type.Optional(
+    Type.Union([Type.Number({ minimum: 0, maximum: 1e8 }), Type.String({ pattern: '^\\d{1,8}(\\.\\d{0,2})?$' })]),
+  ),
+}
+
+const PreviewBody = Type.Object({ goodList: GoodList }, { additionalProperties: true })
+const DeliveryBody = Type.Object({ goodList: GoodList, receiptId: IdLike }, { additionalProperties: true })
+const PriceBody = Type.Object({ goodList: GoodList, ...Discounts }, { additionalProperties: false })
+const OrderBody = Type.Object(
+  {
+    goodList: GoodList,
+    ...Discounts,
+    remark: Type.Optional(Text(150)),
+    orderInvoice: Type.Optional(Invoice),
+    salerId: Type.Optional(Type.String({ maxLength: 32 })),
+    healthId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
+    seckillId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
+  },
+  { additionalProperties: false },
+)
+type OrderBodyT = Static<typeof OrderBody>
+type PriceBodyT = Static<typeof PriceBody>
+
+const PayBody = Type.Object(
+  { orderIds: Type.Array(Type.String({ pattern: '^[A-Z]{2}\\d{20}$' }), { minItems: 1, maxItems: 20 }) },
+  { additionalProperties: false },
+)
+
+const Preview = Type.Object({ maxPoint: Type.Number(), userAmount: Type.Number(), maxAmount: Type.Number() })
+const PriceRecord = Type.Object({
+  goodPrice: Type.Number(),
+  discount: Type.Number(),
+  coupon: Type.Number(),
+  point: Type.Number(),
+  amount: Type.Number(),
+  fee: Type.Number(),
+  payPrice: Type.Number(),
+  maxAmount: Type.Optional(Type.Number()),
+})
+const HandOverRecord = Type.Object({
+  orderIds: Type.Array(Type.String()),
+  createTime: Type.String(),
+  payPrice: Type.Number(),
+})
+// Sandbox parameters, or an empty record when nothing is left to pay through a provider.
+const PayParams = Type.Object({
+  sandboxId: Type.Optional(Type.String()),
+  amount: Type.Optional(Type.Number()),
+  kind: Type.Optional(Type.String()),
+})
+
+// ---- reading a request ----
+
+const idOf = (v: number | string | undefined): number | undefined => (v === undefined ? undefined : Number(v))
+
+function discountsOf(body: PriceBodyT | OrderBodyT, feeOnly: boolean, now: number) {
+  return {
+    receiptId: idOf(body.receiptId),
+    usedFlag: body.usedFlag ?? 0,
+    couponIds: [...new Set((body.couponIds ?? []).map(Number))],
+    usedAmount: body.usedAmount ?? 0,
+    askedFen: fenOf(body.amount),
+    feeOnly,
+    now,
+  }
+}
+
+/** Direct purchase keeps a SKU's least quantity. */
+function checkLeast(db: Db, lines: Line[]): void {
+  for (const l of lines) {
+    const least = db.get<{ n: number | null }>(`SELECT limit_number AS n FROM good_sku WHERE id = ?`, l.skuId)?.n
+    if (least && l.count < least) throw new Refusal(Code.CONFLICT, `${l.name}最少购买${least}件`)
+  }
+}
+
+onSandboxPaid('order', (db, payment) => orderPaymentApproved(db, payment.accountId, payment.ref, Date.now()))
+
+// the coupon chooser fits coupons to the same figures as pricing: lines at the member price
+priceGoodsWith((db, accountId, goodList) =>
+  couponGoods(linesOf(db, accountId, goodList as GoodsEntry[], ['sku', 'cart', 'stock']), levelOf(db, accountId)),
+)
+
+export const area: Area = {
+  name: 'order',
+  migrations: [TABLES_V1],
+  routes: async (app) => {
+    const db = app.db
+    app.addHook('preHandler', requireAccount)
+
+    const sweep = setInterval(() => {
+      try {
+        closeExpiredOrders(db, Date.now())
+      } catch (e) {
+        app.log.error(e, 'closing unpaid orders failed')
+      }
+    }, CLOSE_SWEEP_MS)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+
+    const previewSchema = { body: PreviewBody, response: { 200: envelopeOf(Preview) } }
+    app.post('/order/create', { schema: previewSchema }, async (request) =>
+      ok(preview(db, request.accountId, linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart']))),
+    )
+    app.post('/order/createOrderFee', { schema: previewSchema }, async (request) =>
+      ok(preview(db, request.accountId, linesOf(db, request.accountId, request.body.goodList, ['stock']))),
+    )
+
+    app.post(
+      '/order/queryDelivery',
+      { schema: { body: DeliveryBody, response: { 200: envelopeOf(Type.Null()) } } },
+      async (request) => {
+        linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart', 'stock'])
+        deliveryAddress(db, request.accountId, idOf(request.body.receiptId))
+        return ok(null, '可以配送')
+      },
+    )
+
+    const priceSchema = { body: PriceBody, response: { 200: envelopeOf(PriceRecord) } }
+    app.post('/order/doOrderPrice', { schema: priceSchema }, async (request) => {
+      const lines = linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart'])
+      const q = quote(db, request.accountId, lines, discountsOf(request.body, false, Date.now()))
+      return ok(priceReply(q, true))
+    })
+    app.post('/order/doOrderFeePrice', { schema: priceSchema }, async (request) => {
+      const lines = linesOf(db, request.accountId, request.body.goodList, ['stock'])
+      const q = quote(db, request.accountId, lines, discountsOf(request.body, true, Date.now()))
+      return ok(priceReply(q, false))
+    })
+
+    const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
+
+    function submit(path: string, source: Source, accountId: number, body: OrderBodyT, lines: Line[], extra = {}) {
+      const now = Date.now()
+      return placeOrder(db, accountId, {
+        ...discountsOf(body, source === 'rest', now),
+        source,
+        lines,
+        key: submitKey(path, body),
+        remark: body.remark ?? '',
+        invoice: body.orderInvoice,
+        salerId: body.salerId,
+        ...extra,
+      })
+    }
+
+    app.post('/good/submit', { schema: submitSchema }, async (request) => {
+      const lines = linesOf(db, request.accountId, request.body.goodList, ['sku'])
+      checkLeast(db, lines)
+      return ok(submit('/good/submit', 'good', request.accountId, request.body, lines), '下单成功')
+    })
+
+    app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
+      const { goodList } = request.body
+      const lines = linesOf(db, request.accountId, goodList, ['cart'])
+      const cartIds = goodList.map((e) => Number(e.cartId ?? e.id))
+      return ok(
+        submit('/account/shopcart/submit', 'shopcart', request.accountId, request.body, lines, { cartIds }),
+        '下单成功',
+      )
+    })
+
+    app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
+      const lines = linesOf(db, request.accountId, request.body.goodList, ['stock'])
+      return ok(submit('/account/inventory/submit', 'rest', request.accountId, request.body, lines), '下单成功')
+    })
+
+    for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
+      const path = `/mall/${type}/submit`
+      app.post(path, { schema: submitSchema }, async (request) => {
+        const campaign = resolveCampaign(db, type, request.accountId, request.body)
+        const lines = campaignLines(db, campaign.lines)
+        return ok(submit(path, type, request.accountId, request.body, lines, { campaignRef: campaign.ref }), '下单成功')
+      })
+    }
+
+    const paySchema = { body: PayBody, response: { 200: envelopeOf(PayParams) } }
+    for (const [provider, way] of [
+      ['alipay', 'ZFB'],
+      ['wechatpay', 'WX'],
+    ] as const) {
+      app.post(`/order/pay/${provider}`, { schema: paySchema }, async (request) =>
+        ok(payOrders(db, request.accountId, request.body.orderIds, way, Date.now())),
+      )
+    }
+  },
+}
