@@ -116,8 +116,12 @@ export function pendingDemoCard(stack: Stack): string {
   return row.share_id
 }
 
-/** Logs in through the service and leaves the record where the app reads it at launch. */
-export async function loginAs(context: BrowserContext, stack: Stack, phone = DEMO_PHONE): Promise<void> {
+/** Logs in through the service and leaves the record where the app reads it at launch; gives the record. */
+export async function loginAs(
+  context: BrowserContext,
+  stack: Stack,
+  phone = DEMO_PHONE,
+): Promise<Record<string, unknown>> {
   const user = await serviceLogin(stack.url, phone)
   await context.addInitScript((user) => {
     if (!sessionStorage.getItem('lyh-e2e-user')) {
@@ -125,6 +129,7 @@ export async function loginAs(context: BrowserContext, stack: Stack, phone = DEM
       localStorage.setItem('lyh:user', JSON.stringify(user))
     }
   }, user)
+  return user
 }
 
 export interface Journey {

@@ -16,6 +16,7 @@ import { area as complain } from './complain/index'
 import { area as demo } from './demo/index'
 import { area as community } from './community/index'
 import { area as stock } from './stock/index'
+import { area as order } from './order/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -40,4 +41,5 @@ export const areas: readonly Area[] = [
   community,
   wallet,
   stock,
+  order,
 ]

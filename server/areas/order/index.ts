@@ -23,7 +23,7 @@ import {
   submitKey,
 } from './engine'
 import type { GoodsEntry, Line, Source } from './engine'
-import { levelOf, priceGoodsWith } from './links'
+import { checkGroupTotals, levelOf, priceGoodsWith } from './links'
 import { fenOf } from './pricing'
 
 export { registerCampaign } from './campaigns'
@@ -191,12 +191,21 @@ function discountsOf(body: PriceBodyT | OrderBodyT, feeOnly: boolean, now: numbe
   }
 }
 
-/** Direct purchase keeps a SKU's least quantity. */
-function checkLeast(db: Db, lines: Line[]): void {
+/** A purchase keeps each SKU's least quantity and each group's least total, as the stock check does. */
+function checkPurchase(db: Db, lines: Line[]): void {
+  const bySku = new Map<number, Line>()
   for (const l of lines) {
+    const held = bySku.get(l.skuId)
+    bySku.set(l.skuId, held ? { ...held, count: held.count + l.count } : l)
+  }
+  for (const l of bySku.values()) {
     const least = db.get<{ n: number | null }>(`SELECT limit_number AS n FROM good_sku WHERE id = ?`, l.skuId)?.n
     if (least && l.count < least) throw new Refusal(Code.CONFLICT, `${l.name}最少购买${least}件`)
   }
+  checkGroupTotals(
+    db,
+    lines.map((l) => ({ goodId: l.goodId, goodNumber: l.count })),
+  )
 }
 
 onSandboxPaid('order', (db, payment) => orderPaymentApproved(db, payment.accountId, payment.ref, Date.now()))
@@ -271,13 +280,14 @@ export const area: Area = {
 
     app.post('/good/submit', { schema: submitSchema }, async (request) => {
       const lines = linesOf(db, request.accountId, request.body.goodList, ['sku'])
-      checkLeast(db, lines)
+      checkPurchase(db, lines)
       return ok(submit('/good/submit', 'good', request.accountId, request.body, lines), '下单成功')
     })
 
     app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
       const { goodList } = request.body
       const lines = linesOf(db, request.accountId, goodList, ['cart'])
+      checkPurchase(db, lines)
       const cartIds = goodList.map((e) => Number(e.cartId ?? e.id))
       return ok(
         submit('/account/shopcart/submit', 'shopcart', request.accountId, request.body, lines, { cartIds }),

@@ -46,7 +46,8 @@ async function buyer(phone = '13900000001', address: Record<string, unknown> = B
   const accountId = app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, phone)?.id ?? 0
   expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: address }))
   const receiptId =
-    app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ? ORDER BY id DESC`, accountId)?.id ?? 0
+    app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ? ORDER BY id DESC`, accountId)?.id ??
+    0
   return { token, accountId, receiptId }
 }
 
@@ -88,7 +89,10 @@ const post = <T>(b: Buyer, path: string, body: unknown): Promise<Reply<T>> =>
   call<T>(app, 'POST', '/api' + path, { token: b.token, body })
 
 async function approve(b: Buyer, params: { sandboxId: string }, approved = true) {
-  return call(app, 'POST', '/api/pay/sandbox/' + params.sandboxId, { token: b.token, body: approved ? { approved } : {} })
+  return call(app, 'POST', '/api/pay/sandbox/' + params.sandboxId, {
+    token: b.token,
+    body: approved ? { approved } : {},
+  })
 }
 
 describe('pricing through the service', () => {
@@ -112,7 +116,12 @@ describe('pricing through the service', () => {
     const cases = [
       { body: { usedFlag: 0, usedAmount: 0 }, coupon: 0, point: 0, amount: 0 },
       { body: { usedFlag: 1, couponIds: [couponId], usedAmount: 0 }, coupon: 500, point: 0, amount: 0 },
-      { body: { usedFlag: 2, couponIds: [couponId], usedAmount: 0 }, coupon: 0, point: Math.min(300, Math.floor(goods / 5)), amount: 0 },
+      {
+        body: { usedFlag: 2, couponIds: [couponId], usedAmount: 0 },
+        coupon: 0,
+        point: Math.min(300, Math.floor(goods / 5)),
+        amount: 0,
+      },
       { body: { usedFlag: 0, usedAmount: 1, amount: '3.5' }, coupon: 0, point: 0, amount: 350 },
     ]
     for (const c of cases) {
@@ -136,12 +145,28 @@ describe('pricing through the service', () => {
   it('a delivery is refused outside the served cities, and for an address that is not the caller', async () => {
     const b = await buyer()
     const other = await buyer('13900000002')
-    const far = await buyer('13900000003', { ...BEIJING, provinceCode: '330000', provinceName: '浙江省', cityCode: '330100', cityName: '杭州市', areaCode: '330106', areaName: '西湖区' })
+    const far = await buyer('13900000003', {
+      ...BEIJING,
+      provinceCode: '330000',
+      provinceName: '浙江省',
+      cityCode: '330100',
+      cityName: '杭州市',
+      areaCode: '330106',
+      areaName: '西湖区',
+    })
     const { plain } = skus()
     const goodList = [{ goodSkuId: plain.id, goodNumber: 1 }]
     expectOk(await post(b, '/order/queryDelivery', { goodList, receiptId: b.receiptId }))
-    expectRefusal(await post(b, '/order/queryDelivery', { goodList, receiptId: other.receiptId }), 4404, '收货地址不存在')
-    expectRefusal(await post(far, '/order/queryDelivery', { goodList, receiptId: far.receiptId }), 4409, '杭州市暂未开通配送服务')
+    expectRefusal(
+      await post(b, '/order/queryDelivery', { goodList, receiptId: other.receiptId }),
+      4404,
+      '收货地址不存在',
+    )
+    expectRefusal(
+      await post(far, '/order/queryDelivery', { goodList, receiptId: far.receiptId }),
+      4409,
+      '杭州市暂未开通配送服务',
+    )
     expectRefusal(await post(far, '/order/doOrderPrice', { goodList, receiptId: far.receiptId, usedFlag: 0 }), 4409)
   })
 
@@ -149,7 +174,11 @@ describe('pricing through the service', () => {
     const b = await buyer()
     const { card } = skus()
     const price = expectOk(
-      await post<Record<string, number>>(b, '/order/doOrderPrice', { goodList: [{ goodSkuId: card.id, goodNumber: 1 }], usedFlag: 1, usedAmount: 0 }),
+      await post<Record<string, number>>(b, '/order/doOrderPrice', {
+        goodList: [{ goodSkuId: card.id, goodNumber: 1 }],
+        usedFlag: 1,
+        usedAmount: 0,
+      }),
     )
     expect([price.fee, price.payPrice]).toEqual([0, card.fen / 100])
   })
@@ -161,7 +190,15 @@ describe('submission', () => {
     const { plain } = skus()
     movePoints(app.db, b.accountId, 200, 'GET', 'test', 'p1')
     moveBalance(app.db, b.accountId, 500, 'RECHARGE', 'test', 'r1')
-    const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 3 }], receiptId: b.receiptId, usedFlag: 2, usedAmount: 1, amount: 2, remark: '放门口', couponIds: [] }
+    const body = {
+      goodList: [{ goodSkuId: plain.id, goodNumber: 3 }],
+      receiptId: b.receiptId,
+      usedFlag: 2,
+      usedAmount: 1,
+      amount: 2,
+      remark: '放门口',
+      couponIds: [],
+    }
     const reply = expectOk(await post<HandOver>(b, '/good/submit', body))
     expect(reply.orderIds).toHaveLength(1)
     expect(reply.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -177,7 +214,12 @@ describe('submission', () => {
   it('the same record again while unpaid gives back the same order; once paid, a new one', async () => {
     const b = await buyer()
     const { plain } = skus()
-    const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 1, usedAmount: 0 }
+    const body = {
+      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
+      receiptId: b.receiptId,
+      usedFlag: 1,
+      usedAmount: 0,
+    }
     const first = expectOk(await post<HandOver>(b, '/good/submit', body))
     const again = expectOk(await post<HandOver>(b, '/good/submit', body))
     expect(again).toEqual(first)
@@ -194,8 +236,12 @@ describe('submission', () => {
     const b = await buyer('13900000002')
     const { plain } = skus()
     const goodList = [{ goodSkuId: plain.id, goodNumber: 1 }]
-    const first = expectOk(await post<HandOver>(a, '/good/submit', { goodList, receiptId: a.receiptId, usedFlag: 0, usedAmount: 0 }))
-    const second = expectOk(await post<HandOver>(b, '/good/submit', { goodList, receiptId: b.receiptId, usedFlag: 0, usedAmount: 0 }))
+    const first = expectOk(
+      await post<HandOver>(a, '/good/submit', { goodList, receiptId: a.receiptId, usedFlag: 0, usedAmount: 0 }),
+    )
+    const second = expectOk(
+      await post<HandOver>(b, '/good/submit', { goodList, receiptId: b.receiptId, usedFlag: 0, usedAmount: 0 }),
+    )
     expect(second.orderIds).not.toEqual(first.orderIds)
   })
 
@@ -204,22 +250,44 @@ describe('submission', () => {
     const other = await buyer('13900000002')
     const { plain } = skus()
     grantCoupon(app.db, other.accountId, { typeId: 'ALL', name: '别人的券', fen: 500 }, 'GET', 'test')
-    const foreignCoupon = app.db.get<{ id: number }>(`SELECT id FROM wallet_coupon WHERE account_id = ?`, other.accountId)?.id
+    const foreignCoupon = app.db.get<{ id: number }>(
+      `SELECT id FROM wallet_coupon WHERE account_id = ?`,
+      other.accountId,
+    )?.id
     moveBalance(app.db, b.accountId, 500, 'RECHARGE', 'test', 'r1')
-    const ok = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0 }
+    const ok = {
+      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
+      receiptId: b.receiptId,
+      usedFlag: 0,
+      usedAmount: 0,
+    }
     const before = snapshot(b, plain.id)
     const cases: Array<{ name: string; path?: string; body: unknown; code: number }> = [
       { name: 'a foreign address', body: { ...ok, receiptId: other.receiptId }, code: 4404 },
       { name: 'a negative quantity', body: { ...ok, goodList: [{ goodSkuId: plain.id, goodNumber: -1 }] }, code: 4400 },
       { name: 'a huge quantity', body: { ...ok, goodList: [{ goodSkuId: plain.id, goodNumber: 1e9 }] }, code: 4400 },
-      { name: 'more than the stock', body: { ...ok, goodList: [{ goodSkuId: plain.id, goodNumber: 101 }] }, code: 4409 },
+      {
+        name: 'more than the stock',
+        body: { ...ok, goodList: [{ goodSkuId: plain.id, goodNumber: 101 }] },
+        code: 4409,
+      },
       { name: 'a foreign coupon', body: { ...ok, usedFlag: 1, couponIds: [foreignCoupon] }, code: 4404 },
       { name: 'an amount above the balance', body: { ...ok, usedAmount: 1, amount: 5.01 }, code: 4409 },
       { name: 'an unknown SKU', body: { ...ok, goodList: [{ goodSkuId: 999999, goodNumber: 1 }] }, code: 4404 },
       { name: 'no goods', body: { ...ok, goodList: [] }, code: 4400 },
       { name: 'a remark too long', body: { ...ok, remark: '字'.repeat(151) }, code: 4400 },
-      { name: 'a foreign cart line', path: '/account/shopcart/submit', body: { ...ok, goodList: [{ cartId: 999999, goodNumber: 1 }] }, code: 4404 },
-      { name: 'foreign water stock', path: '/account/inventory/submit', body: { ...ok, goodList: [{ id: 999999, inventory: 5, goodNumber: 1 }] }, code: 4404 },
+      {
+        name: 'a foreign cart line',
+        path: '/account/shopcart/submit',
+        body: { ...ok, goodList: [{ cartId: 999999, goodNumber: 1 }] },
+        code: 4404,
+      },
+      {
+        name: 'foreign water stock',
+        path: '/account/inventory/submit',
+        body: { ...ok, goodList: [{ id: 999999, inventory: 5, goodNumber: 1 }] },
+        code: 4404,
+      },
     ]
     for (const c of cases) {
       const reply = await post(b, c.path ?? '/good/submit', c.body)
@@ -233,10 +301,20 @@ describe('submission', () => {
   it('a cart purchase removes the bought lines', async () => {
     const b = await buyer()
     const { plain } = skus()
-    expectOk(await call(app, 'POST', '/api/account/shopcart', { token: b.token, body: { goodId: plain.good_id, goodSkuId: plain.id, goodNumber: 2 } }))
+    expectOk(
+      await call(app, 'POST', '/api/account/shopcart', {
+        token: b.token,
+        body: { goodId: plain.good_id, goodSkuId: plain.id, goodNumber: 2 },
+      }),
+    )
     const cartId = app.db.get<{ id: number }>(`SELECT id FROM shopcart WHERE account_id = ?`, b.accountId)?.id
     const reply = expectOk(
-      await post<HandOver>(b, '/account/shopcart/submit', { goodList: [{ cartId, goodNumber: 1, salePrice: 0 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0 }),
+      await post<HandOver>(b, '/account/shopcart/submit', {
+        goodList: [{ cartId, goodNumber: 1, salePrice: 0 }],
+        receiptId: b.receiptId,
+        usedFlag: 0,
+        usedAmount: 0,
+      }),
     )
     expect(reply.orderIds).toHaveLength(1)
     // the cart's own quantity is bought, whatever the entry says
@@ -247,7 +325,13 @@ describe('submission', () => {
   it('campaign paths refuse until their area registers them, then use the same engine', async () => {
     const b = await buyer()
     const { plain } = skus()
-    const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0, seckillId: '5' }
+    const body = {
+      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
+      receiptId: b.receiptId,
+      usedFlag: 0,
+      usedAmount: 0,
+      seckillId: '5',
+    }
     expectRefusal(await post(b, '/mall/discount/submit', body), 4409, '限时活动下单暂未开放')
     registerCampaign('discount', (_db, _accountId, request) => ({
       lines: [{ goodId: plain.good_id, skuId: plain.id, count: 1, fen: 100 }],
@@ -264,7 +348,13 @@ describe('submission', () => {
     app.db.run(`UPDATE good_sku SET stock = 20 WHERE id = ?`, plain.id)
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        post(b, '/good/submit', { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0, remark: 'n' + i }),
+        post(b, '/good/submit', {
+          goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
+          receiptId: b.receiptId,
+          usedFlag: 0,
+          usedAmount: 0,
+          remark: 'n' + i,
+        }),
       ),
     )
     expect(replies.filter((r) => r.envelope.code === 4201)).toHaveLength(20)
@@ -276,7 +366,13 @@ describe('submission', () => {
 describe('payment', () => {
   async function placed(b: Buyer, skuId: number, extra: Record<string, unknown> = {}) {
     return expectOk(
-      await post<HandOver>(b, '/good/submit', { goodList: [{ goodSkuId: skuId, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0, ...extra }),
+      await post<HandOver>(b, '/good/submit', {
+        goodList: [{ goodSkuId: skuId, goodNumber: 1 }],
+        receiptId: b.receiptId,
+        usedFlag: 0,
+        usedAmount: 0,
+        ...extra,
+      }),
     )
   }
 
@@ -284,7 +380,9 @@ describe('payment', () => {
     const b = await buyer()
     const { plain } = skus()
     const order = await placed(b, plain.id)
-    const one = expectOk(await post<{ sandboxId: string; amount: number }>(b, '/order/pay/alipay', { orderIds: order.orderIds }))
+    const one = expectOk(
+      await post<{ sandboxId: string; amount: number }>(b, '/order/pay/alipay', { orderIds: order.orderIds }),
+    )
     const two = expectOk(await post<{ sandboxId: string }>(b, '/order/pay/wechatpay', { orderIds: order.orderIds }))
     expect(one.amount).toBe(order.payPrice)
     expectOk(await approve(b, one))
@@ -334,10 +432,18 @@ describe('payment', () => {
   it('a water card bought and paid is given to the buyer', async () => {
     const b = await buyer()
     const { card } = skus()
-    const order = expectOk(await post<HandOver>(b, '/good/submit', { goodList: [{ goodSkuId: card.id, goodNumber: 1 }], usedFlag: 0, usedAmount: 0 }))
+    const order = expectOk(
+      await post<HandOver>(b, '/good/submit', {
+        goodList: [{ goodSkuId: card.id, goodNumber: 1 }],
+        usedFlag: 0,
+        usedAmount: 0,
+      }),
+    )
     const params = expectOk(await post<{ sandboxId: string }>(b, '/order/pay/alipay', { orderIds: order.orderIds }))
     expectOk(await approve(b, params))
-    expect(app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM water_card WHERE account_id = ?`, b.accountId)?.n).toBe(1)
+    expect(app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM water_card WHERE account_id = ?`, b.accountId)?.n).toBe(
+      1,
+    )
   })
 })
 
@@ -353,7 +459,13 @@ describe('the close of unpaid orders', () => {
     moveBalance(app.db, b.accountId, 200, 'RECHARGE', 'test', 'r1')
     const before = snapshot(b, plain.id)
     const order = expectOk(
-      await post<HandOver>(b, '/good/submit', { goodList: [{ goodSkuId: plain.id, goodNumber: 2 }], receiptId: b.receiptId, usedFlag: 1, couponIds: [couponId], usedAmount: 1 }),
+      await post<HandOver>(b, '/good/submit', {
+        goodList: [{ goodSkuId: plain.id, goodNumber: 2 }],
+        receiptId: b.receiptId,
+        usedFlag: 1,
+        couponIds: [couponId],
+        usedAmount: 1,
+      }),
     )
     const params = expectOk(await post<{ sandboxId: string }>(b, '/order/pay/alipay', { orderIds: order.orderIds }))
     expect(snapshot(b, plain.id)).not.toEqual({ ...before, orders: 1 })
@@ -375,7 +487,12 @@ describe('the close of unpaid orders', () => {
     const start = Date.now()
     const b = await buyer()
     const { plain } = skus()
-    const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0, usedAmount: 0 }
+    const body = {
+      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
+      receiptId: b.receiptId,
+      usedFlag: 0,
+      usedAmount: 0,
+    }
     const order = expectOk(await post<HandOver>(b, '/good/submit', body))
     vi.setSystemTime(start + PAY_WINDOW_MS + 1)
     expectRefusal(await post(b, '/order/pay/wechatpay', { orderIds: order.orderIds }), 4409, '订单已关闭')

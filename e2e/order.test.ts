@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
+
+// The tea machine: one good outside any group total, over the free-delivery sum.
+const PRODUCT_ID = 2
+
+describe.skipIf(!chromePath)('order journeys', () => {
+  const j = useStack()
+
+  const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+  const latestOrder = () =>
+    j.stack.db.get<{ order_id: string; status: number; pay_way: string | null }>(
+      `SELECT order_id, status, pay_way FROM orders ORDER BY id DESC LIMIT 1`,
+    )
+
+  /** A new buyer with a default address in a served city (each journey its own: SMS codes are rate-limited). */
+  async function newBuyer(context: BrowserContext, phone: string): Promise<void> {
+    const user = await loginAs(context, j.stack, phone)
+    const reply = (await fetch(`${j.stack.url}/api/account/receipt`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'X-Request-Plat': 'AccApp',
+        'X-Request-Token': String(user.token),
+      },
+      body: JSON.stringify({
+        name: '李女士',
+        telphone: phone,
+        provinceCode: '110000',
+        provinceName: '北京市',
+        cityCode: '110100',
+        cityName: '北京市',
+        areaCode: '110105',
+        areaName: '朝阳区',
+        address: '建国路1号',
+        defaulted: 1,
+      }),
+    }).then((r) => r.json())) as { code: number }
+    expect(reply.code).toBe(4201)
+  }
+
+  /** From the product screen to the payment screen, balance switched off so a provider is asked. */
+  async function buyToPayment(page: Page): Promise<void> {
+    await page.goto(`${j.stack.url}/#/pages/product/index?id=${PRODUCT_ID}`)
+    await visible(page, '[data-test="buy-now"]').click()
+    await visible(page, '[data-test="spec-buy-now"]').click()
+    await page.waitForURL(/#\/pages\/order\/create/)
+    const next = visible(page, '[data-test="next"]')
+    await expect.poll(() => next.isEnabled()).toBe(true)
+    const balance = visible(page, '[data-test="balance-switch"]')
+    const usable = !(await balance.getAttribute('class'))?.includes('van-switch--disabled')
+    if (usable && (await balance.getAttribute('aria-checked')) === 'true') {
+      const priced = page.waitForResponse((r) => r.url().endsWith('/api/order/doOrderPrice'))
+      await balance.click()
+      await priced
+    }
+    await expect.poll(() => visible(page, '[data-test="pay-price"]').textContent()).not.toBe('￥0.00')
+    await page.waitForTimeout(1200)
+    await shot(page, 'order-create')
+    await next.click()
+    await page.waitForURL(/#\/pages\/order\/confirm/)
+    await page.waitForTimeout(1200)
+    await shot(page, 'order-confirm')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/good/submit'))
+    await visible(page, '[data-test="submit-order"]').click()
+    expect(await (await submitted).json()).toMatchObject({ code: 4201 })
+    await page.waitForURL(/#\/pages\/pay\/index$/)
+    await expect
+      .poll(() => visible(page, '[data-test="pay-remaining"]').textContent())
+      .toMatch(/剩余支付时间:1[45]:\d\d/)
+  }
+
+  it('buys a product and pays in the sandbox: the success result, then the order is paid', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    await buyToPayment(page)
+    await page.waitForTimeout(1200)
+    await shot(page, 'order-pay')
+    await visible(page, '[data-test="pay-alipay"]').click()
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    await visible(page, '[data-test="pay-success"]').waitFor()
+    await shot(page, 'order-paid')
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'ZFB' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a refused payment shows the failure; 重新支付 returns with the countdown running and pays', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await newBuyer(context, '13900000011')
+    await buyToPayment(page)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=0/)
+    await visible(page, '[data-test="pay-failed"]').waitFor()
+    await shot(page, 'order-pay-failed')
+    expect(latestOrder()?.status).toBe(1)
+    await visible(page, '[data-test="pay-again"]').click()
+    await page.waitForURL(/#\/pages\/pay\/index$/)
+    const remaining = visible(page, '[data-test="pay-remaining"]')
+    const before = await remaining.textContent()
+    await expect.poll(() => remaining.textContent(), { timeout: 3000 }).not.toBe(before)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('an order left unpaid expires: the payment screen says so and goes home; the service closes it', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.clock.install()
+    await newBuyer(context, '13900000012')
+    await buyToPayment(page)
+    const order = latestOrder()
+    await page.clock.fastForward(PAY_WINDOW_MS)
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toContain('订单已过期!')
+    await page.clock.fastForward(1000)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    expect(closeExpiredOrders(j.stack.db, Date.now() + PAY_WINDOW_MS)).toBeGreaterThanOrEqual(1)
+    expect(
+      j.stack.db.get<{ status: number }>(`SELECT status FROM orders WHERE order_id = ?`, order?.order_id)?.status,
+    ).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
