@@ -124,7 +124,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await page.waitForURL(/#\/pages\/index\/index$/)
     expect(closeExpiredOrders(j.stack.db, Date.now() + PAY_WINDOW_MS)).toBeGreaterThanOrEqual(1)
     expect(
-      j.stack.db.get<{ status: number }>(`SELECT status FROM orders WHERE order_id = ?`, order?.order_id)?.status,
+      j.stack.db.get<{ status: number }>(`SELECT status FROM orders WHERE order_id = ?`, order?.order_id ?? '')?.status,
     ).toBe(0)
     expect(errors).toEqual([])
     await context.close()
