@@ -11,7 +11,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
 
   const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
   const latestOrder = () =>
-    j.stack.db.get<{ order_id: string; status: number; pay_way: string | null }>(
+    j.stack.app.db.get<{ order_id: string; status: number; pay_way: string | null }>(
       `SELECT order_id, status, pay_way FROM orders ORDER BY id DESC LIMIT 1`,
     )
 
@@ -122,9 +122,10 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).textContent()).toContain('订单已过期!')
     await page.clock.fastForward(1000)
     await page.waitForURL(/#\/pages\/index\/index$/)
-    expect(closeExpiredOrders(j.stack.db, Date.now() + PAY_WINDOW_MS)).toBeGreaterThanOrEqual(1)
+    expect(closeExpiredOrders(j.stack.app.db, Date.now() + PAY_WINDOW_MS)).toBeGreaterThanOrEqual(1)
     expect(
-      j.stack.db.get<{ status: number }>(`SELECT status FROM orders WHERE order_id = ?`, order?.order_id ?? '')?.status,
+      j.stack.app.db.get<{ status: number }>(`SELECT status FROM orders WHERE order_id = ?`, order?.order_id ?? '')
+        ?.status,
     ).toBe(0)
     expect(errors).toEqual([])
     await context.close()
