@@ -46,6 +46,8 @@ export async function startStack(options: { timeScale?: number } = {}): Promise<
     logger: false,
   })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  // the port is known only now; whole links the service hands out point here
+  app.settings.publicUrl = url
   return {
     url,
     app,

@@ -231,13 +231,13 @@ describe('database file', () => {
 })
 
 describe('paging', () => {
-  it('turns page and size into limit and offset, within 1..100', () => {
+  it('turns page and size into limit and offset, within 1..1000', () => {
     expect(page(1, 10)).toEqual({ limit: 10, offset: 0 })
     expect(page(3, 20)).toEqual({ limit: 20, offset: 40 })
     for (const [current, size] of [
       [0, 10],
       [1, 0],
-      [1, 101],
+      [1, 1001],
       [1.5, 10],
     ] as const) {
       expect(() => page(current, size)).toThrow(/格式不正确/)

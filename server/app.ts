@@ -1,15 +1,16 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import fastifySwagger from '@fastify/swagger'
 import Fastify from 'fastify'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { openDb } from './db'
 import type { Db } from './db'
 import { Code, fail, Refusal, validationMessage } from './envelope'
-import type { Envelope, ValidationIssue } from './envelope'
+import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
 import { areas } from './areas/index'
 import { PushHub } from './areas/push/index'
 
@@ -31,7 +32,14 @@ export interface AppOptions {
   staticDir?: string
   /** Delivers an SMS code; the default writes it to the service log. */
   sendSms?: (telphone: string, code: string) => void
+  /**
+   * Where users reach the service, for the whole addresses it hands out (shared product pages, web
+   * banners); never taken from a request's Host header, which the caller chooses.
+   */
+  publicUrl?: string
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
 export interface Settings {
   fixedSmsCode: string | null
@@ -40,6 +48,8 @@ export interface Settings {
   timeScale: number
   demoKey: string | null
   sendSms: (telphone: string, code: string) => void
+  /** The service's public address without a trailing slash. */
+  publicUrl: string
 }
 
 export type { Area } from './area'
@@ -53,6 +63,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireAccount; 0 on paths that need no login. */
     accountId: number
+  }
+  interface FastifyContextConfig {
+    /** The labels of the area that owns the route, for its validation refusals. */
+    fieldLabels?: FieldLabels
   }
 }
 
@@ -68,10 +82,12 @@ interface ErrorLike {
   validation?: ValidationIssue[]
 }
 
-function envelopeOf(error: unknown): Envelope<null> {
+function envelopeOf(error: unknown, request: FastifyRequest): Envelope<null> {
   if (error instanceof Refusal) return fail(error.code, error.message)
   const e = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike
-  if (Array.isArray(e.validation)) return fail(Code.BAD_INPUT, validationMessage(e.validation))
+  if (Array.isArray(e.validation)) {
+    return fail(Code.BAD_INPUT, validationMessage(e.validation, request.routeOptions.config.fieldLabels))
+  }
   switch (e.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return fail(Code.BAD_INPUT, '请求内容不是有效的JSON')
@@ -95,6 +111,27 @@ function envelopeOf(error: unknown): Envelope<null> {
   return fail(Code.INTERNAL, '服务器繁忙,请稍后再试')
 }
 
+const PICTURE_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  html: 'text/html; charset=utf-8',
+}
+
+function servePictures(
+  app: FastifyInstance,
+  prefix: string,
+  files: Readonly<Record<string, string>>,
+  headers: (reply: FastifyReply) => void,
+): void {
+  app.get<{ Params: { file: string } }>(`${prefix}:file`, { schema: { hide: true } }, async (request, reply) => {
+    const file = request.params.file
+    const content = Object.hasOwn(files, file) ? files[file] : undefined
+    const type = PICTURE_TYPES[file.split('.').pop() ?? '']
+    if (content === undefined || type === undefined) return reply.send(fail(Code.NOT_FOUND, '文件不存在'))
+    headers(reply)
+    return reply.type(type).header('Cache-Control', 'public, max-age=3600').send(content)
+  })
+}
+
 export function buildApp(opts: AppOptions): FastifyInstance {
   const app = Fastify({
     // Queries stay out of the log: the push stream's client id works like a password.
@@ -113,6 +150,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     uploadDir: opts.uploadDir,
     timeScale: opts.timeScale ?? 1,
     demoKey: opts.demoKey === undefined ? DEFAULT_DEMO_KEY : opts.demoKey,
+    publicUrl: (opts.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     sendSms:
       opts.sendSms ??
       ((telphone, code) => app.log.info({ telphone }, `SMS verification code for ${telphone}: ${code}`)),
@@ -134,7 +172,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
 
   app.setErrorHandler((error, request, reply) => {
-    const envelope = envelopeOf(error)
+    const envelope = envelopeOf(error, request)
     if (envelope.code === Code.INTERNAL) request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(envelope)
   })
@@ -144,6 +182,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     global: false,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  })
+  // The published contract: every route's schemas, at /api/openapi.json.
+  app.register(fastifySwagger, {
+    openapi: {
+      info: { title: '澜悦汇 demo service', version: '1.0.28' },
+      servers: [{ url: settings.publicUrl }],
+    },
   })
   app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
@@ -159,6 +204,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     index: false,
     setHeaders: nosniff,
   })
+  for (const area of areas) {
+    if (area.pictures) servePictures(app, `/files/seed/${area.name}/`, area.pictures(), nosniff)
+  }
   app.register(fastifyStatic, {
     root: SEED_FILES,
     prefix: '/files/',
@@ -170,7 +218,20 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false, preCompressed: true })
   }
 
-  for (const area of areas) app.register(area.routes, { prefix: '/api' })
+  for (const area of areas) {
+    app.register(
+      async (scope) => {
+        // Every route of the area names its fields with the area's labels when its schema refuses a request.
+        const fieldLabels = area.labels ?? {}
+        scope.addHook('onRoute', (route) => {
+          route.config = { ...route.config, fieldLabels }
+        })
+        await scope.register(area.routes)
+      },
+      { prefix: '/api' },
+    )
+  }
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
 
   app.addHook('preClose', async () => app.push.closeAll())
   app.addHook('onClose', async () => db.close())

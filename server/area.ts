@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { SchemaPart } from './db'
+import type { FieldLabels } from './envelope'
 
 /**
  * One area of the service, in server/areas/<name>/: its routes (a plugin mounted under /api, typed
@@ -7,4 +8,11 @@ import type { SchemaPart } from './db'
  */
 export interface Area extends SchemaPart {
   routes: FastifyPluginAsyncTypebox
+  /** How the area's request fields are named in the refusal of a request that fails its schema. */
+  labels?: FieldLabels
+  /**
+   * Pictures the area draws itself, by file name, served from memory under /files/seed/<name>/
+   * (nothing is written to disk).
+   */
+  pictures?: () => Readonly<Record<string, string>>
 }

@@ -39,30 +39,19 @@ export class Refusal extends Error {
   }
 }
 
-// Field names as the client spells them, for readable validation messages.
-const labels: Record<string, string> = {
+/**
+ * How a request field is named to the user in a refusal; `hint` lists the values it takes, for a
+ * value out of range. Each area labels its own fields (a `deviceId` of the push area is a push id,
+ * of the water area a device number).
+ */
+export type FieldLabel = string | { label: string; hint?: string }
+export type FieldLabels = Readonly<Record<string, FieldLabel>>
+
+// Fields every area names the same way.
+const COMMON_LABELS: FieldLabels = {
   phone: '手机号码',
   telphone: '手机号码',
-  smsVerify: '验证码',
-  code: '授权码',
-  identityToken: '身份令牌',
-  unionid: '微信标识',
-  appleId: 'Apple标识',
-  headImg: '头像',
-  nickName: '昵称',
-  sex: '性别',
-  birthdayDate: '出生日期',
-  cityCode: '城市编码',
-  cityName: '城市名称',
-  deviceId: '推送标识',
-  deviceType: '设备类型',
-  cid: '推送标识',
-  salerId: '推广员编号',
-  os: '系统类型',
   id: '编号',
-  typeId: '消息类型',
-  sandboxId: '支付单号',
-  approved: '支付结果',
   current: '页码',
   size: '每页条数',
 }
@@ -73,18 +62,24 @@ export interface ValidationIssue {
   params: Record<string, unknown>
 }
 
-/** Turns the first schema violation into a short Chinese message. */
-export function validationMessage(issues: readonly ValidationIssue[] | undefined): string {
+const RANGE_KEYWORDS = new Set(['minimum', 'maximum', 'multipleOf', 'enum', 'minLength', 'maxLength'])
+
+/** Turns the first schema violation into a short Chinese message, naming the field as the area labels it. */
+export function validationMessage(issues: readonly ValidationIssue[] | undefined, labels: FieldLabels = {}): string {
   const first = issues?.[0]
   if (!first) return '请求参数错误'
-  const field = first.instancePath.split('/').filter(Boolean).pop()
-  const label = (name: string): string => labels[name] ?? name
   if (first.keyword === 'additionalProperties') {
     return `不支持的参数: ${String(first.params.additionalProperty)}`
   }
-  if (first.keyword === 'required') {
-    return `缺少${label(String(first.params.missingProperty))}`
-  }
-  if (field === undefined) return '请求参数格式不正确'
-  return `${label(field)}格式不正确`
+  const name =
+    first.keyword === 'required'
+      ? String(first.params.missingProperty)
+      : first.instancePath.split('/').filter(Boolean).pop()
+  const field = name === undefined ? undefined : (labels[name] ?? COMMON_LABELS[name])
+  const label = typeof field === 'object' ? field.label : (field ?? name)
+  if (first.keyword === 'required') return `缺少${label}`
+  if (label === undefined) return '请求参数格式不正确'
+  const hint = typeof field === 'object' ? field.hint : undefined
+  if (hint && RANGE_KEYWORDS.has(first.keyword)) return `${label}超出范围,可选${hint}`
+  return `${label}格式不正确`
 }

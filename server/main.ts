@@ -29,6 +29,11 @@ const fixedSmsCode = smsSetting === 'off' ? null : smsSetting
 if (fixedSmsCode !== null && !/^\d{6}$/.test(fixedSmsCode)) fatal('SMS_FIXED_CODE must be six digits or "off"')
 const tokenTtlMs = positiveNumber('TOKEN_TTL_DAYS', 30) * 24 * 60 * 60 * 1000
 const timeScale = positiveNumber('TIME_SCALE', 1)
+// The address users reach the service at, for the whole links it hands out (shared products, web banners).
+const listenHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+const publicUrl = env.PUBLIC_URL || `http://${listenHost}:${port}`
+if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))
+  fatal(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
 // Demo rows on by default; SEED=off starts on empty tables, as a production-like service would.
 const seed = env.SEED !== 'off'
 const demoSetting = env.DEMO_KEY || DEFAULT_DEMO_KEY
@@ -43,6 +48,7 @@ const app = buildApp({
   timeScale,
   seed,
   demoKey,
+  publicUrl,
   logger: true,
   staticDir: serveClient ? staticDir : undefined,
 })

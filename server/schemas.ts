@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { TSchema } from '@fastify/type-provider-typebox'
+import type { TProperties, TSchema } from '@fastify/type-provider-typebox'
 
 /**
  * The reply envelope around a data schema. Replies are serialised through it, so a column that is
@@ -17,3 +17,23 @@ export const Paging = {
   current: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
 }
+
+/** A value or null, as a reply field that may be empty. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** The envelope of a reply that carries no data, only its code and message. */
+export const NoData = envelopeOf(Type.Null())
+
+/** A request body or query with exactly these fields: an unknown field is refused, not dropped. */
+export const Strict = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
+
+/** A positive database id in a path segment, as digits. */
+export const IdText = Type.String({ pattern: '^[1-9]\\d{0,11}$' })
+
+/** One of these whole numbers (typed as them; a query text "1" is read as 1 like any integer). */
+export const IntEnum = <T extends number>(values: readonly T[], options: { default?: T } = {}) =>
+  Type.Unsafe<T>({ type: 'integer', enum: [...values], ...options })
+
+/** One of these texts. */
+export const TextEnum = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] })

@@ -6,19 +6,10 @@ export interface Page<T> {
   total: number
 }
 
-/** Query-string schema for paged lists: `current` from 1, `size` 1..100. */
-export const pageQuerySchema = {
-  type: 'object',
-  properties: {
-    current: { type: 'integer', minimum: 1, default: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-  },
-} as const
-
-/** LIMIT/OFFSET for page `current` (from 1) of `size` (1..100) rows. */
+/** LIMIT/OFFSET for page `current` (from 1) of `size` (1..1000) rows; several screens ask for 999 at once. */
 export function page(current: number = 1, size: number = 10): { limit: number; offset: number } {
   if (!Number.isInteger(current) || current < 1) throw new Refusal(Code.BAD_INPUT, '页码格式不正确')
-  if (!Number.isInteger(size) || size < 1 || size > 100) throw new Refusal(Code.BAD_INPUT, '每页条数格式不正确')
+  if (!Number.isInteger(size) || size < 1 || size > 1000) throw new Refusal(Code.BAD_INPUT, '每页条数格式不正确')
   return { limit: size, offset: (current - 1) * size }
 }
 

@@ -1,27 +1,33 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { Area } from '../../area'
 import { profileRoutes } from './profile'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok } from '../../envelope'
+import { envelopeOf, IntEnum, NoData, Nullable, Strict, TextEnum } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 
-export interface UserRecord {
-  accountID: number
-  nickName: string
-  headImg: string | null
-  telphone: string
-  sex: number | null
-  birthdayDate: string | null
-  cityCode: string | null
-  cityName: string | null
-  level: 'PT' | 'GJ' | 'DJ'
-  amount: number
-  coupon: number
-  inventory: { goodName: string; inventory: number }[]
-  health: { healthName: string; status: string }[]
-  messageUnReadFlag: boolean
-  firstLogin: boolean
+export const UserFields = {
+  accountID: Type.Integer(),
+  nickName: Type.String(),
+  headImg: Nullable(Type.String()),
+  telphone: Type.String(),
+  sex: Nullable(Type.Integer()),
+  birthdayDate: Nullable(Type.String()),
+  cityCode: Nullable(Type.String()),
+  cityName: Nullable(Type.String()),
+  level: TextEnum(['PT', 'GJ', 'DJ']),
+  amount: Type.Number(),
+  coupon: Type.Number(),
+  inventory: Type.Array(Type.Object({ goodName: Type.String(), inventory: Type.Integer() })),
+  health: Type.Array(Type.Object({ healthName: Type.String(), status: Type.String() })),
+  messageUnReadFlag: Type.Boolean(),
+  firstLogin: Type.Boolean(),
 }
+/** The record the client keeps as its logged-in user (without the token). */
+export const UserRecord = Type.Object(UserFields)
+export type UserRecord = Static<typeof UserRecord>
 
 interface AccountRow {
   id: number
@@ -55,7 +61,7 @@ function figuresOf(db: Db, accountId: number): UserFigures {
   return figures
 }
 
-/** The record the client keeps as its logged-in user (without the token). */
+/** The caller's user record. */
 export function userRecord(db: Db, accountId: number): UserRecord {
   const a = db.get<AccountRow>(`SELECT * FROM account WHERE id = ?`, accountId)
   if (!a) throw new Error(`account ${accountId} missing`)
@@ -117,21 +123,23 @@ export function addDemoAccount(db: Db, a: { telphone: string; nickName: string; 
   return (db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, a.telphone) as { id: number }).id
 }
 
-interface ProfileBody {
-  headImg?: string
-  nickName?: string
-  sex?: number
-  birthdayDate?: string
-  cityCode?: string
-  cityName?: string
-  /** The profile screen's name for birthdayDate. */
-  birthday?: string
-  age?: number | string
-  /** Sent back by the profile screen; only the caller's own. */
-  accountId?: number
-  /** Sent back by the profile screen; the bound phone is not changed here. */
-  telphone?: string
-}
+const plainText = '^[^\\u0000-\\u001F\\u007F<>]+$'
+
+const ProfileBody = Strict({
+  headImg: Type.Optional(Type.String({ maxLength: 500, pattern: '^(/files/[A-Za-z0-9/_.-]+|https?://[^\\s<>"]+)$' })),
+  nickName: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: plainText })),
+  sex: Type.Optional(IntEnum([0, 1])),
+  birthdayDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  cityCode: Type.Optional(Type.String({ pattern: '^\\d{6}$' })),
+  cityName: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: plainText })),
+  // the profile screen's name for birthdayDate
+  birthday: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  age: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 150 }), Type.String({ pattern: '^\\d{1,3}$' })])),
+  // sent back by the profile screen: only the caller's own, and the bound phone is not changed here
+  accountId: Type.Optional(Type.Integer()),
+  telphone: Type.Optional(Type.String({ maxLength: 20 })),
+})
+type ProfileBody = Static<typeof ProfileBody>
 
 // Field to column; the SET clause is built from this table only, never from input.
 const profileColumns: Partial<Record<keyof ProfileBody, string>> = {
@@ -144,8 +152,6 @@ const profileColumns: Partial<Record<keyof ProfileBody, string>> = {
   cityCode: 'city_code',
   cityName: 'city_name',
 }
-
-const plainText = '^[^\\u0000-\\u001F\\u007F<>]+$'
 
 /** Our users' clock (China, UTC+8): a birthday of today is valid from local midnight on. */
 const USER_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -179,6 +185,17 @@ CREATE TABLE IF NOT EXISTS account (
 
 export const area: Area = {
   name: 'account',
+  labels: {
+    headImg: '头像',
+    nickName: '昵称',
+    sex: '性别',
+    birthdayDate: '出生日期',
+    cityCode: '城市编码',
+    cityName: '城市名称',
+    salerId: '推广员编号',
+    birthday: '出生日期',
+    age: '年龄',
+  },
   migrations: [
     TABLES_V1,
     // the profile's age as the user typed it; when the account was cancelled
@@ -205,70 +222,41 @@ export const area: Area = {
     const db = app.db
     app.addHook('preHandler', requireAccount)
 
-    app.get('/account/info', async (request) => ok(userRecord(db, request.accountId)))
+    app.get('/account/info', { schema: { response: { 200: envelopeOf(UserRecord) } } }, async (request) =>
+      ok(userRecord(db, request.accountId)),
+    )
     app.register(profileRoutes)
 
-    app.put<{ Body: ProfileBody }>(
-      '/account',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              headImg: { type: 'string', maxLength: 500, pattern: '^(/files/[A-Za-z0-9/_.-]+|https?://[^\\s<>"]+)$' },
-              nickName: { type: 'string', minLength: 1, maxLength: 20, pattern: plainText },
-              sex: { type: 'integer', enum: [0, 1] },
-              birthdayDate: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-              cityCode: { type: 'string', pattern: '^\\d{6}$' },
-              cityName: { type: 'string', minLength: 1, maxLength: 20, pattern: plainText },
-              birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-              age: {
-                anyOf: [
-                  { type: 'integer', minimum: 0, maximum: 150 },
-                  { type: 'string', pattern: '^\\d{1,3}$' },
-                ],
-              },
-              accountId: { type: 'integer' },
-              telphone: { type: 'string', maxLength: 20 },
-            },
-          },
-        },
-      },
-      async (request) => {
-        const form = request.body
-        for (const date of [form.birthdayDate, form.birthday]) {
-          if (date !== undefined && !isPastDate(date)) return fail(Code.BAD_INPUT, '出生日期格式不正确')
-        }
-        if (form.accountId !== undefined && form.accountId !== request.accountId) {
-          return fail(Code.FORBIDDEN, '只能修改自己的资料')
-        }
-        const phone = db.get<{ telphone: string }>(`SELECT telphone FROM account WHERE id = ?`, request.accountId)
-        if (form.telphone !== undefined && form.telphone !== phone?.telphone) {
-          return fail(Code.BAD_INPUT, '绑定手机号不能在这里修改')
-        }
-        const sets = ['profile_saved = 1']
-        const values: SqlValue[] = []
-        for (const [field, column] of Object.entries(profileColumns) as [keyof ProfileBody, string][]) {
-          const value = form[field]
-          if (value === undefined || column === undefined) continue
-          sets.push(`${column} = ?`)
-          values.push(typeof value === 'number' && field === 'age' ? String(value) : value)
-        }
-        db.run(`UPDATE account SET ${sets.join(', ')} WHERE id = ?`, ...values, request.accountId)
-        return ok(null, '保存成功')
-      },
-    )
+    app.put('/account', { schema: { body: ProfileBody, response: { 200: NoData } } }, async (request) => {
+      const form = request.body
+      for (const date of [form.birthdayDate, form.birthday]) {
+        if (date !== undefined && !isPastDate(date)) return fail(Code.BAD_INPUT, '出生日期格式不正确')
+      }
+      if (form.accountId !== undefined && form.accountId !== request.accountId) {
+        return fail(Code.FORBIDDEN, '只能修改自己的资料')
+      }
+      const phone = db.get<{ telphone: string }>(`SELECT telphone FROM account WHERE id = ?`, request.accountId)
+      if (form.telphone !== undefined && form.telphone !== phone?.telphone) {
+        return fail(Code.BAD_INPUT, '绑定手机号不能在这里修改')
+      }
+      const sets = ['profile_saved = 1']
+      const values: SqlValue[] = []
+      for (const [field, column] of Object.entries(profileColumns) as [keyof ProfileBody, string][]) {
+        const value = form[field]
+        if (value === undefined || column === undefined) continue
+        sets.push(`${column} = ?`)
+        values.push(typeof value === 'number' && field === 'age' ? String(value) : value)
+      }
+      db.run(`UPDATE account SET ${sets.join(', ')} WHERE id = ?`, ...values, request.accountId)
+      return ok(null, '保存成功')
+    })
 
-    app.put<{ Params: { salerId: string } }>(
+    app.put(
       '/account/bind/:salerId',
       {
         schema: {
-          params: {
-            type: 'object',
-            required: ['salerId'],
-            properties: { salerId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          },
+          params: Type.Object({ salerId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }),
+          response: { 200: NoData },
         },
       },
       async (request) => {

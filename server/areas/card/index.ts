@@ -279,6 +279,7 @@ onSandboxPaid('water', (db, payment) => {
 
 export const area: Area = {
   name: 'card',
+  labels: { id: '水卡编号' },
   migrations: [TABLES_V1, TABLES_V2],
   seed: seedCards,
   routes: async (app) => {

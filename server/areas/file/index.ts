@@ -1,4 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart'
+import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
@@ -7,6 +8,7 @@ import type { Area } from '../../area'
 import type { Db } from '../../db'
 import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
+import { envelopeOf } from '../../schemas'
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -54,7 +56,15 @@ export const area: Area = {
   routes: async (app) => {
     app.post(
       '/file/upload',
-      { preHandler: requireAccount, config: { rateLimit: { max: 30, timeWindow: 60_000 } } },
+      {
+        preHandler: requireAccount,
+        config: { rateLimit: { max: 30, timeWindow: 60_000 } },
+        // the body is a multipart form with one picture in the field "file"
+        schema: {
+          consumes: ['multipart/form-data'],
+          response: { 200: envelopeOf(Type.Object({ url: Type.String() })) },
+        },
+      },
       async (request) => {
         if (!request.isMultipart()) return fail(Code.BAD_INPUT, '请选择要上传的图片')
         const received = await readFirstFile(request)

@@ -1,10 +1,13 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { TProperties } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Area } from '../../area'
 import { issueToken, requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { userRecord } from '../account/index'
+import { envelopeOf, NoData, Strict } from '../../schemas'
+import { UserFields, userRecord } from '../account/index'
 import type { UserRecord } from '../account/index'
 import { onAccountCancelled } from '../account/cancel'
 
@@ -84,18 +87,32 @@ function logIn(app: FastifyInstance, accountId: number): LoginReply {
   })
 }
 
-const phone = { type: 'string', pattern: PHONE_PATTERN } as const
-const smsVerify = { type: 'string', pattern: '^\\d{6}$' } as const
-const providerCode = { type: 'string', minLength: 1, maxLength: 200 } as const
-const identity = { type: 'string', pattern: IDENTITY_PATTERN } as const
+const phone = Type.String({ pattern: PHONE_PATTERN })
+const smsVerify = Type.String({ pattern: '^\\d{6}$' })
+const providerCode = Type.String({ minLength: 1, maxLength: 200 })
+const identity = Type.String({ pattern: IDENTITY_PATTERN })
 const loginLimit = { rateLimit: { max: 30, timeWindow: 60_000 } }
 const WRONG_CODE = '验证码错误或已过期'
 const AUTH_FAILED = '授权失败'
 
-function body<P extends Record<string, object>>(properties: P) {
-  return {
-    body: { type: 'object', required: Object.keys(properties), additionalProperties: false, properties },
-  } as const
+/**
+ * What a login path answers: the user record with its token, or, for a sign-in identity that has
+ * no phone number yet, that identity to bind (`unionid`, `appleId`); `bindWx` tells the two apart.
+ */
+const LoginReply = envelopeOf(
+  Type.Partial(
+    Type.Object({
+      ...UserFields,
+      token: Type.String(),
+      unionid: Type.String(),
+      appleId: Type.String(),
+      bindWx: Type.Boolean(),
+    }),
+  ),
+)
+
+function login<P extends TProperties>(properties: P) {
+  return { body: Strict(properties), response: { 200: LoginReply } }
 }
 
 // Version 1 is the schema these tables had before each area kept its own; IF NOT EXISTS adopts them.
@@ -134,18 +151,20 @@ onAccountCancelled((db, accountId) => {
 
 export const area: Area = {
   name: 'login',
+  labels: {
+    smsVerify: '验证码',
+    code: '授权码',
+    identityToken: '身份令牌',
+    unionid: '微信标识',
+    appleId: 'Apple标识',
+  },
   migrations: [TABLES_V1],
   routes: async (app) => {
     const db = app.db
 
-    app.get<{ Params: { phone: string } }>(
+    app.get(
       '/verify/:phone',
-      {
-        config: loginLimit,
-        schema: {
-          params: { type: 'object', required: ['phone'], properties: { phone } },
-        },
-      },
+      { config: loginLimit, schema: { params: Type.Object({ phone }), response: { 200: NoData } } },
       async (request) => {
         const telphone = request.params.phone
         const now = Date.now()
@@ -176,50 +195,38 @@ export const area: Area = {
       },
     )
 
-    app.post<{ Body: { telphone: string; smsVerify: string } }>(
-      '/login',
-      { config: loginLimit, schema: body({ telphone: phone, smsVerify }) },
-      async (request) => {
-        const { telphone, smsVerify: code } = request.body
-        if (!spendCode(db, telphone, code)) return fail(Code.BAD_INPUT, WRONG_CODE)
-        return ok(
-          logIn(
-            app,
-            db.tx(() => accountOfPhone(db, telphone)),
-          ),
-          '登录成功',
-        )
-      },
-    )
+    app.post('/login', { config: loginLimit, schema: login({ telphone: phone, smsVerify }) }, async (request) => {
+      const { telphone, smsVerify: code } = request.body
+      if (!spendCode(db, telphone, code)) return fail(Code.BAD_INPUT, WRONG_CODE)
+      return ok(
+        logIn(
+          app,
+          db.tx(() => accountOfPhone(db, telphone)),
+        ),
+        '登录成功',
+      )
+    })
 
     // WeChat in the phone app: a bound identity logs in, an unknown one must bind a phone number.
-    app.post<{ Body: { code: string } }>(
-      '/login/wx',
-      { config: loginLimit, schema: body({ code: providerCode }) },
-      async (request) => {
-        const subject = WX_CODE.exec(request.body.code)?.[1]
-        if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)
-        const accountId = boundAccount(db, 'wx', subject)
-        if (accountId === null) return ok({ unionid: subject, bindWx: false })
-        return ok({ ...logIn(app, accountId), bindWx: true }, '登录成功')
-      },
-    )
+    app.post('/login/wx', { config: loginLimit, schema: login({ code: providerCode }) }, async (request) => {
+      const subject = WX_CODE.exec(request.body.code)?.[1]
+      if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)
+      const accountId = boundAccount(db, 'wx', subject)
+      if (accountId === null) return ok({ unionid: subject, bindWx: false })
+      return ok({ ...logIn(app, accountId), bindWx: true }, '登录成功')
+    })
 
-    app.post<{ Body: { code: string } }>(
-      '/login/applets',
-      { config: loginLimit, schema: body({ code: providerCode }) },
-      async (request) => {
-        const subject = WX_CODE.exec(request.body.code)?.[1]
-        if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)
-        const accountId = boundAccount(db, 'wx', subject)
-        if (accountId === null) return ok({ unionid: subject })
-        return ok(logIn(app, accountId), '登录成功')
-      },
-    )
+    app.post('/login/applets', { config: loginLimit, schema: login({ code: providerCode }) }, async (request) => {
+      const subject = WX_CODE.exec(request.body.code)?.[1]
+      if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)
+      const accountId = boundAccount(db, 'wx', subject)
+      if (accountId === null) return ok({ unionid: subject })
+      return ok(logIn(app, accountId), '登录成功')
+    })
 
-    app.post<{ Body: { identityToken: string } }>(
+    app.post(
       '/login/apple',
-      { config: loginLimit, schema: body({ identityToken: providerCode }) },
+      { config: loginLimit, schema: login({ identityToken: providerCode }) },
       async (request) => {
         const subject = APPLE_TOKEN.exec(request.body.identityToken)?.[1]
         if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)
@@ -244,21 +251,21 @@ export const area: Area = {
       return ok(logIn(app, accountId), '绑定成功')
     }
 
-    app.post<{ Body: { unionid: string; telphone: string; smsVerify: string } }>(
+    app.post(
       '/login/bind',
-      { config: loginLimit, schema: body({ unionid: identity, telphone: phone, smsVerify }) },
+      { config: loginLimit, schema: login({ unionid: identity, telphone: phone, smsVerify }) },
       async (request) => bindPhone('wx', request.body.unionid, request.body.telphone, request.body.smsVerify),
     )
 
-    app.post<{ Body: { appleId: string; telphone: string; smsVerify: string } }>(
+    app.post(
       '/login/apple/bind',
-      { config: loginLimit, schema: body({ appleId: identity, telphone: phone, smsVerify }) },
+      { config: loginLimit, schema: login({ appleId: identity, telphone: phone, smsVerify }) },
       async (request) => bindPhone('apple', request.body.appleId, request.body.telphone, request.body.smsVerify),
     )
 
-    app.post<{ Body: { code: string } }>(
+    app.post(
       '/login/bind/applets',
-      { config: loginLimit, preHandler: requireAccount, schema: body({ code: providerCode }) },
+      { config: loginLimit, preHandler: requireAccount, schema: login({ code: providerCode }) },
       async (request) => {
         const subject = WX_CODE.exec(request.body.code)?.[1]
         if (!subject) return fail(Code.BAD_INPUT, AUTH_FAILED)

@@ -1,9 +1,11 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
+import { envelopeOf, Strict, TextEnum } from '../../schemas'
 
 export type SandboxKind = 'order' | 'recharge' | 'water'
 
@@ -75,28 +77,26 @@ CREATE TABLE IF NOT EXISTS pay_sandbox (
 
 export const area: Area = {
   name: 'pay',
+  labels: { sandboxId: '支付单号', approved: '支付结果' },
   migrations: [TABLES_V1],
   routes: async (app) => {
     const db = app.db
 
     // The sandbox provider reports the user's choice. Only an explicit `approved: true` pays:
     // the client's request function drops `false` values, so a missing field means refused.
-    app.post<{ Params: { sandboxId: string }; Body: { approved?: boolean } }>(
+    app.post(
       '/pay/sandbox/:sandboxId',
       {
         preHandler: requireAccount,
         schema: {
-          params: {
-            type: 'object',
-            required: ['sandboxId'],
-            properties: { sandboxId: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-          },
-          body: { type: 'object', additionalProperties: false, properties: { approved: { type: 'boolean' } } },
+          params: Type.Object({ sandboxId: Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' }) }),
+          body: Strict({ approved: Type.Optional(Type.Boolean()) }),
+          response: { 200: envelopeOf(Type.Object({ status: TextEnum(['paid', 'refused']) })) },
         },
       },
       async (request) => {
         const approved = request.body.approved === true
-        const status = db.tx(() => {
+        const status = db.tx((): 'paid' | 'refused' => {
           const row = db.get<PaymentRow>(
             `SELECT * FROM pay_sandbox WHERE id = ? AND account_id = ?`,
             request.params.sandboxId,

@@ -1,8 +1,10 @@
+import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import { ok } from '../../envelope'
+import { envelopeOf, NoData, Strict } from '../../schemas'
 import { onAccountCancelled } from '../account/cancel'
 
 export interface PushMessage {
@@ -70,7 +72,7 @@ export function sendPush(app: FastifyInstance, accountId: number, message: PushM
   )
 }
 
-const typeIdSchema = { type: 'string', pattern: '^[A-Z_]{1,32}$' } as const
+const typeIdSchema = Type.String({ pattern: '^[A-Z_]{1,32}$' })
 
 // Version 1 is the schema these tables had before each area kept its own; IF NOT EXISTS adopts them.
 const TABLES_V1 = `
@@ -90,22 +92,19 @@ onAccountCancelled((db, accountId) => {
 
 export const area: Area = {
   name: 'push',
+  labels: { deviceId: '推送标识', deviceType: '设备类型', cid: '推送标识', typeId: '消息类型' },
   migrations: [TABLES_V1],
   routes: async (app) => {
-    app.post<{ Body: { deviceId: string; deviceType: string } }>(
+    app.post(
       '/account/push',
       {
         preHandler: requireAccount,
         schema: {
-          body: {
-            type: 'object',
-            required: ['deviceId', 'deviceType'],
-            additionalProperties: false,
-            properties: {
-              deviceId: { type: 'string', pattern: CID_PATTERN },
-              deviceType: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,20}$' },
-            },
-          },
+          body: Strict({
+            deviceId: Type.String({ pattern: CID_PATTERN }),
+            deviceType: Type.String({ pattern: '^[A-Za-z0-9_-]{1,20}$' }),
+          }),
+          response: { 200: NoData },
         },
       },
       async (request) => {
@@ -125,16 +124,15 @@ export const area: Area = {
     )
 
     // The stream is opened at launch, before any login; messages reach it once the cid is registered.
-    app.get<{ Querystring: { cid: string } }>(
+    app.get(
       '/push/stream',
       {
         exposeHeadRoute: false,
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['cid'],
-            properties: { cid: { type: 'string', pattern: CID_PATTERN } },
-          },
+          querystring: Type.Object({ cid: Type.String({ pattern: CID_PATTERN }) }),
+          produces: ['text/event-stream'],
+          // a refusal is the usual envelope; the stream itself is written by hand as server-sent events
+          response: { 200: NoData },
         },
       },
       (request, reply) => {
@@ -157,20 +155,16 @@ export const area: Area = {
       },
     )
 
-    app.post<{ Body: { typeId: string; id?: string | number } }>(
+    app.post(
       '/push/test',
       {
         preHandler: requireAccount,
         schema: {
-          body: {
-            type: 'object',
-            required: ['typeId'],
-            additionalProperties: false,
-            properties: {
-              typeId: typeIdSchema,
-              id: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }] },
-            },
-          },
+          body: Strict({
+            typeId: typeIdSchema,
+            id: Type.Optional(Type.Union([Type.Integer(), Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })])),
+          }),
+          response: { 200: envelopeOf(Type.Object({ delivered: Type.Integer() })) },
         },
       },
       async (request) => {

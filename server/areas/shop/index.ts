@@ -1,14 +1,18 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Area } from '../../area'
 import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { formatDateTime, paged, pageQuerySchema } from '../../util'
+import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
+import { formatDateTime, paged } from '../../util'
 import { SHOP_SCHEMA } from './schema'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
 import type { SkuRow } from './catalogue'
-import { ensureBenchGoods, seedShop } from './seed'
+import { allPictures } from './pictures'
+import { ensureBenchGoods, looks, seedShop } from './seed'
 
 /** Search texts kept per account. */
 export const SEARCH_HISTORY = 10
@@ -35,42 +39,93 @@ interface ListRow {
   goodPrice: number | null
 }
 
-interface GoodsQuery {
-  current: number
-  size: number
-  recommend?: 'R' | 'H'
-  name?: string
-  cateId?: number
-}
+const positive = Type.Integer({ minimum: 1, maximum: 1e12 })
 
-interface CommentQuery {
-  current: number
-  size: number
-  goodId: number
-  commentType: 0 | 1 | 2 | 3
-}
+// Entries are whole records of the screen that sent them; only these fields are read.
+const StockEntry = Type.Object({
+  goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
+  goodSkuId: Type.Optional(positive),
+  cartId: Type.Optional(positive),
+  id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  inventory: Type.Optional(Type.Unknown()),
+})
+export type StockEntry = Static<typeof StockEntry>
 
-export interface StockEntry {
-  goodNumber: number
-  goodSkuId?: number
-  cartId?: number
-  id?: number | string
-  inventory?: unknown
-  [field: string]: unknown
-}
-
-const idParam = { type: 'string', pattern: '^[1-9]\\d{0,11}$' } as const
-const positive = { type: 'integer', minimum: 1, maximum: 1e12 } as const
+const Banner = Type.Object({ id: Type.Integer(), picture: Type.String(), typeId: Type.String(), dataId: Type.String() })
+const HomePictures = Type.Object({
+  logo: Type.String(),
+  health: Type.String(),
+  wellness: Type.String(),
+  activity: Type.String(),
+})
+const Category = Type.Object({ cateId: Type.Integer(), name: Type.String() })
+const GoodsItem = Type.Object({
+  id: Type.Integer(),
+  goodId: Type.Integer(),
+  cateId: Type.Integer(),
+  cateName: Type.String(),
+  name: Type.String(),
+  facePicture: Type.String(),
+  typeId: Type.String(),
+  salePrice: Nullable(Type.Number()),
+  goodPrice: Nullable(Type.Number()),
+})
+const Comment = Type.Object({
+  id: Type.Integer(),
+  accountName: Type.String(),
+  accountImg: Nullable(Type.String()),
+  specialValue: Type.String(),
+  comment: Type.String(),
+  commentType: Type.Integer(),
+  createTime: Type.String(),
+  pictureList: Type.Array(Type.String()),
+})
+const CommentCounts = Type.Object({ number1: Type.Integer(), number2: Type.Integer(), number3: Type.Integer() })
+const Sku = Type.Object({
+  goodId: Type.Integer(),
+  goodSkuId: Type.Integer(),
+  goodName: Type.String(),
+  facePicture: Type.String(),
+  salePrice: Type.Number(),
+  goodPrice: Type.Optional(Type.Number()),
+  specialValue: Type.String(),
+  limitNumber: Type.Optional(Type.Integer()),
+})
+const Product = Type.Object({
+  id: Type.Integer(),
+  goodId: Type.Integer(),
+  name: Type.String(),
+  typeId: Type.String(),
+  cateId: Type.Integer(),
+  cateName: Type.String(),
+  facePicture: Type.String(),
+  pictureList: Type.Array(Type.String()),
+  skuList: Type.Optional(Type.Array(Sku)),
+  detail: Type.String(),
+  collState: Type.Integer(),
+  shopcart: Nullable(Type.Integer()),
+  shareUrl: Type.String(),
+  // water cards only
+  waterGoodList: Type.Optional(
+    Type.Array(
+      Type.Object({
+        name: Type.String(),
+        facePicture: Type.String(),
+        specialValue: Nullable(Type.String()),
+        number: Type.Integer(),
+      }),
+    ),
+  ),
+  waterCouponList: Type.Optional(
+    Type.Array(Type.Object({ typeId: Type.String(), name: Type.String(), totalAmount: Type.Number() })),
+  ),
+  amount: Type.Optional(Type.Number()),
+})
 
 /** The caller on a path that anyone may read; an unknown or expired token reads as a guest. */
 function callerOf(request: FastifyRequest): number | null {
   const header = request.headers['x-request-token']
   return accountOfToken(request.server.db, typeof header === 'string' ? header : undefined)
-}
-
-/** Addresses the service keeps as paths, made whole for a client on another screen or app. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }
 
 function skuRecord(s: SkuRow) {
@@ -181,14 +236,15 @@ export const area: Area = {
   name: 'shop',
   migrations: [SHOP_SCHEMA],
   seed: seedShop,
+  pictures: () => allPictures(looks()),
   routes: async (app) => {
     const db = app.db
     // A catalogue of this many goods in one category, for the scrolling benchmark.
     const bench = Number(process.env.SHOP_BENCH_GOODS ?? 0)
     if (Number.isInteger(bench) && bench > 0) ensureBenchGoods(db, Math.min(bench, 5000))
 
-    app.get('/mall/banner', async (request) => {
-      const origin = originOf(request)
+    app.get('/mall/banner', { schema: { response: { 200: envelopeOf(Type.Array(Banner)) } } }, async () => {
+      const origin = app.settings.publicUrl
       const rows = db.all<{ id: number; picture: string; typeId: string; dataId: string }>(
         `SELECT id, picture, type_id AS typeId, data_id AS dataId FROM mall_banner ORDER BY sort, id`,
       )
@@ -197,29 +253,28 @@ export const area: Area = {
       )
     })
 
-    app.get('/mall/banner/picture', async () => {
+    app.get('/mall/banner/picture', { schema: { response: { 200: envelopeOf(HomePictures) } } }, async () => {
       const rows = db.all<{ code: string; url: string }>(`SELECT code, url FROM mall_picture`)
-      const pictures: Record<string, string> = { logo: '', health: '', wellness: '', activity: '' }
-      for (const r of rows) pictures[r.code] = r.url
+      const pictures: Static<typeof HomePictures> = { logo: '', health: '', wellness: '', activity: '' }
+      for (const r of rows) if (Object.hasOwn(pictures, r.code)) pictures[r.code as keyof typeof pictures] = r.url
       return ok(pictures)
     })
 
-    app.get('/good/category', async () => ok(db.all(`SELECT id AS cateId, name FROM good_category ORDER BY sort, id`)))
+    app.get('/good/category', { schema: { response: { 200: envelopeOf(Type.Array(Category)) } } }, async () =>
+      ok(db.all<Static<typeof Category>>(`SELECT id AS cateId, name FROM good_category ORDER BY sort, id`)),
+    )
 
-    app.get<{ Querystring: GoodsQuery }>(
+    app.get(
       '/good',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              ...pageQuerySchema.properties,
-              recommend: { type: 'string', enum: ['R', 'H'] },
-              name: { type: 'string', maxLength: 50 },
-              cateId: positive,
-            },
-          },
+          querystring: Strict({
+            ...Paging,
+            recommend: Type.Optional(TextEnum(['R', 'H'])),
+            name: Type.Optional(Type.String({ maxLength: 50 })),
+            cateId: Type.Optional(positive),
+          }),
+          response: { 200: envelopeOf(pageOf(GoodsItem)) },
         },
       },
       async (request) => {
@@ -239,39 +294,40 @@ export const area: Area = {
         if (q.recommend === 'H') where.push(`g.sales > 0`)
         const order = q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`
         const sql = `${LIST_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY ${order}`
-        const page = paged<ListRow>(db, sql, params, q, (r) => ({ ...r, goodId: r.id }))
+        const page = paged<ListRow, Static<typeof GoodsItem>>(db, sql, params, q, (r) => ({ ...r, goodId: r.id }))
         const caller = name ? callerOf(request) : null
         if (caller !== null) recordSearch(db, caller, name)
         return ok(page)
       },
     )
 
-    app.get('/good/search/list', async (request) => {
-      const caller = callerOf(request)
-      if (caller === null) return ok([])
-      return ok(
-        db.all(
-          `SELECT content FROM good_search WHERE account_id = ? ORDER BY seq DESC LIMIT ?`,
-          caller,
-          SEARCH_HISTORY,
-        ),
-      )
-    })
+    const SearchText = Type.Object({ content: Type.String() })
+    app.get(
+      '/good/search/list',
+      { schema: { response: { 200: envelopeOf(Type.Array(SearchText)) } } },
+      async (request) => {
+        const caller = callerOf(request)
+        if (caller === null) return ok([])
+        return ok(
+          db.all<Static<typeof SearchText>>(
+            `SELECT content FROM good_search WHERE account_id = ? ORDER BY seq DESC LIMIT ?`,
+            caller,
+            SEARCH_HISTORY,
+          ),
+        )
+      },
+    )
 
-    app.get<{ Querystring: CommentQuery }>(
+    app.get(
       '/good/comment',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['goodId'],
-            properties: {
-              ...pageQuerySchema.properties,
-              goodId: positive,
-              commentType: { type: 'integer', enum: [0, 1, 2, 3], default: 0 },
-            },
-          },
+          querystring: Strict({
+            ...Paging,
+            goodId: positive,
+            commentType: Type.Optional(IntEnum([0, 1, 2, 3], { default: 0 })),
+          }),
+          response: { 200: envelopeOf(pageOf(Comment)) },
         },
       },
       async (request) => {
@@ -283,7 +339,7 @@ export const area: Area = {
               (SELECT url FROM good_comment_picture WHERE comment_id = c.id ORDER BY sort)) AS pictures
           FROM good_comment c LEFT JOIN good_sku s ON s.id = c.sku_id
           WHERE c.good_id = ?`
-        if (q.commentType !== 0) {
+        if (q.commentType !== undefined && q.commentType !== 0) {
           sql += ` AND c.comment_type = ?`
           params.push(q.commentType)
         }
@@ -299,7 +355,7 @@ export const area: Area = {
           pictures: string
         }
         return ok(
-          paged<Row, Record<string, unknown>>(db, sql, params, q, ({ created, pictures, ...r }) => ({
+          paged<Row, Static<typeof Comment>>(db, sql, params, q, ({ created, pictures, ...r }) => ({
             ...r,
             specialValue: r.specialValue ?? '',
             createTime: formatDateTime(created),
@@ -309,9 +365,14 @@ export const area: Area = {
       },
     )
 
-    app.get<{ Params: { goodId: string } }>(
+    app.get(
       '/good/comment/number/:goodId',
-      { schema: { params: { type: 'object', required: ['goodId'], properties: { goodId: idParam } } } },
+      {
+        schema: {
+          params: Type.Object({ goodId: IdText }),
+          response: { 200: envelopeOf(CommentCounts) },
+        },
+      },
       async (request) => {
         const goodId = Number(request.params.goodId)
         if (!db.get(`SELECT 1 FROM good WHERE id = ?`, goodId)) return fail(Code.NOT_FOUND, '商品不存在')
@@ -325,9 +386,9 @@ export const area: Area = {
       },
     )
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/good/:id',
-      { schema: { params: { type: 'object', required: ['id'], properties: { id: idParam } } } },
+      { schema: { params: Type.Object({ id: IdText }), response: { 200: envelopeOf(Product) } } },
       async (request) => {
         const id = Number(request.params.id)
         const good = db.get<GoodRow>(
@@ -372,23 +433,19 @@ export const area: Area = {
           detail: good.detail,
           collState: collected ? 1 : 0,
           shopcart: caller === null ? null : cartTotal(db, caller),
-          shareUrl: `${originOf(request)}/#/pages/product/index?id=${good.id}`,
+          shareUrl: `${app.settings.publicUrl}/#/pages/product/index?id=${good.id}`,
           ...water,
         })
       },
     )
 
-    app.post<{ Body: { goodId: number; goodSkuId?: number } }>(
+    app.post(
       '/account/collect',
       {
         preHandler: requireAccount,
         schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['goodId'],
-            properties: { goodId: positive, goodSkuId: positive },
-          },
+          body: Strict({ goodId: positive, goodSkuId: Type.Optional(positive) }),
+          response: { 200: envelopeOf(Type.Object({ collState: Type.Integer() })) },
         },
       },
       async (request) => {
@@ -420,34 +477,13 @@ export const area: Area = {
       },
     )
 
-    app.post<{ Body: { goodList: StockEntry[] } }>(
+    app.post(
       '/order/queryStock',
       {
         preHandler: requireAccount,
         schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['goodList'],
-            properties: {
-              goodList: {
-                type: 'array',
-                minItems: 1,
-                maxItems: 100,
-                // entries are whole records of the screen that sent them; only these fields are read
-                items: {
-                  type: 'object',
-                  required: ['goodNumber'],
-                  properties: {
-                    goodNumber: { type: 'integer', minimum: 1, maximum: 9999 },
-                    goodSkuId: positive,
-                    cartId: positive,
-                    id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-                  },
-                },
-              },
-            },
-          },
+          body: Strict({ goodList: Type.Array(StockEntry, { minItems: 1, maxItems: 100 }) }),
+          response: { 200: NoData },
         },
       },
       async (request) => {

@@ -1,11 +1,7 @@
 // The shop's demo pictures, drawn as small SVG files in the app's colours: bottles, barrels,
-// dispensers, tea tins and water cards, plus banners and the home pictures. They are written
-// into files/seed/shop once (a file already there is left alone), and served under /files/.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// dispensers, tea tins and water cards, plus banners and the home pictures. They are drawn when the
+// service starts and served from memory under /files/seed/shop/.
 
-export const PICTURE_DIR = fileURLToPath(new URL('../../files/seed/shop', import.meta.url))
 export const PICTURE_URL = '/files/seed/shop/'
 
 const ACCENT = '#1b8cf2'
@@ -247,17 +243,4 @@ export function allPictures(goods: readonly GoodsLook[]): Record<string, string>
   out['photo-4.svg'] = photo('tin', '#8c5a3c', '#f6efe4')
   out['story.html'] = storyPage()
   return out
-}
-
-/** Writes the pictures that are missing; a read-only folder only costs the pictures, never the seed. */
-export function ensurePictures(goods: readonly GoodsLook[], dir = PICTURE_DIR): void {
-  try {
-    mkdirSync(dir, { recursive: true })
-    for (const [name, content] of Object.entries(allPictures(goods))) {
-      const file = join(dir, name)
-      if (!existsSync(file)) writeFileSync(file, content)
-    }
-  } catch (error) {
-    console.warn('shop pictures not written', error)
-  }
 }

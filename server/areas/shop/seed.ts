@@ -2,7 +2,7 @@
 // every rating, and a banner of every kind. Goods 1 and 2 (SKUs 11 and 21) are the ones the
 // cart area's demo cart holds.
 import type { Db } from '../../db'
-import { ensurePictures, PICTURE_URL } from './pictures'
+import { PICTURE_URL } from './pictures'
 import type { GoodsLook, Kind } from './pictures'
 
 export const CATEGORIES = [
@@ -457,7 +457,6 @@ const SAYINGS: [1 | 2 | 3, string, string[]][] = [
 ]
 
 export function seedShop(db: Db): void {
-  ensurePictures(looks())
   const now = Date.now()
   for (const [i, c] of CATEGORIES.entries()) {
     db.run(`INSERT INTO good_category (id, name, sort) VALUES (?, ?, ?)`, c.id, c.name, i)

@@ -46,7 +46,7 @@ describe('catalogue', () => {
       ['COMBO', 'GOOD', 'HEALTH', 'HTML', 'LINK', 'SEKILL', 'WELLNESS'].sort(),
     )
     // the web view opens only full web addresses
-    expect(banners.find((b) => b.typeId === 'LINK')?.dataId).toMatch(/^http:\/\/localhost(:\d+)?\/files\/seed\/shop\//)
+    expect(banners.find((b) => b.typeId === 'LINK')?.dataId).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/seed\/shop\//)
     expect(expectOk(await call(app, 'GET', '/api/mall/banner/picture'))).toEqual({
       logo: '/files/seed/shop/logo.svg',
       health: '/files/seed/shop/entry-health.svg',
@@ -65,6 +65,8 @@ describe('catalogue', () => {
       for (const g of (await goods(`current=${current}&size=10`)).records) ids.add(g.id)
     }
     expect(ids.size).toBe(all)
+    // the screens that want everything at once ask for 999
+    expect((await goods('current=1&size=999')).records).toHaveLength(all)
   })
 
   it('a list item carries its first SKU prices, its category and the cart goodId', async () => {
@@ -118,7 +120,7 @@ describe('catalogue', () => {
 
   it.each([
     { name: 'a page below 1', query: 'current=0' },
-    { name: 'a size above 100', query: 'size=101' },
+    { name: 'a size above 1000', query: 'size=1001' },
     { name: 'an unknown recommendation', query: 'recommend=X' },
     { name: 'a category that is not a number', query: 'cateId=abc' },
     { name: 'an unknown parameter', query: 'sort=price' },
@@ -133,6 +135,40 @@ describe('catalogue', () => {
     expect(last.total).toBe(200)
     expect(last.records).toHaveLength(10)
     expect((await goods(`current=21&size=10&cateId=${BENCH_CATEGORY_ID}`)).records).toEqual([])
+  })
+})
+
+describe('pictures and whole addresses', () => {
+  it('serves every picture the seed refers to, drawn in memory', async () => {
+    const urls = app.db
+      .all<{ url: string }>(
+        `SELECT face_picture AS url FROM good UNION SELECT url FROM good_picture UNION SELECT picture FROM mall_banner
+         UNION SELECT url FROM mall_picture UNION SELECT url FROM good_comment_picture
+         UNION SELECT account_img FROM good_comment WHERE account_img IS NOT NULL`,
+      )
+      .map((r) => r.url)
+    expect(urls.length).toBeGreaterThan(50)
+    for (const url of [...urls, '/files/seed/shop/story.html']) {
+      const reply = await app.inject({ method: 'GET', url })
+      expect([url, reply.statusCode, reply.headers['content-type']]).toEqual([
+        url,
+        200,
+        url.endsWith('.html') ? 'text/html; charset=utf-8' : 'image/svg+xml',
+      ])
+    }
+    expectRefusal(await call(app, 'GET', '/files/seed/shop/nothing.svg'), 4404)
+  })
+
+  it('builds whole addresses on the public address, whatever Host the request names', async () => {
+    const shop = makeApp({ publicUrl: 'https://shop.example/' })
+    const headers = { host: 'evil.example' }
+    const good = expectOk(await call<{ shareUrl: string }>(shop, 'GET', '/api/good/1', { headers }))
+    expect(good.shareUrl).toBe('https://shop.example/#/pages/product/index?id=1')
+    const banners = expectOk(
+      await call<{ typeId: string; dataId: string }[]>(shop, 'GET', '/api/mall/banner', { headers }),
+    )
+    expect(banners.find((b) => b.typeId === 'LINK')?.dataId).toBe('https://shop.example/files/seed/shop/story.html')
+    await shop.close()
   })
 })
 

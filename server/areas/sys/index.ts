@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS app_version (
 
 export const area: Area = {
   name: 'sys',
+  labels: { os: '系统类型', code: '内容编码' },
   migrations: [TABLES_V1],
   seed: seedSys,
   routes: async (app) => {

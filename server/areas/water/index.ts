@@ -1,13 +1,14 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
+import { envelopeOf, IntEnum, NoData, Nullable, Strict, TextEnum } from '../../schemas'
 import { MODULARS, parseCommand } from './commands'
-import type { Modular } from './commands'
 import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
 import { simulatorFor } from './simulator'
-import { checked } from './validation'
 import { onAccountCancelled } from '../account/cancel'
 
 const DEVICE_ID = '^\\d{15}$'
@@ -15,49 +16,73 @@ const NOT_YOURS = '设备不存在或未绑定到您的账号'
 const bindLimit = { rateLimit: { max: 20, timeWindow: 60_000 } }
 const callLimit = { rateLimit: { max: 5, timeWindow: 60_000 } }
 
-const flag = { type: 'integer', enum: [0, 1] } as const
-const deviceParams = {
-  type: 'object',
-  required: ['deviceId'],
-  properties: { deviceId: { type: 'string', pattern: DEVICE_ID } },
-} as const
+const flag = IntEnum([0, 1])
+const deviceId = Type.String({ pattern: DEVICE_ID })
+const deviceParams = Type.Object({ deviceId })
 
 const planFields = {
-  picture: { type: 'string', maxLength: 2000 },
-  name: { type: 'string', minLength: 1, maxLength: 20 },
-  minute: { type: 'integer', minimum: 1, maximum: 30 },
-  temperature: { type: 'integer', minimum: 40, maximum: 100, multipleOf: 5 },
-  water: { type: 'integer', minimum: 100, maximum: 1000, multipleOf: 50 },
-} as const
-
-interface DeviceRow {
-  deviceId: string
-  deviceName: string
-  online: number
-  serviceStatus: number
-  serviceLife: string | null
+  picture: Type.Optional(Type.String({ maxLength: 2000 })),
+  name: Type.String({ minLength: 1, maxLength: 20 }),
+  minute: Type.Integer({ minimum: 1, maximum: 30 }),
+  temperature: Type.Integer({ minimum: 40, maximum: 100, multipleOf: 5 }),
+  water: Type.Integer({ minimum: 100, maximum: 1000, multipleOf: 50 }),
 }
+const NewPlan = Strict(planFields)
+const SavedPlan = Strict({ id: Type.Integer({ minimum: 1 }), ...planFields })
 
-interface InfoBody {
-  deviceId: string
-  uvlamp?: number
-  disinfectTime?: string
-  duration?: number
-  volume?: number
-  brightness?: number
-  remind?: number
-  cellularData?: number
-  wifi?: number
-}
+const Device = Type.Object({
+  deviceId: Type.String(),
+  deviceName: Type.String(),
+  online: Type.Integer(),
+  serviceStatus: Type.Integer(),
+  serviceLife: Type.String(),
+})
 
-interface PlanBody {
-  id?: number
-  picture?: string
-  name: string
-  minute: number
-  water: number
-  temperature: number
-}
+const InfoBody = Strict({
+  deviceId,
+  uvlamp: Type.Optional(flag),
+  disinfectTime: Type.Optional(Type.String({ maxLength: 5 })),
+  duration: Type.Optional(Type.Integer({ minimum: 0, maximum: 30 })),
+  volume: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+  brightness: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+  remind: Type.Optional(flag),
+  cellularData: Type.Optional(flag),
+  wifi: Type.Optional(flag),
+})
+type InfoBody = Static<typeof InfoBody>
+
+const DeviceInfo = Type.Object({
+  deviceId: Type.String(),
+  uvlamp: Type.Integer(),
+  disinfectTime: Type.String(),
+  duration: Type.Integer(),
+  volume: Type.Integer(),
+  brightness: Type.Integer(),
+  remind: Type.Integer(),
+  cellularData: Type.Integer(),
+  wifi: Type.Integer(),
+  softwareVersion: Type.String(),
+  model: Type.String(),
+  serialNumber: Type.String(),
+  networkAddress: Type.String(),
+})
+
+// 1 with the program and its remaining time while one runs; 0 otherwise, with a message when offline.
+const Status = Type.Object({
+  status: Type.Integer(),
+  modular: Type.Optional(Nullable(Type.String())),
+  surplusTime: Type.Optional(Nullable(Type.String())),
+  message: Type.Optional(Type.String()),
+})
+
+const Plan = Type.Object({
+  id: Type.Integer(),
+  picture: Type.String(),
+  name: Type.String(),
+  minute: Type.Integer(),
+  water: Type.Integer(),
+  temperature: Type.Integer(),
+})
 
 /** Settings fields of the client and their columns. */
 const INFO_COLUMNS: Record<Exclude<keyof InfoBody, 'deviceId'>, string> = {
@@ -106,16 +131,39 @@ onAccountCancelled((db, accountId) => {
 
 export const area: Area = {
   name: 'water',
+  // the device area's fields as the user knows them, with the values each one takes
+  labels: {
+    deviceId: '设备编号',
+    code: '绑定码',
+    modular: { label: '设备模块', hint: 'health、constant、lift或water' },
+    content: '指令内容',
+    uvlamp: { label: 'UV灯', hint: '0或1' },
+    disinfectTime: { label: '消毒时间', hint: '时:分,如8:5' },
+    duration: { label: '杀菌时长', hint: '0~30分钟' },
+    volume: { label: '音量', hint: '0~100' },
+    brightness: { label: '亮度', hint: '0~100' },
+    remind: { label: '信息提醒', hint: '0或1' },
+    cellularData: { label: '蜂窝数据', hint: '0或1' },
+    wifi: { label: 'wifi开关', hint: '0或1' },
+    id: '方案编号',
+    kind: '方案类型',
+    picture: '方案图片',
+    name: { label: '方案名称', hint: '1~20个字' },
+    minute: { label: '时间', hint: '1~30分钟' },
+    temperature: { label: '温度', hint: '40~100℃,每档5℃' },
+    water: { label: '水量', hint: '100~1000ml,每档50ml' },
+  },
   migrations: [DEVICE_SCHEMA],
   seed: seedDevices,
   routes: async (app) => {
     const db = app.db
     const sim = simulatorFor(db, app.settings.timeScale)
-    app.addHook('preHandler', requireAccount)
+    // The login comes first: a caller without one learns nothing of what the device area takes.
+    app.addHook('preValidation', requireAccount)
 
-    app.get('/water/device', async (request) =>
+    app.get('/water/device', { schema: { response: { 200: envelopeOf(Type.Array(Device)) } } }, async (request) =>
       ok(
-        db.all<DeviceRow>(
+        db.all<Static<typeof Device>>(
           `SELECT device_id AS deviceId, device_name AS deviceName, online, service_status AS serviceStatus,
              COALESCE(service_life, '') AS serviceLife
            FROM water_device WHERE account_id = ? ORDER BY bound_at, device_id`,
@@ -124,21 +172,16 @@ export const area: Area = {
       ),
     )
 
-    app.get<{ Params: { code: string } }>(
+    app.get(
       '/water/device/scan/:code',
       {
         config: bindLimit,
-        attachValidation: true,
         schema: {
-          params: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: { type: 'string', pattern: '^[A-Za-z0-9-]{4,40}$' } },
-          },
+          params: Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }) }),
+          response: { 200: NoData },
         },
       },
       async (request) => {
-        checked(request)
         db.tx(() => {
           const device = db.get<{ device_id: string; account_id: number | null }>(
             `SELECT device_id, account_id FROM water_device WHERE bind_code = ?`,
@@ -158,11 +201,10 @@ export const area: Area = {
       },
     )
 
-    app.put<{ Params: { deviceId: string } }>(
+    app.put(
       '/water/device/unbinding/:deviceId',
-      { attachValidation: true, schema: { params: deviceParams } },
+      { schema: { params: deviceParams, response: { 200: NoData } } },
       async (request) => {
-        checked(request)
         const changed = db.run(
           `UPDATE water_device SET account_id = NULL, bound_at = NULL WHERE device_id = ? AND account_id = ?`,
           request.params.deviceId,
@@ -173,49 +215,32 @@ export const area: Area = {
       },
     )
 
-    app.get<{ Params: { deviceId: string } }>(
+    app.get(
       '/water/info/:deviceId',
-      { attachValidation: true, schema: { params: deviceParams } },
+      { schema: { params: deviceParams, response: { 200: envelopeOf(DeviceInfo) } } },
       async (request) => {
-        checked(request)
         ownDevice(db, request.accountId, request.params.deviceId)
         return ok(
-          db.get(
+          db.get<Static<typeof DeviceInfo>>(
             `SELECT device_id AS deviceId, uvlamp, disinfect_time AS disinfectTime, duration, volume, brightness,
                remind, cellular_data AS cellularData, wifi, software_version AS softwareVersion, model,
                serial_number AS serialNumber, network_address AS networkAddress
              FROM water_device WHERE device_id = ?`,
             request.params.deviceId,
-          ),
+          ) ?? null,
         )
       },
     )
 
-    app.put<{ Body: InfoBody }>(
+    app.put(
       '/water/info',
       {
-        attachValidation: true,
         schema: {
-          body: {
-            type: 'object',
-            required: ['deviceId'],
-            additionalProperties: false,
-            properties: {
-              deviceId: { type: 'string', pattern: DEVICE_ID },
-              uvlamp: flag,
-              disinfectTime: { type: 'string', maxLength: 5 },
-              duration: { type: 'integer', minimum: 0, maximum: 30 },
-              volume: { type: 'integer', minimum: 0, maximum: 100 },
-              brightness: { type: 'integer', minimum: 0, maximum: 100 },
-              remind: flag,
-              cellularData: flag,
-              wifi: flag,
-            },
-          },
+          body: InfoBody,
+          response: { 200: NoData },
         },
       },
       async (request) => {
-        checked(request)
         const body = request.body
         ownDevice(db, request.accountId, body.deviceId)
         if (body.disinfectTime !== undefined) checkTime(body.disinfectTime)
@@ -230,35 +255,28 @@ export const area: Area = {
       },
     )
 
-    app.get<{ Params: { deviceId: string } }>(
+    app.get(
       '/water/device/status/:deviceId',
-      { attachValidation: true, schema: { params: deviceParams } },
+      { schema: { params: deviceParams, response: { 200: envelopeOf(Status) } } },
       async (request) => {
-        checked(request)
         ownDevice(db, request.accountId, request.params.deviceId)
         return ok(sim.status(request.params.deviceId))
       },
     )
 
-    app.post<{ Body: { deviceId: string; modular: Modular; content: Record<string, unknown> } }>(
+    app.post(
       '/water/device/send',
       {
-        attachValidation: true,
         schema: {
-          body: {
-            type: 'object',
-            required: ['deviceId', 'modular', 'content'],
-            additionalProperties: false,
-            properties: {
-              deviceId: { type: 'string', pattern: DEVICE_ID },
-              modular: { type: 'string', enum: [...MODULARS] },
-              content: { type: 'object' },
-            },
-          },
+          body: Strict({
+            deviceId,
+            modular: TextEnum(MODULARS),
+            content: Type.Record(Type.String(), Type.Unknown()),
+          }),
+          response: { 200: NoData },
         },
       },
       async (request) => {
-        checked(request)
         const { deviceId, modular, content } = request.body
         ownDevice(db, request.accountId, deviceId)
         const command = parseCommand(modular, content)
@@ -266,106 +284,93 @@ export const area: Area = {
       },
     )
 
-    app.get('/water/customer/keeper', async () => ok(KEEPER))
+    app.get(
+      '/water/customer/keeper',
+      { schema: { response: { 200: envelopeOf(Type.Object({ name: Type.String(), telphone: Type.String() })) } } },
+      async () => ok(KEEPER),
+    )
 
-    app.get('/water/customer/call', { config: callLimit }, async (request) => {
+    app.get('/water/customer/call', { config: callLimit, schema: { response: { 200: NoData } } }, async (request) => {
       db.run(`INSERT INTO keeper_call (account_id, created) VALUES (?, ?)`, request.accountId, Date.now())
       request.log.info({ accountId: request.accountId }, 'butler call-back requested')
       return ok(null, '已通知管家')
     })
 
-    app.get('/water/customer/telephone', async () => ok(SERVICE_TELEPHONE))
+    app.get('/water/customer/telephone', { schema: { response: { 200: envelopeOf(Type.String()) } } }, async () =>
+      ok(SERVICE_TELEPHONE),
+    )
 
-    app.get<{ Params: { kind: 'presets' | 'custom' } }>(
+    app.get(
       '/account/plan/list/:kind',
       {
-        attachValidation: true,
         schema: {
-          params: {
-            type: 'object',
-            required: ['kind'],
-            properties: { kind: { type: 'string', enum: ['presets', 'custom'] } },
-          },
+          params: Type.Object({ kind: TextEnum(['presets', 'custom']) }),
+          response: { 200: envelopeOf(Type.Array(Plan)) },
         },
       },
       async (request) => {
-        checked(request)
         return request.params.kind === 'presets'
-          ? ok(db.all(`SELECT ${PLAN_COLUMNS} FROM brew_plan WHERE account_id IS NULL ORDER BY id`))
-          : ok(db.all(`SELECT ${PLAN_COLUMNS} FROM brew_plan WHERE account_id = ? ORDER BY id`, request.accountId))
+          ? ok(
+              db.all<Static<typeof Plan>>(`SELECT ${PLAN_COLUMNS} FROM brew_plan WHERE account_id IS NULL ORDER BY id`),
+            )
+          : ok(
+              db.all<Static<typeof Plan>>(
+                `SELECT ${PLAN_COLUMNS} FROM brew_plan WHERE account_id = ? ORDER BY id`,
+                request.accountId,
+              ),
+            )
       },
     )
 
-    const planBody = (withId: boolean) =>
-      ({
-        type: 'object',
-        required: withId
-          ? ['id', 'name', 'minute', 'water', 'temperature']
-          : ['name', 'minute', 'water', 'temperature'],
-        additionalProperties: false,
-        properties: withId ? { id: { type: 'integer', minimum: 1 }, ...planFields } : planFields,
-      }) as const
+    app.post('/account/plan', { schema: { body: NewPlan, response: { 200: NoData } } }, async (request) => {
+      const b = request.body
+      checkPicture(b.picture)
+      checkName(b.name)
+      db.run(
+        `INSERT INTO brew_plan (account_id, picture, name, minute, water, temperature, created) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        request.accountId,
+        b.picture ?? '',
+        b.name.trim(),
+        b.minute,
+        b.water,
+        b.temperature,
+        Date.now(),
+      )
+      return ok(null, '保存成功')
+    })
 
-    app.post<{ Body: PlanBody }>(
-      '/account/plan',
-      { attachValidation: true, schema: { body: planBody(false) } },
-      async (request) => {
-        checked(request)
-        const b = request.body
-        checkPicture(b.picture)
-        checkName(b.name)
-        db.run(
-          `INSERT INTO brew_plan (account_id, picture, name, minute, water, temperature, created) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          request.accountId,
-          b.picture ?? '',
-          b.name.trim(),
-          b.minute,
-          b.water,
-          b.temperature,
-          Date.now(),
-        )
-        return ok(null, '保存成功')
-      },
-    )
+    app.put('/account/plan', { schema: { body: SavedPlan, response: { 200: NoData } } }, async (request) => {
+      const b = request.body
+      const plan = db.get<{ picture: string }>(
+        `SELECT picture FROM brew_plan WHERE id = ? AND account_id = ?`,
+        b.id,
+        request.accountId,
+      )
+      if (!plan) throw new Refusal(Code.NOT_FOUND, '方案不存在')
+      checkPicture(b.picture, plan.picture)
+      checkName(b.name)
+      db.run(
+        `UPDATE brew_plan SET picture = ?, name = ?, minute = ?, water = ?, temperature = ? WHERE id = ? AND account_id = ?`,
+        b.picture ?? '',
+        b.name.trim(),
+        b.minute,
+        b.water,
+        b.temperature,
+        b.id,
+        request.accountId,
+      )
+      return ok(null, '保存成功')
+    })
 
-    app.put<{ Body: PlanBody }>(
-      '/account/plan',
-      { attachValidation: true, schema: { body: planBody(true) } },
-      async (request) => {
-        checked(request)
-        const b = request.body
-        const plan = db.get<{ picture: string }>(
-          `SELECT picture FROM brew_plan WHERE id = ? AND account_id = ?`,
-          b.id ?? 0,
-          request.accountId,
-        )
-        if (!plan) throw new Refusal(Code.NOT_FOUND, '方案不存在')
-        checkPicture(b.picture, plan.picture)
-        checkName(b.name)
-        db.run(
-          `UPDATE brew_plan SET picture = ?, name = ?, minute = ?, water = ?, temperature = ? WHERE id = ? AND account_id = ?`,
-          b.picture ?? '',
-          b.name.trim(),
-          b.minute,
-          b.water,
-          b.temperature,
-          b.id ?? 0,
-          request.accountId,
-        )
-        return ok(null, '保存成功')
-      },
-    )
-
-    app.delete<{ Params: { id: string } }>(
+    app.delete(
       '/account/plan/:id',
       {
-        attachValidation: true,
         schema: {
-          params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^\\d{1,12}$' } } },
+          params: Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) }),
+          response: { 200: NoData },
         },
       },
       async (request) => {
-        checked(request)
         const changed = db.run(
           `DELETE FROM brew_plan WHERE id = ? AND account_id = ?`,
           Number(request.params.id),

@@ -1,0 +1,169 @@
+// The published contract: the client's every call exists in /api/openapi.json, and every path in it
+// declares its reply, so no column leaves the service unlisted.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp } from './testing'
+
+const SRC = fileURLToPath(new URL('../src', import.meta.url))
+const METHODS: Record<string, string> = { get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }
+
+interface Operation {
+  responses?: Record<string, { content?: Record<string, { schema?: unknown }> }>
+}
+interface OpenApi {
+  openapi: string
+  paths: Record<string, Record<string, Operation>>
+}
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+/** The first argument of a call starting at `from`: up to the first comma or closing bracket at depth 0. */
+function firstArgument(text: string, from: number): string {
+  let depth = 0
+  let quote = ''
+  for (let i = from; i < text.length; i++) {
+    const c = text[i] as string
+    if (quote) {
+      if (c === quote && text[i - 1] !== '\\') quote = ''
+    } else if (c === "'" || c === '"' || c === '`') quote = c
+    else if (c === '(' || c === '[' || c === '{') depth++
+    else if (c === ')' || c === ']' || c === '}') {
+      if (depth === 0) return text.slice(from, i)
+      depth--
+    } else if (c === ',' && depth === 0) return text.slice(from, i)
+  }
+  return text.slice(from)
+}
+
+/** A path as the client builds it, with every computed part (`${id}`, `+ id +`) as `{}`. */
+function pathOf(argument: string): string {
+  const pieces = argument.split(/\s*\+\s*/)
+  const path = pieces
+    .map((piece) => {
+      const literal = /^(['"`])(.*)\1$/s.exec(piece.trim())
+      return literal ? (literal[2] as string).replace(/\$\{[^}]*\}/g, '{}') : '{}'
+    })
+    .join('')
+  return path.split('?')[0] as string
+}
+
+/** Segment by segment, a computed part of either side stands for any one segment. */
+function sameOperation(call: string, operation: string): boolean {
+  const a = call.split('/')
+  const b = operation.split('/')
+  return a.length === b.length && a.every((part, i) => part === b[i] || part === '{}' || b[i] === '{}')
+}
+
+// Calls made through the facade (get/post/put/del), the store's login helper, and the three calls of
+// the web shell that do not go through the request function (upload, payment sandbox, push stream).
+const FACADE = /\b(get|post|put|del)(?:<[^()]*?>)?\((?=\s*['"`]\/)/g
+const LOGIN = /\bloginWith\(\s*\w+,\s*'(\/[^']*)'/g
+const OUTSIDE = [
+  { method: 'POST', path: '/file/upload', file: 'apis/request.ts' },
+  { method: 'POST', path: '/pay/sandbox/{}', file: 'web/sandbox/payment.ts' },
+  { method: 'GET', path: '/push/stream', file: 'web/push.ts' },
+]
+
+function clientCalls(): { method: string; path: string; where: string }[] {
+  const calls: { method: string; path: string; where: string }[] = []
+  for (const file of sources(SRC)) {
+    const text = readFileSync(file, 'utf8')
+    const where = relative(SRC, file)
+    for (const m of text.matchAll(FACADE)) {
+      const path = pathOf(firstArgument(text, (m.index ?? 0) + m[0].length))
+      calls.push({ method: METHODS[m[1] as string] as string, path, where })
+    }
+    for (const m of text.matchAll(LOGIN)) calls.push({ method: 'POST', path: m[1] as string, where })
+  }
+  for (const call of OUTSIDE) {
+    const text = readFileSync(join(SRC, call.file), 'utf8')
+    const written = call.path.replace('{}', '')
+    expect(text, `${call.file} no longer calls ${written}`).toContain(written)
+    calls.push({ ...call, where: call.file })
+  }
+  return calls
+}
+
+// Screens whose service area is still being built, by the path prefix of that area. Calls under a
+// prefix here may be missing; once none is, the test below asks to take the prefix out.
+const AREAS_IN_PROGRESS = [
+  '* /order/',
+  '* /account/health',
+  '* /mall/health',
+  '* /mall/wellness',
+  '* /mall/activity',
+  '* /mall/discount',
+  '* /mall/combo',
+]
+
+const inProgress = (call: string, prefix: string): boolean => {
+  const [method, path] = prefix.split(' ') as [string, string]
+  return (method === '*' || call.startsWith(method + ' ')) && call.slice(call.indexOf(' ') + 1).startsWith(path)
+}
+
+let app: FastifyInstance
+let doc: OpenApi
+beforeAll(async () => {
+  app = makeApp({ seed: false })
+  const reply = await app.inject({ method: 'GET', url: '/api/openapi.json' })
+  doc = JSON.parse(reply.body) as OpenApi
+})
+afterAll(() => app.close())
+
+/** The operations of the contract as METHOD and a path with `{}` for every parameter. */
+function operations(): string[] {
+  const out: string[] = []
+  for (const [path, methods] of Object.entries(doc.paths)) {
+    for (const method of Object.keys(methods)) {
+      out.push(`${method.toUpperCase()} ${path.replace(/^\/api/, '').replace(/\{[^}]+\}/g, '{}')}`)
+    }
+  }
+  return out
+}
+
+describe('service contract', () => {
+  it('is published as OpenAPI from the route schemas', () => {
+    expect(doc.openapi).toMatch(/^3\./)
+    expect(operations()).toContain('GET /good/{}')
+  })
+
+  it('holds every path and method the client calls', () => {
+    const calls = clientCalls()
+    // the scan itself must see the client: a broken pattern would pass an empty list
+    expect(calls.length).toBeGreaterThan(30)
+    const known = operations()
+    const served = (call: string): boolean => {
+      const [method, path] = call.split(' ') as [string, string]
+      return known.some((op) => op.startsWith(method + ' ') && sameOperation(path, op.slice(method.length + 1)))
+    }
+    const unserved = calls
+      .map((c) => ({ call: `${c.method} ${c.path}`, where: c.where }))
+      .filter((c) => !served(c.call))
+    const missing = unserved
+      .filter((c) => !AREAS_IN_PROGRESS.some((prefix) => inProgress(c.call, prefix)))
+      .map((c) => `${c.call} (${c.where})`)
+    expect(missing).toEqual([])
+    const done = AREAS_IN_PROGRESS.filter((prefix) => !unserved.some((c) => inProgress(c.call, prefix)))
+    expect(done, 'every call of these is answered now: take them out of AREAS_IN_PROGRESS').toEqual([])
+  })
+
+  it('declares the reply of every operation', () => {
+    const undeclared: string[] = []
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(methods)) {
+        const content = op.responses?.['200']?.content ?? {}
+        if (!Object.values(content).some((c) => c.schema)) undeclared.push(`${method.toUpperCase()} ${path}`)
+      }
+    }
+    expect(undeclared).toEqual([])
+  })
+})
