@@ -96,7 +96,6 @@ function clientCalls(): { method: string; path: string; where: string }[] {
 // Screens whose service area is still being built, by the path prefix of that area. Calls under a
 // prefix here may be missing; once none is, the test below asks to take the prefix out.
 const AREAS_IN_PROGRESS = [
-  '* /order/',
   '* /account/health',
   '* /mall/health',
   '* /mall/wellness',
