@@ -6,6 +6,9 @@ import { onOverlayBack } from './overlays'
 
 type Kind = 'toast' | 'loading'
 
+/** Every toast carries it: theme.css gives it the one width rule. */
+export const TOAST_CLASS = 'lyh-toast'
+
 export function createFeedback(): Feedback {
   // Vant shows one toast at a time: a toast replaces the loading indicator and the other way round.
   // Hiding the loading indicator must not close a toast that replaced it, and hiding a toast
@@ -64,13 +67,14 @@ export function createFeedback(): Feedback {
         type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
         duration,
         forbidClick: !!mask,
+        className: TOAST_CLASS,
         onClose,
       })
     },
     hideToast: () => close('toast'),
     showLoading({ title, mask }) {
       const onClose = opened('loading')
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, onClose })
+      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, className: TOAST_CLASS, onClose })
     },
     hideLoading: () => close('loading'),
     modal(opts) {

@@ -14,6 +14,10 @@ export interface PageContext {
    * pull-down moves; absent where the host has none.
    */
   fixedLayer?: string
+  /** The screen has pull-down refresh: its fixed bars go to `fixedLayer`, so the pull moves the content only. */
+  pullsDown?: boolean
+  /** How far the screen is scrolled, in px (bars that turn solid as the page scrolls). */
+  scrollY?: Readonly<Ref<number>>
   /** Models registered here receive the screen's events until they are removed. */
   register(model: PageModel): void
   unregister(model: PageModel): void

@@ -31,6 +31,7 @@ export interface Screen {
   /** Slides in when it was opened by a navigation (not for the screens of the first load). */
   readonly entering: Ref<boolean>
   readonly context: PageContext
+  readonly scrollY: Ref<number>
   readonly models: PageModel[]
   el: HTMLElement | null
   scrollTop: number
@@ -104,6 +105,7 @@ export function createWebPages(options: { resolveView(route: string): Component;
     const query = q < 0 ? '' : opened.slice(q + 1)
     const address = query ? def.path + '?' + query : def.path
     const visible = ref(true)
+    const scrollY = ref(0)
     const models: PageModel[] = []
     const key = ++seq
     const screen: Screen = {
@@ -117,11 +119,14 @@ export function createWebPages(options: { resolveView(route: string): Component;
       refreshing: ref(false),
       entering: ref(entering),
       models,
+      scrollY,
       context: {
         route: def.path,
         query: { ...entry.query },
         visible,
         fixedLayer: '#' + fixedLayerId(key),
+        pullsDown: !!def.pullDownRefresh,
+        scrollY,
         register(model) {
           if (!models.includes(model)) models.push(model)
         },
@@ -330,6 +335,7 @@ export function createWebPages(options: { resolveView(route: string): Component;
     scrolled(screen) {
       const el = screen.el
       if (screen !== top() || !el) return
+      screen.scrollY.value = el.scrollTop
       const near = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX
       if (near && !screen.nearBottom) dispatch(screen, 'onReachBottom')
       screen.nearBottom = near

@@ -36,6 +36,19 @@ describe('search', () => {
     expect(m.countLine.value).toBe('共搜索出"0"个商品')
   })
 
+  it.each([
+    { name: 'an empty history is known to be empty', reply: ok([]), loaded: true },
+    { name: 'a history still on its way is not called empty', reply: null, loaded: false },
+    { name: 'a refused history is not called empty', reply: fail(4500, ''), loaded: false },
+  ])('$name', async ({ reply, loaded }) => {
+    const app = boot()
+    if (reply) app.service.on('GET', '/good/search/list', reply)
+    else app.service.hold('GET', '/good/search/list')
+    const m = await openPage(app, 'pages/index/search', createSearch)
+    await flush()
+    expect([m.state.history, m.state.historyLoaded]).toEqual([[], loaded])
+  })
+
   it('an empty field sends no name and shows the first 10 of all goods with their total', async () => {
     const app = boot()
     const m = await openPage(app, 'pages/index/search', createSearch)

@@ -15,6 +15,8 @@ export function createSearch() {
   const state = reactive({
     name: '',
     history: [] as SearchEntry[],
+    /** The history has arrived (possibly empty); until then no "empty" note shows. */
+    historyLoaded: false,
     list: [] as GoodsItem[],
     total: 0,
   })
@@ -45,6 +47,7 @@ export function createSearch() {
     onLoad(): void {
       get('/good/search/list').then((res) => {
         state.history = listOf<SearchEntry>(res.data).filter((e) => e && typeof e.content === 'string')
+        state.historyLoaded = true
       }, ignore)
     },
     search,
