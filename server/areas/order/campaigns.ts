@@ -30,6 +30,11 @@ export function registerCampaign(type: CampaignType, resolve: CampaignResolver):
   resolvers.set(type, resolve)
 }
 
+/** Takes a kind of campaign off the order paths again (they refuse it once more). */
+export function unregisterCampaign(type: CampaignType): void {
+  resolvers.delete(type)
+}
+
 /** The goods of a campaign order; refused while no area offers that kind of campaign. */
 export function resolveCampaign(
   db: Db,

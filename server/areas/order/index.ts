@@ -26,7 +26,7 @@ import type { GoodsEntry, Line, Source } from './engine'
 import { checkGroupTotals, levelOf, priceGoodsWith } from './links'
 import { fenOf } from './pricing'
 
-export { registerCampaign } from './campaigns'
+export { registerCampaign, unregisterCampaign } from './campaigns'
 export type { CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
 export { closeExpiredOrders, closeOrder, orderOf, orderRecord, placeOrder, OrderStatus, PAY_WINDOW_MS } from './engine'
 export type { HandOver, OrderRow, PlaceInput } from './engine'

@@ -4,7 +4,8 @@ import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import type { Reply } from '../../testing'
 import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
 import { grantCoupon } from '../wallet/coupons'
-import { registerCampaign } from './campaigns'
+import { addStock, stockOf } from '../stock/index'
+import { registerCampaign, unregisterCampaign } from './campaigns'
 import { closeExpiredOrders, PAY_WINDOW_MS } from './engine'
 
 let app: FastifyInstance
@@ -322,6 +323,48 @@ describe('submission', () => {
     expect(app.db.get(`SELECT 1 FROM shopcart WHERE account_id = ?`, b.accountId)).toBeUndefined()
   })
 
+  it('a delivery from the water stock takes the stock, prices only the fee, and gives it back when it closes', async () => {
+    const b = await buyer()
+    const { plain } = skus()
+    addStock(app.db, b.accountId, plain.good_id, plain.id, 5, '测试', 'seed-stock')
+    const stockId = app.db.get<{ id: number }>(`SELECT id FROM stock WHERE account_id = ?`, b.accountId)?.id ?? 0
+    const goodList = [{ id: stockId, inventory: 5, goodNumber: 1, salePrice: 0 }]
+    const fee = expectOk(
+      await post<Record<string, number>>(b, '/order/doOrderFeePrice', {
+        goodList,
+        receiptId: b.receiptId,
+        usedFlag: 0,
+        usedAmount: 0,
+      }),
+    )
+    expect(fee).toEqual({ goodPrice: 0, discount: 0, coupon: 0, point: 0, amount: 0, fee: 8, payPrice: 8 })
+    expectRefusal(
+      await post(b, '/account/inventory/submit', {
+        ...{ goodList: [{ ...goodList[0], goodNumber: 6 }] },
+        receiptId: b.receiptId,
+        usedFlag: 0,
+        usedAmount: 0,
+      }),
+      4409,
+    )
+    const order = expectOk(
+      await post<HandOver>(b, '/account/inventory/submit', {
+        goodList,
+        receiptId: b.receiptId,
+        usedFlag: 1,
+        couponIds: [],
+        usedAmount: 0,
+      }),
+    )
+    expect(order.payPrice).toBe(8)
+    expect(stockOf(app.db, b.accountId, stockId)?.inventory).toBe(4)
+    // the shop's stock is not touched by a delivery of goods paid for before
+    expect(stockOfSku(plain.id)).toBe(100)
+    expect(closeExpiredOrders(app.db, Date.now() + PAY_WINDOW_MS)).toBe(1)
+    expect(stockOf(app.db, b.accountId, stockId)?.inventory).toBe(5)
+    expect(stockOfSku(plain.id)).toBe(100)
+  })
+
   it('campaign paths refuse until their area registers them, then use the same engine', async () => {
     const b = await buyer()
     const { plain } = skus()
@@ -332,6 +375,8 @@ describe('submission', () => {
       usedAmount: 0,
       seckillId: '5',
     }
+    // whatever the campaign areas registered, this test decides for itself
+    unregisterCampaign('discount')
     expectRefusal(await post(b, '/mall/discount/submit', body), 4409, '限时活动下单暂未开放')
     registerCampaign('discount', (_db, _accountId, request) => ({
       lines: [{ goodId: plain.good_id, skuId: plain.id, count: 1, fen: 100 }],
