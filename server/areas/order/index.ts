@@ -218,6 +218,28 @@ priceGoodsWith((db, accountId, goodList) =>
 export const area: Area = {
   name: 'order',
   migrations: [TABLES_V1],
+  labels: {
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    goodSkuId: '商品规格',
+    goodId: '商品编号',
+    cartId: '购物车商品',
+    receiptId: '收货地址',
+    usedFlag: { label: '优惠方式', hint: '0、1、2' },
+    usedAmount: { label: '余额抵扣', hint: '0、1' },
+    amount: '抵扣金额',
+    couponIds: '代金券',
+    remark: '备注信息',
+    orderInvoice: '发票信息',
+    realName: '收票人姓名',
+    email: '邮箱地址',
+    header: '发票抬头',
+    content: '发票内容',
+    orderIds: '订单编号',
+    salerId: '推广员编号',
+    healthId: '饮水计划',
+    seckillId: '限时活动',
+  },
   routes: async (app) => {
     const db = app.db
     app.addHook('preHandler', requireAccount)
