@@ -1,34 +1,59 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
-const layerRule = {
+// Layers, by zone. Core and screen models run without a browser: they import @vue/reactivity and the
+// core only, and reach the phone through the platform. Only the web shell touches browser globals.
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+]
+
+const browserGlobals = {
   'no-restricted-globals': [
     'error',
-    { name: 'window', message: 'Only the web shell may reach window.' },
-    { name: 'document', message: 'Only the web shell may reach document.' },
-    { name: 'localStorage', message: 'Use the platform key-value store.' },
+    ...BROWSER_GLOBALS.map((name) => ({ name, message: `Only the web shell (src/web) may reach ${name}.` })),
   ],
-  'no-restricted-imports': [
+  'no-restricted-properties': [
     'error',
-    {
-      paths: [
-        { name: 'vue', message: 'Core and models use @vue/reactivity only.' },
-        { name: 'vant', message: 'Core and models never touch Vant.' },
-      ],
-      patterns: [{ group: ['*.vue'], message: 'Core and models never import a view.' }],
-    },
+    ...noFocused(),
+    ...['globalThis', 'self', 'window'].flatMap((object) =>
+      BROWSER_GLOBALS.map((property) => ({
+        object,
+        property,
+        message: `Only the web shell (src/web) may reach ${property}.`,
+      })),
+    ),
   ],
 }
 
-const noFocusedTests = {
-  'no-restricted-properties': [
-    'error',
-    ...['it', 'describe', 'test'].flatMap((object) => [
-      { object, property: 'only', message: 'No focused tests.' },
-      { object, property: 'skip', message: 'No skipped tests; skip at run time with a reason instead.' },
-    ]),
-  ],
+const FRAMEWORK = {
+  group: ['vue', 'vue/**', '@vue/*', '!@vue/reactivity', 'vant', 'vant/**'],
+  message: 'Core and screen models import @vue/reactivity and the core only; views bring in Vue and Vant.',
 }
+const VIEWS = { group: ['*.vue', '**/*.vue'], message: 'Core and screen models never import a view.' }
+const WEB = { regex: '^(@/web|(\\.{1,2}/)+(.*/)?web)(/|$)', message: 'Only main.ts wires in the web shell.' }
+const SERVER = { regex: '(^|/)server(/|$)', message: 'The client and the demo service share no code: HTTP only.' }
+// a screen, by alias or by climbing to src/ (the store's own ./device module is core)
+const screens = (relative) => ({
+  regex: `^(@/|${relative})(pages|device|components)(/|$)`,
+  message: 'Core knows no screen: screens use the core, never the other way round.',
+})
+
+const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
+function noFocused() {
+  return ['it', 'describe', 'test'].flatMap((object) => [
+    { object, property: 'only', message: 'No focused tests.' },
+    { object, property: 'skip', message: 'No skipped tests; skip at run time with a reason instead.' },
+  ])
+}
+const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'data/**', 'e2e/shots/**', 'coverage/**'] },
@@ -54,9 +79,33 @@ export default tseslint.config(
       ...noFocusedTests,
     },
   },
+  // screen models (the .ts beside a view) and components' models
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/web/**', 'src/**/*.test.ts', 'src/env.d.ts'],
-    rules: layerRule,
+    files: ['src/pages/**/*.ts', 'src/device/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER) },
+  },
+  // the core
+  {
+    files: ['src/platform/**/*.ts', 'src/apis/**/*.ts', 'src/store/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')) },
+  },
+  {
+    files: ['src/app.ts', 'src/routes.ts', 'src/config.ts'],
+    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')) },
+  },
+  // views and the web shell may use the framework, never the service's code
+  {
+    files: ['src/**/*.vue', 'src/web/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: imports(SERVER),
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: imports({
+      regex: '^(@/|(\\.{1,2}/)+src(/|$))',
+      message: 'The demo service and the client share no code: HTTP only.',
+    }),
   },
 )

@@ -1,0 +1,102 @@
+// Each layer fence fires: sample files in each zone, linted through ESLint's API with the project's config.
+import { ESLint } from 'eslint'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+let eslint: ESLint
+beforeAll(() => {
+  eslint = new ESLint({ cwd: process.cwd() })
+})
+
+async function firing(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message)
+}
+
+const CORE = 'src/utils/fixture.ts'
+const MODEL = 'src/pages/order/fixture.ts'
+
+describe('layer fences', () => {
+  it.each([
+    { name: 'vant in the core', file: CORE, code: "import { showToast } from 'vant'\nshowToast('x')" },
+    { name: 'vant/es in a model', file: MODEL, code: "import { showToast } from 'vant/es'\nshowToast('x')" },
+    { name: 'vant/lib in a model', file: MODEL, code: "import toast from 'vant/lib/toast'\ntoast('x')" },
+    { name: 'vue in a model', file: MODEL, code: "import { ref } from 'vue'\nref(1)" },
+    { name: '@vue/runtime-core in the core', file: CORE, code: "import { ref } from '@vue/runtime-core'\nref(1)" },
+    { name: 'a view in a model', file: MODEL, code: "import View from './create.vue'\nexport default View" },
+    { name: 'the web shell in the core', file: CORE, code: "import { x } from '@/web/page'\nexport default x" },
+    {
+      name: 'the web shell by a relative path',
+      file: MODEL,
+      code: "import { x } from '../../web/page'\nexport default x",
+    },
+    { name: 'a screen in the core', file: CORE, code: "import { x } from '@/pages/order/create'\nexport default x" },
+    {
+      name: 'a device screen from src root',
+      file: 'src/app.ts',
+      code: "import { x } from './device/list'\nexport default x",
+    },
+    {
+      name: 'a component in the store',
+      file: 'src/store/fixture.ts',
+      code: "import { x } from '../components/cusNavbar'\nexport default x",
+    },
+    {
+      name: 'the service in the client',
+      file: MODEL,
+      code: "import { x } from '../../../server/app'\nexport default x",
+    },
+    {
+      name: 'the client in the service',
+      file: 'server/areas/fixture.ts',
+      code: "import { x } from '../../src/utils/nav'\nexport default x",
+    },
+    {
+      name: 'the client alias in the service',
+      file: 'server/fixture.ts',
+      code: "import { x } from '@/utils/nav'\nexport default x",
+    },
+  ])('refuses $name', async ({ file, code }) => {
+    expect(await firing(file, code)).toContain('no-restricted-imports')
+  })
+
+  it.each(['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'fetch'])(
+    'refuses the browser global %s outside the web shell',
+    async (name) => {
+      expect(await firing(MODEL, `export const x = ${name}`)).toContain('no-restricted-globals')
+      expect(await firing(CORE, `export const x = globalThis.${name}`)).toContain('no-restricted-properties')
+      expect(await firing('src/web/fixture.ts', `export const x = ${name}`)).toEqual([])
+    },
+  )
+
+  it.each([
+    {
+      name: '@vue/reactivity in a model',
+      file: MODEL,
+      code: "import { ref } from '@vue/reactivity'\nexport const x = ref(1)",
+    },
+    {
+      name: 'the store module device inside the store',
+      file: 'src/store/fixture.ts',
+      code: "import { x } from './device'\nexport default x",
+    },
+    { name: 'a local named history', file: MODEL, code: 'const history: string[] = []\nexport default history' },
+    {
+      name: 'vue and vant in a view',
+      file: 'src/pages/order/fixture.vue',
+      code: "<script setup lang=\"ts\">\nimport { showToast } from 'vant'\nimport { ref } from 'vue'\nshowToast(String(ref(1).value))\n</script>\n<template><div /></template>\n",
+    },
+    {
+      name: 'the browser in the web shell',
+      file: 'src/web/fixture.ts',
+      code: "import { showToast } from 'vant'\nshowToast(document.title)",
+    },
+  ])('lets through $name', async ({ file, code }) => {
+    expect(await firing(file, code)).toEqual([])
+  })
+
+  it('refuses focused and skipped tests', async () => {
+    expect(await firing('src/utils/fixture.test.ts', "import { it } from 'vitest'\nit.only('x', () => {})")).toContain(
+      'no-restricted-properties',
+    )
+  })
+})
