@@ -41,8 +41,24 @@ describe.skipIf(!chromePath)('order journeys', () => {
     expect(reply.code).toBe(4201)
   }
 
+  /** Asks for a personal invoice; the receiver's fields are tested before the popup closes. */
+  async function askInvoice(page: Page): Promise<void> {
+    await visible(page, '[data-test="invoice-panel"]').click()
+    await visible(page, '[data-test="need-invoice"]').click()
+    await visible(page, '[data-test="invoice-submit"]').click()
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ visible: true }).textContent())
+      .toContain('真实姓名必填!')
+    await visible(page, '[data-test="invoice-real-name"] input').fill('李女士')
+    await visible(page, '[data-test="invoice-telphone"] input').fill('13900000001')
+    await visible(page, '[data-test="invoice-email"] input').fill('li@example.com')
+    await shot(page, 'order-invoice')
+    await visible(page, '[data-test="invoice-submit"]').click()
+    await expect.poll(() => visible(page, '[data-test="invoice-text"]').textContent()).toBe('电子发票-商品明细-个人')
+  }
+
   /** From the product screen to the payment screen, balance switched off so a provider is asked. */
-  async function buyToPayment(page: Page): Promise<void> {
+  async function buyToPayment(page: Page, invoice = false): Promise<void> {
     await page.goto(`${j.stack.url}/#/pages/product/index?id=${PRODUCT_ID}`)
     await visible(page, '[data-test="buy-now"]').click()
     await visible(page, '[data-test="spec-buy-now"]').click()
@@ -57,6 +73,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
       await priced
     }
     await expect.poll(() => visible(page, '[data-test="pay-price"]').textContent()).not.toBe('￥0.00')
+    if (invoice) await askInvoice(page)
     await page.waitForTimeout(1200)
     await shot(page, 'order-create')
     await next.click()
@@ -75,7 +92,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
   it('buys a product and pays in the sandbox: the success result, then the order is paid', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack)
-    await buyToPayment(page)
+    await buyToPayment(page, true)
     await page.waitForTimeout(1200)
     await shot(page, 'order-pay')
     await visible(page, '[data-test="pay-alipay"]').click()
@@ -85,6 +102,14 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await visible(page, '[data-test="pay-success"]').waitFor()
     await shot(page, 'order-paid')
     expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'ZFB' })
+    const invoice = j.stack.app.db.get<{ invoice_json: string }>(
+      `SELECT invoice_json FROM orders ORDER BY id DESC LIMIT 1`,
+    )
+    expect(JSON.parse(invoice?.invoice_json ?? '{}')).toMatchObject({
+      header: 'P',
+      realName: '李女士',
+      email: 'li@example.com',
+    })
     expect(errors).toEqual([])
     await context.close()
   })
