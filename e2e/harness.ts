@@ -118,13 +118,30 @@ export function pendingDemoCard(stack: Stack): string {
   return row.share_id
 }
 
+// One login per service and number while its token works: a second code for the same number
+// within a minute is refused.
+const logins = new Map<string, Promise<Record<string, unknown>>>()
+
+async function stillValid(url: string, user: Record<string, unknown>): Promise<boolean> {
+  const reply = (await fetch(`${url}/api/account/info`, {
+    headers: { 'X-Request-Plat': 'AccApp', 'X-Request-Token': String(user.token) },
+  }).then((r) => r.json())) as { code?: number }
+  return reply.code === 4201
+}
+
 /** Logs in through the service and leaves the record where the app reads it at launch; gives the record. */
 export async function loginAs(
   context: BrowserContext,
   stack: Stack,
   phone = DEMO_PHONE,
 ): Promise<Record<string, unknown>> {
-  const user = await serviceLogin(stack.url, phone)
+  const key = `${stack.url} ${phone}`
+  let login = logins.get(key)
+  if (!login || !(await stillValid(stack.url, await login))) {
+    login = serviceLogin(stack.url, phone)
+    logins.set(key, login)
+  }
+  const user = await login
   await context.addInitScript((user) => {
     if (!sessionStorage.getItem('lyh-e2e-user')) {
       sessionStorage.setItem('lyh-e2e-user', '1')
