@@ -10,7 +10,7 @@ import { ownUploads } from '../file/index'
 import { registerDemoCommand } from '../demo/index'
 import { postRecords, REVIEW_CHECK_MS, reviewDue, Status } from './posts'
 import type { PostRow } from './posts'
-import { seedCommunity } from './seed'
+import { seedBenchPosts, seedCommunity } from './seed'
 
 export { BLOCKED_WORDS, REVIEW_AFTER_MS, reviewDue, Status } from './posts'
 
@@ -157,9 +157,20 @@ registerDemoCommand('review', (app) => ({ reviewed: reviewDue(app, Date.now(), t
 export const area: Area = {
   name: 'community',
   migrations: [TABLES_V1],
+  labels: {
+    communityId: '社区编号',
+    accountId: '用户编号',
+    focusId: '用户编号',
+    content: { label: '内容', hint: '1到2000个字' },
+    pictureList: '图片',
+    status: { label: '审核状态', hint: '1、2、3' },
+  },
   seed: seedCommunity,
   routes: async (app) => {
     const db = app.db
+    // A feed of this many published posts with pictures, for the scrolling benchmark.
+    const bench = Number(process.env.COMMUNITY_BENCH_POSTS ?? 0)
+    if (Number.isInteger(bench) && bench > 0) seedBenchPosts(db, Math.min(bench, 5000))
     const timer = setInterval(() => reviewDue(app), REVIEW_CHECK_MS)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))

@@ -155,3 +155,30 @@ export function seedCommunity(db: Db): void {
   for (const n of [1, 2, 7]) follow(DEMO_ACCOUNT_ID, accountOf(n))
   for (const n of [1, 2, 4]) follow(accountOf(n), DEMO_ACCOUNT_ID)
 }
+
+/**
+ * For the feed benchmark: published posts topped up to `count` (never duplicated on a later start),
+ * made from the seed's texts and pictures, by the seed's people.
+ */
+export function seedBenchPosts(db: Db, count: number): void {
+  const have = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM community_post WHERE status = 2`)?.n ?? 0
+  const people = db.all<{ id: number }>(`SELECT id FROM account WHERE telphone LIKE '1990000%' ORDER BY id`)
+  if (!people.length) return
+  const now = Date.now()
+  db.tx(() => {
+    for (let i = have; i < count; i++) {
+      const [, community, content, pictures] = POSTS[i % POSTS.length] as (typeof POSTS)[number]
+      const created = now - (count - i) * 60 * 1000 - 24 * HOUR
+      db.run(
+        `INSERT INTO community_post (account_id, community_id, content, pictures, status, created, published)
+         VALUES (?, ?, ?, ?, 2, ?, ?)`,
+        (people[i % people.length] as { id: number }).id,
+        community ? 1000 + community : null,
+        content,
+        JSON.stringify((pictures.length ? pictures : [1, 2, 3]).map((p) => `${DIR}picture-${p}.svg`)),
+        created,
+        created,
+      )
+    }
+  })
+}
