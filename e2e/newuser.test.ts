@@ -96,6 +96,29 @@ describe.skipIf(!chromePath)('what a new user tries first', () => {
     await context.close()
   })
 
+  it('coming back to the main screen keeps its content and its place while the tab is recreated', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await page.goto(j.stack.url + '/')
+    await visible(page, '[data-test="home-goods"] [data-test="goods-card"]').nth(5).waitFor()
+    const main = page.locator('.lyh-screen[data-route="pages/index/index"]')
+    await main.evaluate((el) => el.scrollTo(0, 600))
+    await visible(page, '[data-test="home-goods"] [data-test="goods-card"]').nth(4).click()
+    await visible(page, '[data-test="product-price"]').waitFor()
+    const recreated = page.waitForResponse((r) => r.url().includes('/api/mall/banner'))
+    await page.goBack()
+    for (let i = 0; i < 6; i++) {
+      const [top, height] = await main.evaluate((el) => [el.scrollTop, el.scrollHeight])
+      expect(top).toBe(600)
+      expect(height).toBeGreaterThan(1400)
+      await page.waitForTimeout(60)
+    }
+    await recreated
+    await shot(page, 'newuser-main-return')
+    expect(await main.evaluate((el) => el.scrollTop)).toBe(600)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('typed addresses open over one main screen, and a long way through the goods never stops', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     const warnings: string[] = []
