@@ -45,6 +45,17 @@ const screens = (relative) => ({
   message: 'Core knows no screen: screens use the core, never the other way round.',
 })
 
+// In the core every catch names its error and lets through what it does not expect.
+const namedCatch = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: 'CatchClause[param=null]',
+      message: 'Name the error: end quiet failures with ignore(error) and throw anything else on.',
+    },
+  ],
+}
+
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 function noFocused() {
@@ -89,11 +100,11 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts', 'src/apis/**/*.ts', 'src/store/**/*.ts', 'src/utils/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')) },
+    rules: { ...browserGlobals, ...namedCatch, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')) },
   },
   {
     files: ['src/app.ts', 'src/routes.ts', 'src/config.ts'],
-    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')) },
+    rules: { ...browserGlobals, ...namedCatch, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')) },
   },
   // views and the web shell may use the framework, never the service's code
   {

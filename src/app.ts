@@ -8,6 +8,7 @@ import { skip } from '@/utils/fn'
 import type { PushPayload } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { isRecord } from '@/utils/records'
+import { safeDecode } from '@/utils/page'
 
 export interface VersionRecord {
   versionNumber?: string
@@ -16,14 +17,6 @@ export interface VersionRecord {
 
 /** A sales agent's identifier as the service issues them; anything else (a "/", "..", "?") is dropped. */
 const AGENT_ID = /^[A-Za-z0-9_-]{1,64}$/
-
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** The launch sequence; every reply it starts is handled after the key-value store was cleared. */
 export function onLaunch(query: Query = {}): void {
@@ -46,7 +39,7 @@ export function onLaunch(query: Query = {}): void {
   )
   // 6: the id comes from a shared link and becomes part of a request path, so it must be a plain id
   if (query.q) {
-    const salerId = getUrlParam(decode(query.q), 'salerId')
+    const salerId = getUrlParam(safeDecode(query.q), 'salerId')
     store.commit('app/SET_SALERID', AGENT_ID.test(salerId) ? salerId : '')
   }
   // 7

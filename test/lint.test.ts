@@ -94,6 +94,13 @@ describe('layer fences', () => {
     expect(await firing(file, code)).toEqual([])
   })
 
+  it('refuses a catch in the core that does not name its error', async () => {
+    const code = 'export function f(): void {\n  try {\n    f()\n  } catch {\n    // nothing\n  }\n}'
+    expect(await firing(CORE, code)).toContain('no-restricted-syntax')
+    const named = "import { ignore } from './errors'\n" + code.replace('catch {', 'catch (error) {\n    ignore(error)')
+    expect(await firing(CORE, named)).toEqual([])
+  })
+
   it('refuses focused and skipped tests', async () => {
     expect(await firing('src/utils/fixture.test.ts', "import { it } from 'vitest'\nit.only('x', () => {})")).toContain(
       'no-restricted-properties',

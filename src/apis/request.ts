@@ -157,7 +157,8 @@ export async function uploadImg(filePath: string): Promise<string> {
     const body: unknown = JSON.parse(text)
     url =
       isEnvelope(body) && body.data && typeof body.data === 'object' ? (body.data as { url?: unknown }).url : undefined
-  } catch {
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error
     url = undefined
   }
   // A reply without an address is a failure, never an "uploaded" undefined.
@@ -173,8 +174,9 @@ function safeJson(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text)
     return v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
+  } catch (error) {
+    if (error instanceof SyntaxError) return {}
+    throw error
   }
 }
 

@@ -64,10 +64,13 @@ export function createProgress() {
     const deviceId = store.state.device.device.deviceId
     const modular = state.data.modular
     if (modular === 'health') {
-      return post('/water/device/send', { deviceId, modular, content: { waterVolume: 0 } }).then(ignore, ignore)
+      return post('/water/device/send', { deviceId, modular, content: { waterVolume: 0 } }).then(
+        () => undefined,
+        ignore,
+      )
     }
     if (modular === 'constant') {
-      return post('/water/device/send', { deviceId, modular, content: { keepTemp: 0 } }).then(ignore, ignore)
+      return post('/water/device/send', { deviceId, modular, content: { keepTemp: 0 } }).then(() => undefined, ignore)
     }
     return Promise.resolve()
   }

@@ -1,6 +1,6 @@
 import { defineModule } from './frame'
 import { get } from '@/apis/request'
-import { store } from './index'
+import { ignore } from '@/utils/errors'
 import type { Query } from '@/platform'
 
 export interface CartLine {
@@ -63,12 +63,13 @@ export const app = defineModule({
   },
 }).actions({
   async updateCartNum(ctx): Promise<void> {
-    if (!store.getters.token) return
+    if (!ctx.getters.token) return
     try {
       const res = await get<CartGroup[]>('/account/shopcart')
       ctx.commit('SET_CARTNUM', cartCount(res.data))
-    } catch {
+    } catch (error) {
       // the old count stays
+      ignore(error)
     }
   },
 })

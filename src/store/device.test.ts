@@ -4,7 +4,7 @@ import { fail, ok } from '../../test/service'
 import type { Reply } from '../../test/service'
 import type { ModalOptions } from '@/platform'
 import { ServiceError } from '@/apis/request'
-import { DEFAULT_POT, DEFAULT_WATER } from './device'
+import { DEFAULT_POT, DEFAULT_WATER, NotRunning } from './device'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -73,13 +73,13 @@ describe('initDevice', () => {
 })
 
 describe('getDeviceStatus', () => {
-  const envelope = (data: unknown) => ({ code: 4201, msg: '', data })
+  const envelope = (data: unknown) => new NotRunning({ code: 4201, msg: '', data })
   it.each<{ name: string; reply: Reply; result: string; value: unknown; modals: unknown[]; toast?: string }>([
     {
       name: 'status 1 completes with the envelope',
       reply: ok({ status: 1, modular: 'health', surplusTime: '05:00' }),
       result: 'resolved',
-      value: envelope({ status: 1, modular: 'health', surplusTime: '05:00' }),
+      value: { code: 4201, msg: '', data: { status: 1, modular: 'health', surplusTime: '05:00' } },
       modals: [],
     },
     {
@@ -140,7 +140,7 @@ describe('getDeviceStatus', () => {
     expect(failed).toBeNull()
     close(false)
     await flush()
-    expect(failed).toEqual({ code: 4201, msg: '', data: { status: 2, message: '正在清洗' } })
+    expect(failed).toEqual(new NotRunning({ code: 4201, msg: '', data: { status: 2, message: '正在清洗' } }))
   })
   it('polls that fail while its dialog is open wait on that one dialog', async () => {
     const app = bootApp({ user: { token: 't' } })

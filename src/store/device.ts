@@ -4,6 +4,21 @@ import type { Envelope } from '@/apis/request'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { isRecord } from '@/utils/records'
+import { QuietFailure } from '@/utils/errors'
+
+/** The device runs no program (or is offline): the status reply, as a failure that needs no word. */
+export class NotRunning<T = unknown> extends QuietFailure implements Envelope<T> {
+  code: number
+  msg: string
+  data: T
+  constructor(envelope: Envelope<T>) {
+    super('device not running')
+    this.name = 'NotRunning'
+    this.code = envelope.code
+    this.msg = envelope.msg
+    this.data = envelope.data
+  }
+}
 
 export interface DeviceRow {
   deviceId: string
@@ -124,6 +139,6 @@ export const device = defineModule({
         })
       await statusDialog
     }
-    throw res
+    throw new NotRunning(res)
   },
 })

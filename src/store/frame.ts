@@ -5,8 +5,20 @@ import { reactive } from '@vue/reactivity'
 
 export type Mutation<S> = (state: S, payload: never) => void
 
+/**
+ * The whole store's state and getters as an action sees them. Declared empty here and filled in by
+ * src/store/index.ts, so that a module reads another module's state through its context instead of
+ * importing the store (which imports the module: a cycle).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RootState {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RootGetters {}
+
 export interface ActionContext<S, M> {
   state: S
+  rootState: RootState
+  getters: RootGetters
   commit<K extends keyof M & string>(name: K, ...payload: PayloadArgs<M[K]>): void
   /** Another module's action by its full name. */
   dispatch(name: string, payload?: unknown): Promise<unknown>
@@ -143,6 +155,8 @@ export function createStore<
     if (!a) return Promise.reject(new Error(`unknown action ${name}`))
     const ctx = {
       state: state[mod],
+      rootState: state,
+      getters,
       commit: (n: string, p?: unknown) => commit(`${mod}/${n}`, p),
       dispatch,
     }

@@ -1,4 +1,5 @@
 import { createStore } from './frame'
+import { installSession } from '@/utils/session'
 import { app } from './app'
 import { user } from './user'
 import { product } from './product'
@@ -37,3 +38,19 @@ function createAppStore() {
 
 export const store = createAppStore()
 export type AppStore = typeof store
+
+type AppState = AppStore['state']
+
+declare module './frame' {
+  // the root state and getters every action's context carries (merged into the frame's declarations)
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootState extends AppState {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootGetters extends Readonly<AppStore['getters']> {}
+}
+
+// The request headers and the member check read the logged-in user through this, not the store.
+installSession({
+  token: () => store.getters.token,
+  level: () => store.state.user.user.level,
+})

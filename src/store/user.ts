@@ -3,7 +3,6 @@ import { get, post, put } from '@/apis/request'
 import { platform } from '@/platform'
 import { pushCid } from '@/utils/push'
 import { redirectTo, back, to } from '@/utils/nav'
-import { store } from './index'
 
 export interface UserRecord {
   token?: string
@@ -84,7 +83,7 @@ export const user = defineModule({
     if (!current.token) return
     if (current.firstLogin === true) void redirectTo('/pages/login/info')
     else void back()
-    const salerId = store.state.app.salerId
+    const salerId = ctx.rootState.app.salerId
     if (salerId) put('/account/bind/' + salerId).catch(() => undefined)
     pushCid()
   },

@@ -16,7 +16,12 @@ export class Cancelled extends QuietFailure {
   }
 }
 
-/** For fire-and-forget calls whose failure was already reported. */
-export function ignore(): undefined {
-  return undefined
+/**
+ * Ends a failure that was already reported or needs no word (a QuietFailure), and throws anything
+ * else on: a programming error must reach the console (where the browser journeys fail on it),
+ * never vanish in a catch. For `.catch(ignore)`, `.then(done, ignore)` and `catch (e) { ignore(e) }`.
+ */
+export function ignore(error: unknown): undefined {
+  if (error instanceof QuietFailure) return undefined
+  throw error
 }

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { store } from '@/store'
+import { session } from './session'
 import { chooseUploadImg, uploadImg } from '@/apis/request'
 import { to, redirectTo, reLaunch, back } from './nav'
 import { message, confirm, loading, holdLoading, clip } from './feedback'
@@ -15,7 +15,7 @@ export function isIos(): boolean {
 
 /** The member level code; any non-empty level counts as a member. */
 export function isVip(): string | undefined {
-  return store.state.user.user.level
+  return session().level()
 }
 
 /** Rich text with every image limited to the container's width. */

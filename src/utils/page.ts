@@ -46,10 +46,12 @@ export function parseScreenAddress(url: string): PageEntry {
   return { route, query }
 }
 
-function safeDecode(text: string): string {
+/** A query value decoded; a broken escape ("%E4%B8") stays as it came. */
+export function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text)
-  } catch {
-    return text
+  } catch (error) {
+    if (error instanceof URIError) return text
+    throw error
   }
 }

@@ -80,7 +80,7 @@ export function createProduct() {
    */
   async function loadProduct(quiet = false): Promise<void> {
     const seq = ++productSeq
-    const release = quiet ? ignore : holdLoading()
+    const release = quiet ? () => undefined : holdLoading()
     try {
       await fetchProduct(seq)
     } finally {
