@@ -17,6 +17,7 @@ import { area as demo } from './demo/index'
 import { area as community } from './community/index'
 import { area as stock } from './stock/index'
 import { area as order } from './order/index'
+import { area as browse } from './browse/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -42,4 +43,5 @@ export const areas: readonly Area[] = [
   wallet,
   stock,
   order,
+  browse,
 ]

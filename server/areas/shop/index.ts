@@ -8,6 +8,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
 import { SHOP_SCHEMA } from './schema'
+import { recordBrowse } from '../browse/index'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
 import type { SkuRow } from './catalogue'
@@ -398,6 +399,7 @@ export const area: Area = {
         )
         if (!good) return fail(Code.NOT_FOUND, '商品不存在')
         const caller = callerOf(request)
+        if (caller !== null) recordBrowse(db, caller, id)
         const skus = db.all<SkuRow>(`SELECT * FROM good_sku WHERE good_id = ? ORDER BY sort, id`, id)
         const pictureList = db
           .all<{ url: string }>(`SELECT url FROM good_picture WHERE good_id = ? ORDER BY sort`, id)
