@@ -58,6 +58,18 @@ import { createProgress } from '@/device/time'
 import { createPot } from '@/device/pages/Pot'
 import { createSetup } from '@/device/pages/Setup'
 import { createWater } from '@/device/pages/Water'
+import { createCoupon } from '@/pages/user/coupon'
+import { createCouponDetail } from '@/pages/user/coupondetail'
+import { createDetailPrice } from '@/pages/user/components/DetailPrice'
+import { createDetailGood } from '@/pages/user/components/DetailGood'
+import { createAmount } from '@/pages/user/amount'
+import { createPoint } from '@/pages/user/point'
+import { createCollect } from '@/pages/user/collect'
+import { createBrowse } from '@/pages/user/browse'
+import { createCardList } from '@/pages/card/index'
+import { createCardDetail } from '@/pages/card/detail'
+import { createCardAdd } from '@/pages/card/add'
+import { createCardLog } from '@/pages/card/log'
 import { fixedContent, screen } from './hostile'
 import type { HostileScreen } from './hostile'
 import type { TestApp } from './boot'
@@ -402,5 +414,121 @@ export const screens: HostileScreen[] = [
     ...onDevice,
     create: createManual,
     loads: [{ path: '/water/setting/IS', fine: { content: '<p>说明</p>' } }],
+  }),
+  screen({
+    route: 'pages/user/coupon',
+    create: createCoupon,
+    loads: [{ path: '/account/coupon/empty', fine: [{ couponId: 1, typeId: 'ALL', name: '券', currentAmount: 10 }] }],
+    boot: loggedIn,
+  }),
+  screen({
+    route: 'pages/user/coupon',
+    part: 'choose',
+    create: createCoupon,
+    query: { choose: '1' },
+    loads: [{ method: 'POST', path: '/order/doUserCoupon', fine: [{ couponId: 1, name: '券', currentAmount: 10 }] }],
+    boot: loggedIn,
+  }),
+  screen({
+    route: 'pages/user/coupondetail',
+    create: createCouponDetail,
+    query: { id: '1' },
+    loads: [],
+    shows: fixedContent,
+  }),
+  screen({
+    route: 'pages/user/coupondetail',
+    part: 'DetailPrice',
+    create: () => createDetailPrice({ id: '1' }),
+    loads: [
+      { path: '/account/coupon/info/1', fine: { currentMoney: 10, money: 20, usedMoney: 10 } },
+      { path: '/account/coupon/record', fine: { records: [{ typeWay: 'USE', money: 10, createTime: 't' }], total: 1 } },
+    ],
+    boot: loggedIn,
+    shows: (m) => m.state.summary !== null || m.state.failed,
+  }),
+  screen({
+    route: 'pages/user/coupondetail',
+    part: 'DetailGood',
+    create: () => createDetailGood({ id: '1' }),
+    loads: [
+      { path: '/account/coupon/good/1', fine: { GD: [{ id: 1, goodName: '水', salePrice: 2 }], SK: [], CB: [] } },
+    ],
+    boot: loggedIn,
+    shows: fixedContent,
+  }),
+  screen({
+    route: 'pages/user/amount',
+    create: createAmount,
+    loads: [
+      { path: '/account/amount/recharge', fine: [{ rechId: 1, rechPrice: 110, salePrice: 100 }] },
+      { path: '/account/amount', fine: { amount: 1, totalGet: 2, totalUsed: 1 } },
+      { path: '/account/amount/record', fine: { records: [{ typeId: 2, amount: 1, createTime: 't' }], total: 1 } },
+    ],
+    boot: loggedIn,
+  }),
+  screen({
+    route: 'pages/user/point',
+    create: createPoint,
+    loads: [
+      { path: '/account/point', fine: { point: 1, totalGet: 1, totalUsed: 0, dayGet: 1 } },
+      { path: '/account/point/record', fine: { records: [{ createTime: 't', points: 1 }], total: 1 } },
+    ],
+    boot: loggedIn,
+    shows: (m) => m.state.summary !== null || m.state.failed,
+  }),
+  screen({
+    route: 'pages/user/collect',
+    create: createCollect,
+    loads: [
+      {
+        path: '/account/collect',
+        fine: { records: [{ goodEntity: { id: 1, goodId: 1, name: '水', salePrice: 2 } }], total: 1 },
+      },
+    ],
+    boot: loggedIn,
+  }),
+  screen({
+    route: 'pages/user/browse',
+    create: createBrowse,
+    loads: [
+      {
+        path: '/account/browse',
+        fine: [{ browseTime: '2026-03-01', browseList: [{ id: 1, goodName: '水', salePrice: 2 }] }],
+      },
+    ],
+    boot: loggedIn,
+    shows: fixedContent,
+  }),
+  screen({
+    route: 'pages/card/index',
+    create: createCardList,
+    loads: [{ path: '/account/card', fine: { records: [{ id: 'a', cardId: 'LYH1', acticeStatus: 2 }], total: 1 } }],
+    boot: loggedIn,
+  }),
+  screen({
+    route: 'pages/card/detail',
+    create: createCardDetail,
+    query: { id: 'a' },
+    loads: [
+      {
+        path: '/account/card/a',
+        fine: { id: 'a', cardId: 'LYH1', acticeStatus: 2, waterGoodList: [], waterCouponList: [] },
+      },
+    ],
+    boot: loggedIn,
+    shows: (m) => m.state.card !== null || m.state.failed,
+  }),
+  screen({ route: 'pages/card/add', create: createCardAdd, loads: [], boot: loggedIn, shows: fixedContent }),
+  screen({
+    route: 'pages/card/log',
+    create: createCardLog,
+    loads: [
+      {
+        path: '/account/card/activate/record',
+        fine: { records: [{ cardId: 'LYH1', payPrice: 0, payTime: 't' }], total: 1 },
+      },
+    ],
+    boot: loggedIn,
   }),
 ]

@@ -140,7 +140,19 @@ export interface SignIn {
 
 export type ShareRequest =
   | { kind: 'web'; scene: 'session' | 'timeline'; title: string; summary?: string; href: string; imageUrl?: string }
-  | { kind: 'mini'; title: string; path: string; miniProgramId: string; webUrl: string; imageUrl?: string }
+  | {
+      kind: 'mini'
+      /** Mini-program cards go into a chat. */
+      scene: 'session'
+      title: string
+      summary?: string
+      path: string
+      miniProgramId: string
+      /** 0 the released version, 1 the test version, 2 the preview. */
+      programType: 0 | 1 | 2
+      webUrl: string
+      imageUrl?: string
+    }
 
 export interface Share {
   share(req: ShareRequest): Promise<void>

@@ -18,7 +18,7 @@ export function webLinkOf(path: string, base = window.location.origin + window.l
 
 function contentOf(req: ShareRequest): { title: string; text?: string; url: string } {
   if (req.kind === 'web') return { title: req.title, text: req.summary, url: req.href }
-  return { title: req.title, url: webLinkOf(req.path) }
+  return { title: req.title, text: req.summary, url: webLinkOf(req.path) }
 }
 
 /** The share that the current screen offers; a browser has no share menu, the debug console shows it. */
