@@ -14,6 +14,10 @@ import { area as water } from './water/index'
 import { area as message } from './message/index'
 import { area as complain } from './complain/index'
 import { area as demo } from './demo/index'
+import { area as health } from './health/index'
+import { area as wellness } from './wellness/index'
+import { area as activity } from './activity/index'
+import { area as campaign } from './campaign/index'
 import { area as community } from './community/index'
 import { area as stock } from './stock/index'
 import { area as order } from './order/index'
@@ -44,4 +48,8 @@ export const areas: readonly Area[] = [
   stock,
   order,
   browse,
+  health,
+  wellness,
+  activity,
+  campaign,
 ]

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { accountOfToken } from '../../auth'
+import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { discountLines } from './index'
+
+let app: FastifyInstance
+let accountId: number
+const T0 = Date.parse('2026-12-20T10:00:00+08:00')
+const DAY = 24 * 60 * 60 * 1000
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  app = makeApp()
+  accountId = accountOfToken(app.db, await login(app, '13900000021'))!
+})
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
+
+const sold = (goodId: number) =>
+  app.db.get<{ sold: number; stock: number }>(
+    `SELECT sold, stock FROM discount_good WHERE discount_id = 1 AND good_id = ?`,
+    goodId,
+  )!
+
+describe('campaign lists', () => {
+  it('a running and a coming discount, each with its goods at the discount price beside the former one', async () => {
+    const list = expectOk(
+      await call<{ seckillId: number; goodList: { id: number; salePrice: number; goodPrice: number }[] }[]>(
+        app,
+        'GET',
+        '/api/mall/discount',
+      ),
+    )
+    expect(list.map((d) => d.seckillId)).toEqual([1, 2])
+    expect(list[0]?.goodList[0]).toMatchObject({ id: 3, salePrice: 39.9, goodPrice: 48 })
+    const goods = expectOk(await call<{ id: number; saleNumber: number }[]>(app, 'GET', '/api/mall/discount/good/1'))
+    expect(goods.map((g) => g.id)).toEqual([3, 5, 18, 21])
+    expectRefusal(await call(app, 'GET', '/api/mall/discount/good/9'), 4404)
+  })
+
+  it('two packages, priced at their good and worth good and gifts together', async () => {
+    const page = expectOk(
+      await call<{ records: { id: number; salePrice: number; goodPrice: number }[]; total: number }>(
+        app,
+        'GET',
+        '/api/mall/combo?current=1&size=10',
+      ),
+    )
+    expect(page.total).toBe(2)
+    expect(page.records[0]).toMatchObject({ id: 2, salePrice: 399, goodPrice: 399 + 5 * 25 })
+  })
+})
+
+describe('discount orders', () => {
+  const body = (count: number, seckillId = 1, goodId = 3) => ({ seckillId, goodList: [{ goodId, goodNumber: count }] })
+
+  it.each([
+    { name: 'before its window', at: T0 - 3 * DAY, seckillId: 1, msg: '开始' },
+    { name: 'after its window', at: T0 + 8 * DAY, seckillId: 1, msg: '已结束' },
+    { name: 'of the coming discount', at: T0, seckillId: 2, msg: '开始' },
+  ])('refuses an order $name and takes nothing', ({ at, seckillId, msg }) => {
+    vi.setSystemTime(at)
+    const goodId = seckillId === 2 ? 1 : 3
+    expect(() => discountLines(app.db, accountId, body(1, seckillId, goodId))).toThrow(msg)
+    expect(app.db.get<{ n: number }>(`SELECT SUM(sold) AS n FROM discount_good WHERE discount_id = 2`)?.n).toBe(0)
+  })
+
+  it('prices at the discount, takes its own stock, and refuses beyond it', async () => {
+    const { stock, sold: before } = sold(21)
+    const left = stock - before
+    expect(discountLines(app.db, accountId, body(left - 1, 1, 21))).toMatchObject({
+      lines: [{ goodId: 21, count: left - 1, fen: 9900 }],
+      ref: 'discount:1',
+    })
+    expect(sold(21).sold).toBe(stock - 1)
+    const other = accountOfToken(app.db, await login(app, '13900000099'))!
+    expect(() => discountLines(app.db, other, body(2, 1, 21))).toThrow('仅剩1件')
+    expect(sold(21).sold).toBe(stock - 1)
+  })
+
+  it('the same order submitted again takes nothing more', () => {
+    const before = sold(3).sold
+    discountLines(app.db, accountId, body(2))
+    discountLines(app.db, accountId, body(2))
+    expect(sold(3).sold).toBe(before + 2)
+  })
+
+  it('refuses a size that is not on discount and a good that is not in it', () => {
+    expect(() =>
+      discountLines(app.db, accountId, { seckillId: 1, goodList: [{ goodId: 3, goodSkuId: 32, goodNumber: 1 }] }),
+    ).toThrow('该规格')
+    expect(() => discountLines(app.db, accountId, body(1, 1, 1))).toThrow('不在本次')
+  })
+})
