@@ -4,7 +4,7 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime, paged } from '../../util'
 import { seedActivities } from './seed'
 
 const TABLES_V1 = `
@@ -84,10 +84,10 @@ function recordOf(a: ActivityRow) {
     faceImg: a.face_img,
     thumbnailImg: a.thumbnail_img,
     name: a.name,
-    registeStartDate: formatDateTime(a.registe_start),
-    registeEndDate: formatDateTime(a.registe_end),
-    startDate: formatDateTime(a.starts_at),
-    endDate: formatDateTime(a.ends_at),
+    registeStartDate: chinaDateTime(a.registe_start),
+    registeEndDate: chinaDateTime(a.registe_end),
+    startDate: chinaDateTime(a.starts_at),
+    endDate: chinaDateTime(a.ends_at),
     address: a.address,
     content: a.content,
     detail: a.detail,

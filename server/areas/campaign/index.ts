@@ -3,7 +3,7 @@ import type { Area } from '../../area'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime, fenOf, paged, yuan } from '../../util'
 import { defaultSku, goodOnSale } from '../shop/catalogue'
 import { seedCampaigns } from './seed'
 
@@ -89,8 +89,6 @@ interface DiscountRow {
   ends_at: number
 }
 
-const yuan = (fen: number): number => fen / 100
-
 function discountGoods(db: Db, discountId: number) {
   return db
     .all<DiscountGoodRow>(`SELECT * FROM discount_good WHERE discount_id = ? ORDER BY sort`, discountId)
@@ -125,8 +123,8 @@ function comboRecord(db: Db, c: ComboRow) {
     `SELECT good_id, count FROM combo_gift WHERE combo_id = ?`,
     c.id,
   )
-  let separateFen = Math.round(sku.sale_price * 100)
-  for (const g of gifts) separateFen += Math.round((defaultSku(db, g.good_id)?.sale_price ?? 0) * 100) * g.count
+  let separateFen = fenOf(sku.sale_price)
+  for (const g of gifts) separateFen += fenOf(defaultSku(db, g.good_id)?.sale_price ?? 0) * g.count
   return {
     id: c.good_id,
     facePicture: sku.face_picture,
@@ -179,7 +177,7 @@ export function discountLines(db: Db, accountId: number, body: Record<string, un
   return db.tx(() => {
     const d = db.get<DiscountRow>(`SELECT * FROM discount WHERE id = ?`, seckillId)
     if (!d) throw new Refusal(Code.NOT_FOUND, '限时活动不存在')
-    if (now < d.starts_at) throw new Refusal(Code.CONFLICT, `限时活动${formatDateTime(d.starts_at)}开始,请稍后再来`)
+    if (now < d.starts_at) throw new Refusal(Code.CONFLICT, `限时活动${chinaDateTime(d.starts_at)}开始,请稍后再来`)
     if (now >= d.ends_at) throw new Refusal(Code.CONFLICT, '限时活动已结束')
     const lines: CampaignLineOut[] = []
     for (const e of entries) {
@@ -231,8 +229,8 @@ export const area: Area = {
       return ok(
         rows.map((d) => ({
           seckillId: d.id,
-          startDate: formatDateTime(d.starts_at),
-          endDate: formatDateTime(d.ends_at),
+          startDate: chinaDateTime(d.starts_at),
+          endDate: chinaDateTime(d.ends_at),
           goodList: discountGoods(db, d.id),
         })),
       )

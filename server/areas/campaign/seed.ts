@@ -58,7 +58,7 @@ export function seedCampaigns(db: Db): void {
         sku.id,
         fen,
         stock,
-        i === 0 ? Math.min(stock - 1, 7 + k * 5) : 0,
+        i === 0 ? Math.min(stock - 1, 3 + k * 4) : 0,
       )
     }
   }

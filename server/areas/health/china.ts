@@ -1,16 +1,13 @@
-// Days and times of day as the users live them: China time (Asia/Shanghai, UTC+8 all year, no
-// daylight saving since 1991), whatever zone the service runs in.
-const OFFSET_MS = 8 * 60 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
+// Times of day as the users live them: China time (UTC+8 all year), whatever zone the service runs in.
+import { CHINA_OFFSET_MS, chinaDate } from '../../util'
 
-/** The China date of an instant, "YYYY-MM-DD". */
-export function chinaDay(ms: number): string {
-  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
-}
+export { chinaDate as chinaDay }
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Minutes since China midnight. */
 export function chinaMinute(ms: number): number {
-  const d = new Date(ms + OFFSET_MS)
+  const d = new Date(ms + CHINA_OFFSET_MS)
   return d.getUTCHours() * 60 + d.getUTCMinutes()
 }
 

@@ -5,7 +5,7 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { paged } from '../../util'
+import { fenOf, paged } from '../../util'
 import { addUserFigures } from '../account/index'
 import { registerDemoCommand } from '../demo/index'
 import { sendPush } from '../push/index'
@@ -229,7 +229,7 @@ export function enrol(db: Db, accountId: number, planId: number, status: 0 | 1, 
 export function planGoods(db: Db, planId: number): { goodId: number; skuId: number; number: number; fen: number }[] {
   return planSkus(db, planId).map((g) => {
     const s = g.skuList[0]!
-    return { goodId: s.goodId, skuId: s.goodSkuId, number: s.number, fen: Math.round(s.salePrice * 100) }
+    return { goodId: s.goodId, skuId: s.goodSkuId, number: s.number, fen: fenOf(s.salePrice) }
   })
 }
 

@@ -5,8 +5,7 @@ import type { Area } from '../../area'
 import { accountOfToken } from '../../auth'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
-import { chinaDay } from '../health/china'
+import { chinaDate, chinaDateTime, paged } from '../../util'
 import { defaultSku, goodOnSale } from '../shop/catalogue'
 import { seedWellness } from './seed'
 
@@ -120,7 +119,7 @@ export const area: Area = {
             thumbnailImg: r.thumbnail,
             name: r.name,
             typeName: r.typeName,
-            createTime: formatDateTime(r.created),
+            createTime: chinaDateTime(r.created),
             readNumber: r.readNumber,
           }),
         )
@@ -141,7 +140,7 @@ export const area: Area = {
             `INSERT OR IGNORE INTO wellness_read (wellness_id, reader, day) VALUES (?, ?, ?)`,
             id,
             reader,
-            chinaDay(Date.now()),
+            chinaDate(Date.now()),
           )
           if (first.changes) db.run(`UPDATE wellness SET read_number = read_number + 1 WHERE id = ?`, id)
           return db.get<{ name: string; typeName: string; updated: number; readNumber: number; detail: string }>(
@@ -171,7 +170,7 @@ export const area: Area = {
           id,
           name: row.name,
           typeName: row.typeName,
-          updateTime: formatDateTime(row.updated),
+          updateTime: chinaDateTime(row.updated),
           readNumber: row.readNumber,
           detail: row.detail,
           goodList: goods,
