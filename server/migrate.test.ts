@@ -46,8 +46,10 @@ describe('a database made before each area kept its own tables', () => {
     await app.close()
     const after = rowCounts(dbPath)
     // the placeholder coupons and stock went into the wallet and stock tables (checked below)
-    const { coupon, inventory, ...kept } = before
+    const { coupon, inventory, user_health: plans, ...kept } = before
     expect([coupon, inventory]).toEqual([1, 1])
+    // the empty placeholder of the plans is dropped by the plans area
+    expect(plans).toBe(0)
     // areas that came later may add tables; the tables there were keep their rows; the community,
     // newer than this database, brings its dozen demo people as accounts
     expect(Object.fromEntries(Object.keys(kept).map((t) => [t, after[t]]))).toEqual({
@@ -56,6 +58,7 @@ describe('a database made before each area kept its own tables', () => {
     })
     expect(after).not.toHaveProperty('coupon')
     expect(after).not.toHaveProperty('inventory')
+    expect(after).not.toHaveProperty('user_health')
   })
 
   it('keeps every balance and coupon the old accounts held, now in the wallet', async () => {

@@ -5,6 +5,12 @@ import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { addUserFigures } from './index'
 import type { UserFigures, UserRecord } from './index'
 
+// the plans area adds the demo account's plans that have not ended
+const DEMO_PLANS = [
+  { healthName: '午后一杯茶', status: '未开始' },
+  { healthName: '办公室八杯水计划', status: '进行中' },
+]
+
 let app: FastifyInstance
 let demo: string
 let other: string
@@ -44,7 +50,7 @@ describe('account info', () => {
         { goodName: '澜悦汇天然矿泉水 550ml*24瓶', inventory: 2 },
         { goodName: '澜悦汇纯净水 18.9L', inventory: 8 },
       ],
-      health: [],
+      health: DEMO_PLANS,
       messageUnReadFlag: false,
       firstLogin: false,
     })
@@ -67,7 +73,7 @@ describe('account info', () => {
       inventory: [{ goodName: '澜悦汇天然矿泉水 18.9L', inventory: 12 }],
       messageUnReadFlag: true,
     }
-    expect(expectOk(await info(demo))).toMatchObject({ ...figures, health: [] })
+    expect(expectOk(await info(demo))).toMatchObject({ ...figures, health: DEMO_PLANS })
   })
 })
 

@@ -94,6 +94,12 @@ function recordOf(a: ActivityRow) {
   }
 }
 
+/** The lists ask for 999 at once; the service pages by at most 100 (there are never that many). */
+const shortPage = (q: { current?: number; size?: number }) => ({
+  current: q.current,
+  size: Math.min(q.size ?? 10, 100),
+})
+
 const NAME = /^[\u4e00-\u9fa5A-Za-z·. ]{1,20}$/
 const PHONE = /^1\d{10}$/
 
@@ -149,7 +155,7 @@ export const area: Area = {
             db,
             `SELECT * FROM activity ORDER BY sort, id`,
             [],
-            request.query,
+            shortPage(request.query),
             recordOf,
           ),
         ),
@@ -171,7 +177,7 @@ export const area: Area = {
             `SELECT a.*, r.id AS register_id FROM activity_register r JOIN activity a ON a.id = r.activity_id
              WHERE r.account_id = ? ORDER BY r.created DESC, r.id DESC`,
             [request.accountId],
-            request.query,
+            shortPage(request.query),
             (row) => ({ id: row.register_id, activityEntity: recordOf(row) }),
           ),
         ),

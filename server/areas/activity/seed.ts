@@ -1,6 +1,7 @@
 // Five offline activities of our own: three open, one full, one past.
 import type { Db } from '../../db'
 import { addDemoAccount } from '../account/index'
+import { COMMUNITY_PEOPLE } from '../community/seed'
 
 const DAY = 24 * 60 * 60 * 1000
 const picture = (n: number): string => `/files/seed/activity/activity-${n}.svg`
@@ -76,12 +77,6 @@ export const ACTIVITIES: readonly SeedActivity[] = [
   },
 ]
 
-const VOLUNTEERS: [string, string, string][] = [
-  ['13900000001', '张晓', '张晓'],
-  ['13900000002', '王磊', '王磊'],
-  ['13900000003', '陈静', '陈静'],
-]
-
 export function seedActivities(db: Db): void {
   const now = Date.now()
   for (const [i, a] of ACTIVITIES.entries()) {
@@ -108,14 +103,15 @@ export function seedActivities(db: Db): void {
       i,
     )
   }
-  // the volunteers' activity is full
-  for (const [phone, nickName, name] of VOLUNTEERS) {
-    const accountId = addDemoAccount(db, { telphone: phone, nickName, headImg: '/files/seed/avatar.svg' })
+  // the volunteers' activity is full: three people of the community took its places
+  for (const [i, nickName] of COMMUNITY_PEOPLE.slice(0, 3).entries()) {
+    const telphone = '1990000' + String(i + 1).padStart(4, '0')
+    const accountId = addDemoAccount(db, { telphone, nickName, headImg: '/files/seed/avatar.svg' })
     db.run(
       `INSERT INTO activity_register (activity_id, account_id, username, telphone, created) VALUES (4, ?, ?, ?, ?)`,
       accountId,
-      name,
-      phone,
+      ['林溪', '周然', '陈芳'][i] ?? nickName,
+      telphone,
       now - DAY,
     )
   }
