@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { orderOf, orderRecord } from '../order/index'
 import { discountLines } from './index'
 
 let app: FastifyInstance
 let accountId: number
+let buyerToken: string
 const T0 = Date.parse('2026-12-20T10:00:00+08:00')
 const DAY = 24 * 60 * 60 * 1000
 
@@ -13,7 +15,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
   app = makeApp()
-  accountId = accountOfToken(app.db, await login(app, '13900000021'))!
+  buyerToken = await login(app, '13900000021')
+  accountId = accountOfToken(app.db, buyerToken)!
 })
 afterEach(async () => {
   await app.close()
@@ -94,5 +97,74 @@ describe('discount orders', () => {
       discountLines(app.db, accountId, { seckillId: 1, goodList: [{ goodId: 3, goodSkuId: 32, goodNumber: 1 }] }),
     ).toThrow('该规格')
     expect(() => discountLines(app.db, accountId, body(1, 1, 1))).toThrow('不在本次')
+  })
+})
+
+describe('campaign orders through the order paths', () => {
+  const BEIJING = {
+    name: '李女士',
+    telphone: '13900000021',
+    provinceCode: '110000',
+    provinceName: '北京市',
+    cityCode: '110100',
+    cityName: '北京市',
+    areaCode: '110105',
+    areaName: '朝阳区',
+    address: '建国路1号',
+    defaulted: 1,
+  }
+
+  async function buyer() {
+    const token = buyerToken
+    expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: BEIJING }))
+    const receiptId = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)!.id
+    return { token, base: { receiptId, usedFlag: 0, usedAmount: 0 } }
+  }
+  const lines = (orderId: string) => {
+    const id = app.db.get<{ id: number }>(`SELECT id FROM orders WHERE order_id = ?`, orderId)!.id
+    return orderRecord(app.db, orderOf(app.db, accountId, id)!).goodList.map((l) => [
+      l.goodId,
+      l.goodNumber,
+      l.salePrice,
+    ])
+  }
+
+  it('a package brings its gifts at no charge; a good that is not one is refused', async () => {
+    const { token, base } = await buyer()
+    const sku = app.db.get<{ id: number }>(`SELECT id FROM good_sku WHERE good_id = 2 ORDER BY sort, id LIMIT 1`)!
+    const order = expectOk(
+      await call<{ orderIds: string[]; payPrice: number }>(app, 'POST', '/api/mall/combo/submit', {
+        token,
+        body: { ...base, goodList: [{ goodId: 2, goodSkuId: sku.id, goodNumber: 1 }] },
+      }),
+    )
+    expect(order.payPrice).toBe(399)
+    expect(lines(order.orderIds[0]!)).toEqual([
+      [2, 1, 399],
+      [1, 5, 0],
+    ])
+    expectRefusal(
+      await call(app, 'POST', '/api/mall/combo/submit', {
+        token,
+        body: { ...base, goodList: [{ goodId: 3, goodNumber: 1 }] },
+      }),
+      4404,
+      '不是套餐',
+    )
+  })
+
+  it('a discount order is priced at the discount and refused once its window has closed', async () => {
+    const { token, base } = await buyer()
+    const body = { ...base, seckillId: 1, goodList: [{ goodId: 18, goodNumber: 2 }] }
+    const order = expectOk(
+      await call<{ orderIds: string[] }>(app, 'POST', '/api/mall/discount/submit', { token, body }),
+    )
+    expect(lines(order.orderIds[0]!)).toEqual([[18, 2, 25.9]])
+    vi.setSystemTime(T0 + 8 * DAY)
+    expectRefusal(
+      await call(app, 'POST', '/api/mall/discount/submit', { token, body: { ...body, remark: '再来' } }),
+      4409,
+      '已结束',
+    )
   })
 })

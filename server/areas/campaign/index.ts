@@ -4,7 +4,8 @@ import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { chinaDateTime, fenOf, paged, yuan } from '../../util'
-import { defaultSku, goodOnSale } from '../shop/catalogue'
+import { registerCampaign } from '../order/index'
+import { defaultSku, goodOnSale, skuById } from '../shop/catalogue'
 import { seedCampaigns } from './seed'
 
 const TABLES_V1 = `
@@ -215,6 +216,33 @@ export function discountLines(db: Db, accountId: number, body: Record<string, un
     return { lines, ref: `discount:${d.id}` }
   })
 }
+
+/**
+ * The goods of a package order: each good bought as a package at its own price, with the package's
+ * gifts at no charge. A good that is not a package is refused.
+ */
+export function comboLines(db: Db, _accountId: number, body: Record<string, unknown>) {
+  const lines: CampaignLineOut[] = []
+  const combos: number[] = []
+  for (const e of entriesOf(body)) {
+    const combo = db.get<ComboRow>(`SELECT id, good_id, name, sale_number FROM combo WHERE good_id = ?`, e.goodId)
+    if (!combo) throw new Refusal(Code.NOT_FOUND, '该商品不是套餐')
+    const sku = e.skuId === undefined ? defaultSku(db, e.goodId) : skuById(db, e.skuId)
+    if (!sku || sku.good_id !== e.goodId) throw new Refusal(Code.NOT_FOUND, '商品规格不存在')
+    lines.push({ goodId: e.goodId, skuId: sku.id, count: e.count, fen: fenOf(sku.sale_price) })
+    for (const g of db.all<{ good_id: number; sku_id: number; count: number }>(
+      `SELECT good_id, sku_id, count FROM combo_gift WHERE combo_id = ? ORDER BY sort`,
+      combo.id,
+    )) {
+      lines.push({ goodId: g.good_id, skuId: g.sku_id, count: g.count * e.count, fen: 0 })
+    }
+    combos.push(combo.id)
+  }
+  return { lines, ref: `combo:${combos.join(',')}` }
+}
+
+registerCampaign('combo', comboLines)
+registerCampaign('discount', (db, accountId, body) => discountLines(db, accountId, body))
 
 export const area: Area = {
   name: 'campaign',

@@ -214,3 +214,61 @@ describe('custom plans and reminder times', () => {
     expect(chinaDay(Date.now())).toBe('2026-12-21')
   })
 })
+
+describe('buying a plan', () => {
+  it('orders the plan goods asked for (those at 0 are left out) and the plan awaits its purchase', async () => {
+    expectOk(
+      await call(app, 'POST', '/api/account/receipt', {
+        token,
+        body: {
+          name: '李女士',
+          telphone: '13900000001',
+          provinceCode: '110000',
+          provinceName: '北京市',
+          cityCode: '110100',
+          cityName: '北京市',
+          areaCode: '110105',
+          areaName: '朝阳区',
+          address: '建国路1号',
+          defaulted: 1,
+        },
+      }),
+    )
+    const receiptId = app.db.get<{ id: number }>(`SELECT MAX(id) AS id FROM receipt_address`)!.id
+    const plan = expectOk(
+      await call<{ goodList: { skuList: { goodId: number; goodSkuId: number }[] }[] }>(
+        app,
+        'GET',
+        '/api/mall/health/1',
+      ),
+    )
+    const [water, machine] = plan.goodList.map((g) => g.skuList[0]!)
+    const body = (numbers: [number, number]) => ({
+      receiptId,
+      usedFlag: 0,
+      usedAmount: 0,
+      healthId: 1,
+      goodList: [
+        { ...water, goodNumber: numbers[0] },
+        { ...machine, goodNumber: numbers[1] },
+      ],
+    })
+    const order = expectOk(
+      await call<{ payPrice: number }>(app, 'POST', '/api/mall/health/submit', { token, body: body([2, 1]) }),
+    )
+    expect(order.payPrice).toBe(2 * 25 + 399)
+    expect((await mine(token, '&status=0')).total).toBe(1)
+    // a good not in the plan is refused
+    expectRefusal(
+      await call(app, 'POST', '/api/mall/health/submit', {
+        token,
+        body: { ...body([1, 1]), goodList: [{ goodId: 5, goodSkuId: 51, goodNumber: 1 }] },
+      }),
+      4409,
+      '不属于',
+    )
+    // enrolling with the goods at home then makes it one to start
+    expectOk(await call(app, 'GET', '/api/mall/health/enroll/1', { token }))
+    expect((await mine(token, '&customized=0')).records.map((r) => r.status)).toEqual([1])
+  })
+})

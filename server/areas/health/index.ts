@@ -8,6 +8,7 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { fenOf, paged } from '../../util'
 import { addUserFigures } from '../account/index'
 import { registerDemoCommand } from '../demo/index'
+import { registerCampaign } from '../order/index'
 import { sendPush } from '../push/index'
 import { defaultSku } from '../shop/catalogue'
 import { chinaDay } from './china'
@@ -203,7 +204,9 @@ export function enrol(db: Db, accountId: number, planId: number, status: 0 | 1, 
       planId,
     )
     if (open) {
-      // a plan awaiting its purchase: an enrolment with the goods at home takes its place
+      // an order of its goods keeps the plan the buyer has; an enrolment with the goods at home
+      // takes the place of one awaiting its purchase
+      if (status === Status.TO_BUY) return open.id
       if (open.status !== Status.TO_BUY) throw new Refusal(Code.CONFLICT, '您已报名该方案')
       if (status === Status.TO_START) db.run(`UPDATE health_mine SET status = 1 WHERE id = ?`, open.id)
       return open.id
@@ -249,6 +252,31 @@ export function remind(app: FastifyInstance, now = Date.now(), all = false): num
   }
   return due.length
 }
+
+/**
+ * The goods of a plan's order ("health"): the plan's goods in the numbers asked (those at 0 are not
+ * bought), at the shop's prices. The plan joins the buyer's plans, awaiting its purchase.
+ */
+export function healthLines(db: Db, accountId: number, body: Record<string, unknown>) {
+  const planId = Number(body.healthId)
+  if (!Number.isInteger(planId) || planId < 1) throw new Refusal(Code.BAD_INPUT, '缺少饮用方案编号')
+  if (!planExists(db, planId)) throw new Refusal(Code.NOT_FOUND, '饮用方案不存在')
+  const goods = new Map(planGoods(db, planId).map((g) => [g.goodId, g]))
+  const list = Array.isArray(body.goodList) ? (body.goodList as { goodId?: unknown; goodNumber?: unknown }[]) : []
+  const lines: { goodId: number; skuId: number; count: number; fen: number }[] = []
+  for (const e of list) {
+    const good = goods.get(Number(e?.goodId))
+    if (!good) throw new Refusal(Code.CONFLICT, '商品不属于该饮用方案')
+    const count = Number(e?.goodNumber)
+    if (!Number.isInteger(count) || count < 0) throw new Refusal(Code.BAD_INPUT, '购买数量不正确')
+    if (count > 0) lines.push({ goodId: good.goodId, skuId: good.skuId, count, fen: good.fen })
+  }
+  if (!lines.length) throw new Refusal(Code.BAD_INPUT, '请选择要购买的商品')
+  const mineId = enrol(db, accountId, planId, Status.TO_BUY)
+  return { lines, ref: `health:${planId}:${mineId}` }
+}
+
+registerCampaign('health', healthLines)
 
 registerDemoCommand('remind', (app) => ({ reminded: remind(app, Date.now(), true) }))
 
