@@ -95,14 +95,7 @@ function clientCalls(): { method: string; path: string; where: string }[] {
 
 // Screens whose service area is still being built, by the path prefix of that area. Calls under a
 // prefix here may be missing; once none is, the test below asks to take the prefix out.
-const AREAS_IN_PROGRESS = [
-  '* /account/health',
-  '* /mall/health',
-  '* /mall/wellness',
-  '* /mall/activity',
-  '* /mall/discount',
-  '* /mall/combo',
-]
+const AREAS_IN_PROGRESS: string[] = []
 
 const inProgress = (call: string, prefix: string): boolean => {
   const [method, path] = prefix.split(' ') as [string, string]
