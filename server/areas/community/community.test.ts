@@ -94,6 +94,23 @@ describe('publishing and review', () => {
     expect(feed.records[0]?.publishTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('the reviewer works on its own, on the demo clock', async () => {
+    const fast = makeApp({ seed: false, timeScale: REVIEW_AFTER_MS / 100 })
+    try {
+      const token = await login(fast, '13900003333')
+      expectOk(await call(fast, 'POST', '/api/mall/community/post', { token, body: { content: '自动审核' } }))
+      await expect
+        .poll(
+          async () =>
+            expectOk(await call<Page>(fast, 'GET', '/api/mall/community/post/self', { token })).records[0]?.status,
+          { timeout: 3000, interval: 100 },
+        )
+        .toBe(2)
+    } finally {
+      await fast.close()
+    }
+  })
+
   it.each(BLOCKED_WORDS.map((word) => ({ word })))(
     'a post with "$word" is refused with the reason',
     async ({ word }) => {
