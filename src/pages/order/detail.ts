@@ -1,0 +1,177 @@
+import { computed, reactive } from '@vue/reactivity'
+import { get, put } from '@/apis/request'
+import { platform } from '@/platform'
+import type { Query } from '@/platform'
+import { back, clip, message } from '@/utils/fn'
+import { isRecord } from '@/utils/records'
+import { getFinalTime } from '@/utils/time'
+import { createTimers } from '@/utils/timers'
+import { ignore } from '@/utils/errors'
+import type { InvoiceForm } from './components/invoiceForm'
+import { orderActions } from './actions'
+import type { OrderAction } from './actions'
+import {
+  buttonsOf,
+  DELIVERY_NOTES,
+  DELIVERY_TEXTS,
+  PAY_WAYS,
+  REFUND_HEADINGS,
+  STATUS_HEADINGS,
+  STATUS_NOTES,
+  textOf,
+} from './record'
+import type { OrderRecord } from './record'
+
+export interface RefundRecord {
+  id?: number | string
+  status?: number
+  createTime?: string
+  reason?: string | null
+  remark?: string | null
+  orderInfo?: OrderRecord | null
+}
+
+/** 订单详情: one order, or one after-sales record with its order (`type=refund`). */
+export function createOrderDetail() {
+  const state = reactive({
+    id: '',
+    type: '',
+    order: null as OrderRecord | null,
+    refund: null as RefundRecord | null,
+    /** The heading panel's note: a payment countdown, a delivery or a status note. */
+    note: '',
+    invoiceDetailOpen: false,
+    invoiceOpen: false,
+    needInvoice: false,
+    failed: false,
+  })
+  const timers = createTimers()
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let seq = 0
+
+  const refundView = computed(() => state.type === 'refund')
+  const buttons = computed(() =>
+    state.order ? buttonsOf(state.order, { detail: true, refundView: refundView.value }) : [],
+  )
+  const heading = computed(() => {
+    if (refundView.value) return textOf(REFUND_HEADINGS, state.refund?.status)
+    return textOf(STATUS_HEADINGS, state.order?.status)
+  })
+  /** For a paid or dispatched order: the delivery status text before its note. */
+  const deliveryLine = computed(() => {
+    const o = state.order
+    if (refundView.value || !o || (o.status !== 2 && o.status !== 3)) return ''
+    return textOf(DELIVERY_TEXTS, o.deliveryStatus) + textOf(DELIVERY_NOTES, o.deliveryStatus ?? 0)
+  })
+  const payWay = computed(() => textOf(PAY_WAYS, state.order?.payWay))
+
+  function stopCountdown(): void {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function setNote(order: OrderRecord): void {
+    stopCountdown()
+    state.note = ''
+    if (order.status === 1) {
+      const tick = (): void => {
+        const left = order.createTime ? getFinalTime(order.createTime) : false
+        if (left === false) {
+          stopCountdown()
+          timers.later(() => void load(), 1000)
+          return
+        }
+        state.note = '请在' + left + '内完成支付，超时订单将自动关闭'
+      }
+      countdown = setInterval(tick, 1000)
+      return
+    }
+    if (order.status !== 2 && order.status !== 3) state.note = textOf(STATUS_NOTES, order.status)
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++seq
+    const path = refundView.value ? '/account/refund/' : '/order/'
+    const res = await get(path + encodeURIComponent(state.id)).catch(ignore)
+    if (mine !== seq) return
+    // a failed reload leaves the previous record on the screen
+    if (!res || !isRecord(res.data)) {
+      if (!state.order) state.failed = true
+      return
+    }
+    state.failed = false
+    if (refundView.value) {
+      const refund = res.data as RefundRecord
+      state.refund = refund
+      state.order = isRecord(refund.orderInfo) ? refund.orderInfo : null
+      stopCountdown()
+      state.note = ''
+    } else {
+      const order = res.data as unknown as OrderRecord
+      state.order = order
+      setNote(order)
+    }
+  }
+
+  return {
+    state,
+    refundView,
+    buttons,
+    heading,
+    deliveryLine,
+    payWay,
+    onLoad(query: Query): void {
+      state.id = query.id ?? ''
+      state.type = query.type ?? ''
+    },
+    onShow: load,
+    onUnload(): void {
+      stopCountdown()
+      timers.clear()
+    },
+    reload: load,
+    async act(action: OrderAction | 'invoice'): Promise<void> {
+      const order = state.order
+      if (!order) return
+      if (action === 'invoice') {
+        state.needInvoice = false
+        state.invoiceOpen = true
+        return
+      }
+      const changed = await orderActions[action](order)
+      if (!changed) return
+      if (action === 'delete') timers.later(() => void back(), 1000)
+      else await load()
+    },
+    callKeeper(): void {
+      const phone = state.order?.orderLogistics?.keeperTelphone
+      if (phone) platform().system.phoneCall(phone)
+    },
+    copyOrderNumber(): Promise<void> {
+      return clip(String(state.order?.orderId ?? ''))
+    },
+    openInvoiceDetail(): void {
+      state.invoiceDetailOpen = true
+    },
+    closeInvoiceDetail(): void {
+      state.invoiceDetailOpen = false
+    },
+    closeInvoice(): void {
+      state.invoiceOpen = false
+    },
+    changeNeedInvoice(value: boolean): void {
+      state.needInvoice = value
+    },
+    async submitInvoice(form: InvoiceForm): Promise<void> {
+      const order = state.order
+      if (!order) return
+      const res = await put('/order/invoice', { id: order.id, orderInvoice: form }).catch(ignore)
+      if (!res) return
+      message.success('操作成功!')
+      state.invoiceOpen = false
+      timers.later(() => void load(), 1000)
+    },
+  }
+}
+
+export type OrderDetail = ReturnType<typeof createOrderDetail>
