@@ -27,6 +27,13 @@ import { createCommunityIndex } from '@/pages/community/index'
 import { createCommunityList } from '@/pages/community/list'
 import { createMyPosts } from '@/pages/community/post'
 import { createUserPage } from '@/pages/community/user'
+import { createAfter } from '@/pages/order/after'
+import { createOrderDetail } from '@/pages/order/detail'
+import { createOrderList } from '@/pages/order/index'
+import { createRefund } from '@/pages/order/refund'
+import { createScore } from '@/pages/order/score'
+import { createRest } from '@/pages/product/rest'
+import { createRestDetail } from '@/pages/product/rest-detail'
 import { createOrderConfirm } from '@/pages/order/confirm'
 import { createOrderCreate } from '@/pages/order/create'
 import { createPay } from '@/pages/pay/index'
@@ -530,5 +537,50 @@ export const screens: HostileScreen[] = [
       },
     ],
     boot: loggedIn,
+    route: 'pages/order/index',
+    create: createOrderList,
+    boot: loggedIn,
+    loads: [
+      {
+        path: '/order',
+        fine: { records: [{ id: 1, orderId: 'LYH1', status: 2, goodList: [{ name: '水' }] }], total: 1 },
+      },
+    ],
+    shows: (m) => m.page.loaded || m.page.failed,
+  }),
+  screen({
+    route: 'pages/order/detail',
+    create: createOrderDetail,
+    query: { id: '1' },
+    boot: loggedIn,
+    loads: [{ path: '/order/1', fine: { id: 1, orderId: 'LYH1', status: 4, goodList: [{ name: '水' }] } }],
+    shows: (m) => m.state.order !== null || m.state.failed,
+  }),
+  screen({ route: 'pages/order/refund', create: createRefund, query: { id: 'LYH1' }, loads: [], shows: fixedContent }),
+  screen({ route: 'pages/order/score', create: createScore, query: { id: 'LYH1' }, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/order/after',
+    create: createAfter,
+    boot: loggedIn,
+    loads: [
+      { path: '/account/refund', fine: { records: [{ id: 1, status: 1, goodList: [{ name: '水' }] }], total: 1 } },
+    ],
+  }),
+  screen({
+    route: 'pages/product/rest',
+    create: createRest,
+    boot: loggedIn,
+    loads: [
+      { path: '/good/category', fine: [{ cateId: 1, name: '桶装水' }] },
+      { path: '/account/inventory/empty', fine: [{ id: 1, goodName: '水', inventory: 3 }] },
+    ],
+    // the tabs, the stock or its empty text, and 去提货; a failed category fetch leaves only the button
+    shows: fixedContent,
+  }),
+  screen({
+    route: 'pages/product/rest-detail',
+    create: createRestDetail,
+    boot: loggedIn,
+    loads: [{ path: '/account/inventory/record', fine: { records: [{ name: '激活', inventory: 2 }], total: 1 } }],
   }),
 ]

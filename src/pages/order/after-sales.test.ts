@@ -65,7 +65,7 @@ describe('order list', () => {
 
   it.each([
     { query: { status: '2' }, status: '2', sent: { current: 1, size: 10, status: '2' } },
-    { query: {}, status: '', sent: { current: 1, size: 10 } },
+    { query: {} as Record<string, string>, status: '', sent: { current: 1, size: 10 } },
     { query: { status: '9' }, status: '', sent: { current: 1, size: 10 } },
   ])('opens on tab "$status"', async ({ query, status, sent }) => {
     const app = bootApp({ user: { token: 't' } })
@@ -86,7 +86,7 @@ describe('order list', () => {
     await flush()
     await m.onReachBottom()
     await m.onReachBottom()
-    expect(m.list.list).toHaveLength(12)
+    expect(m.page.list).toHaveLength(12)
     await m.onPullDownRefresh()
     expect(app.platform.pullDownStops).toBe(0)
     await flush(1000)
@@ -124,7 +124,7 @@ describe('order list', () => {
     app.service.on(method, '/order/7', ok())
     const m = await openPage(app, 'pages/order/index', createOrderList)
     await flush()
-    await m.act(action, m.list.list[0] as OrderRecord)
+    await m.act(action, m.page.list[0] as OrderRecord)
     await flush()
     expect(app.platform.modals.map((d) => d.content)).toEqual([text])
     expect(app.service.calls(method, '/order/7')).toHaveLength(1)

@@ -18,6 +18,7 @@ import {
   REFUND_HEADINGS,
   STATUS_HEADINGS,
   STATUS_NOTES,
+  orderOf,
   textOf,
 } from './record'
 import type { OrderRecord } from './record'
@@ -103,11 +104,11 @@ export function createOrderDetail() {
     if (refundView.value) {
       const refund = res.data as RefundRecord
       state.refund = refund
-      state.order = isRecord(refund.orderInfo) ? refund.orderInfo : null
+      state.order = orderOf(refund.orderInfo)
       stopCountdown()
       state.note = ''
     } else {
-      const order = res.data as unknown as OrderRecord
+      const order = orderOf(res.data) as OrderRecord
       state.order = order
       setNote(order)
     }

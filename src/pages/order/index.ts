@@ -29,7 +29,7 @@ export function createOrderList() {
 
   return {
     state,
-    list: pager.state,
+    page: pager.state,
     tabs: ORDER_TABS,
     onLoad(query: Query): void {
       const status = query.status ?? ''

@@ -1,4 +1,5 @@
 // The order record as the order paths give it, and what each status offers on the list and detail.
+import { isRecord, listOf } from '@/utils/records'
 import type { InvoiceForm } from './components/invoiceForm'
 
 export type Amount = number | string | null | undefined
@@ -135,4 +136,10 @@ export function buttonsOf(
   if (s === 1) out.push('pay')
   if (where.detail && !where.refundView && s !== 0 && s !== undefined && !order.orderInvoice) out.push('invoice')
   return out
+}
+
+/** An order as a screen holds it: its goods always a list of records. */
+export function orderOf(data: unknown): OrderRecord | null {
+  if (!isRecord(data)) return null
+  return { ...(data as unknown as OrderRecord), goodList: listOf<OrderGood>(data.goodList).filter(isRecord) }
 }
