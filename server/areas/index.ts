@@ -22,6 +22,7 @@ import { area as community } from './community/index'
 import { area as stock } from './stock/index'
 import { area as order } from './order/index'
 import { area as browse } from './browse/index'
+import { area as aftersales } from './aftersales/index'
 
 /**
  * Every area of the service, in the order their tables are created and seeded (the account comes
@@ -52,4 +53,5 @@ export const areas: readonly Area[] = [
   wellness,
   activity,
   campaign,
+  aftersales,
 ]
