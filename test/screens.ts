@@ -537,6 +537,8 @@ export const screens: HostileScreen[] = [
       },
     ],
     boot: loggedIn,
+  }),
+  screen({
     route: 'pages/order/index',
     create: createOrderList,
     boot: loggedIn,
