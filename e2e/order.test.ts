@@ -63,6 +63,11 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await visible(page, '[data-test="buy-now"]').click()
     await visible(page, '[data-test="spec-buy-now"]').click()
     await page.waitForURL(/#\/pages\/order\/create/)
+    await createToPayment(page, '/api/good/submit', invoice)
+  }
+
+  /** From the order screen on: price, 下一步, submit to `submitPath`, up to the payment screen. */
+  async function createToPayment(page: Page, submitPath: string, invoice = false): Promise<void> {
     const next = visible(page, '[data-test="next"]')
     await expect.poll(() => next.isEnabled()).toBe(true)
     const balance = visible(page, '[data-test="balance-switch"]')
@@ -80,7 +85,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await page.waitForURL(/#\/pages\/order\/confirm/)
     await page.waitForTimeout(1200)
     await shot(page, 'order-confirm')
-    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/good/submit'))
+    const submitted = page.waitForResponse((r) => r.url().endsWith(submitPath))
     await visible(page, '[data-test="submit-order"]').click()
     expect(await (await submitted).json()).toMatchObject({ code: 4201 })
     await page.waitForURL(/#\/pages\/pay\/index$/)
@@ -91,7 +96,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
 
   it('buys a product and pays in the sandbox: the success result, then the order is paid', async () => {
     const { context, page, errors } = await phonePage(j.browser)
-    await loginAs(context, j.stack)
+    await newBuyer(context, '13900000010')
     await buyToPayment(page, true)
     await page.waitForTimeout(1200)
     await shot(page, 'order-pay')
@@ -110,6 +115,28 @@ describe.skipIf(!chromePath)('order journeys', () => {
       realName: '李女士',
       email: 'li@example.com',
     })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('buys what the cart holds: the bought lines leave the cart and the order is paid', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    const lines = () =>
+      j.stack.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM shopcart WHERE account_id = 1`)?.n ?? 0
+    expect(lines()).toBeGreaterThan(0)
+    await page.goto(`${j.stack.url}/#/pages/index/index?tab=Cart`)
+    await visible(page, '[data-test="cart-line"]').first().waitFor()
+    const checkAll = visible(page, '[data-test="cart-check-all"]')
+    if ((await checkAll.getAttribute('aria-checked')) !== 'true') await checkAll.click()
+    await visible(page, '[data-test="cart-checkout"]').click()
+    await page.waitForURL(/#\/pages\/order\/create\?type=shopcart/)
+    await createToPayment(page, '/api/account/shopcart/submit')
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(lines()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
