@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
+import { grantCoupon } from '../server/areas/wallet/coupons'
 
 // The tea machine: one good outside any group total, over the free-delivery sum.
 const PRODUCT_ID = 2
@@ -57,13 +58,28 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await expect.poll(() => visible(page, '[data-test="invoice-text"]').textContent()).toBe('电子发票-商品明细-个人')
   }
 
+  /** Chooses the buyer's first coupon in the chooser; coming back prices the order with it. */
+  async function chooseCoupon(page: Page): Promise<void> {
+    await visible(page, '[data-test="coupon-panel"] .tap').click()
+    await page.waitForURL(/#\/pages\/user\/coupon\?choose=1/)
+    await visible(page, '[data-test="coupon"]').first().click()
+    const priced = page.waitForResponse(
+      (r) => r.url().endsWith('/api/order/doOrderPrice') && /"couponIds":\[\d/.test(r.request().postData() ?? ''),
+    )
+    await visible(page, '[data-test="commit"]').click()
+    await page.waitForURL(/#\/pages\/order\/create/)
+    expect(await (await priced).json()).toMatchObject({ code: 4201, data: { coupon: 20 } })
+    await expect.poll(() => visible(page, '[data-test="price-coupon"]').textContent()).toContain('￥20.00')
+  }
+
   /** From the product screen to the payment screen, balance switched off so a provider is asked. */
-  async function buyToPayment(page: Page, invoice = false): Promise<void> {
+  async function buyToPayment(page: Page, extras: { invoice?: boolean; coupon?: boolean } = {}): Promise<void> {
     await page.goto(`${j.stack.url}/#/pages/product/index?id=${PRODUCT_ID}`)
     await visible(page, '[data-test="buy-now"]').click()
     await visible(page, '[data-test="spec-buy-now"]').click()
     await page.waitForURL(/#\/pages\/order\/create/)
-    await createToPayment(page, '/api/good/submit', invoice)
+    if (extras.coupon) await chooseCoupon(page)
+    await createToPayment(page, '/api/good/submit', extras.invoice)
   }
 
   /** From the order screen on: price, 下一步, submit to `submitPath`, up to the payment screen. */
@@ -94,10 +110,13 @@ describe.skipIf(!chromePath)('order journeys', () => {
       .toMatch(/剩余支付时间:1[45]:\d\d/)
   }
 
-  it('buys a product and pays in the sandbox: the success result, then the order is paid', async () => {
+  it('buys a product with a coupon and an invoice and pays in the sandbox: the success result, then the order is paid', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await newBuyer(context, '13900000010')
-    await buyToPayment(page, true)
+    const accountId =
+      j.stack.app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = '13900000010'`)?.id ?? 0
+    grantCoupon(j.stack.app.db, accountId, { typeId: 'ALL', name: '新人券', fen: 2000 }, 'GET', 'journey')
+    await buyToPayment(page, { invoice: true, coupon: true })
     await page.waitForTimeout(1200)
     await shot(page, 'order-pay')
     await visible(page, '[data-test="pay-alipay"]').click()
@@ -107,6 +126,9 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await visible(page, '[data-test="pay-success"]').waitFor()
     await shot(page, 'order-paid')
     expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'ZFB' })
+    expect(
+      j.stack.app.db.get<{ coupon_fen: number }>(`SELECT coupon_fen FROM orders ORDER BY id DESC LIMIT 1`)?.coupon_fen,
+    ).toBe(2000)
     const invoice = j.stack.app.db.get<{ invoice_json: string }>(
       `SELECT invoice_json FROM orders ORDER BY id DESC LIMIT 1`,
     )
