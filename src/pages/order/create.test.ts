@@ -122,7 +122,7 @@ describe('loading and pricing', () => {
     expect(app.platform.storage.get('orderData')).toMatchObject({ usedFlag: 1, couponIds: [31] })
   })
 
-  it('a refused delivery check keeps 下一步 off, though the pricing succeeded', async () => {
+  it('a refused delivery check turns 下一步 off', async () => {
     const { app, m } = await open()
     app.service.on('POST', '/order/queryDelivery', fail(4400, '该地址不在配送范围内'))
     m.onShow()
