@@ -76,6 +76,67 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await context.close()
   })
 
+  it('an order paid in the sandbox brings an order notice; a tap opens the order list', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    const user = await loginAs(context, j.stack, '13900005007')
+    const token = String(user.token)
+    const api = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(j.stack.url + '/api' + path, {
+        method,
+        headers: { 'content-type': 'application/json', 'X-Request-Token': token, 'X-Request-Plat': 'AccApp' },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      })
+      const reply = (await res.json()) as { code: number; msg: string; data: T }
+      if (reply.code !== 4201) throw new Error(`${path}: ${reply.msg}`)
+      return reply.data
+    }
+    await api('POST', '/account/receipt', {
+      name: '赵先生',
+      telphone: '13900005007',
+      provinceCode: '510000',
+      provinceName: '四川省',
+      cityCode: '510100',
+      cityName: '成都市',
+      areaCode: '510107',
+      areaName: '武侯区',
+      address: '天府大道100号',
+      defaulted: 1,
+    })
+    const receipt = await api<{ records: { id: number }[] }>('GET', '/account/receipt?current=1&size=10')
+    const sku = j.stack.app.db.get<{ id: number }>(
+      `SELECT s.id FROM good_sku s JOIN good g ON g.id = s.good_id WHERE g.type_id = 'GD' AND g.on_sale = 1
+         AND s.limit_number IS NULL AND s.stock > 5 ORDER BY s.id LIMIT 1`,
+    )
+    const hand = await api<{ orderIds: string[] }>('POST', '/good/submit', {
+      goodList: [{ goodSkuId: sku?.id, goodNumber: 1 }],
+      receiptId: receipt.records[0]?.id,
+      usedFlag: 0,
+      usedAmount: 0,
+    })
+    const params = await api<{ sandboxId: string }>('POST', '/order/pay/alipay', { orderIds: hand.orderIds })
+    await api('POST', '/pay/sandbox/' + params.sandboxId, { approved: true })
+
+    // the back office tells the payment within its next round (two seconds)
+    await expect
+      .poll(
+        async () => {
+          const box = await api<{ records: { dataId: string | null }[] }>('GET', '/account/message?current=1&size=10')
+          return box.records.some((m) => m.dataId === hand.orderIds[0])
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true)
+    await page.goto(j.stack.url + '/#/pages/user/msglist')
+    const row = page.locator('[data-test="message"]').filter({ hasText: '订单号:' + hand.orderIds[0] })
+    await row.first().getByText('订单通知').waitFor()
+    await row.first().click()
+    await page.waitForURL(/#\/pages\/order\/index$/)
+    await page.locator('[data-test="order-card"]').first().waitFor()
+    await shot(page, 'account-order-notice-list')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the cooperation form sends its defaults', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack, '13900005003')
