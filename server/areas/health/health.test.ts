@@ -191,7 +191,7 @@ describe('custom plans and reminder times', () => {
     expect(await one(id)).toMatchObject({ timeList: ['07:30', '12:00'] })
   })
 
-  it('reminds each running plan at its times, once, as a HEALTH push', async () => {
+  it('reminds each running plan at its times, once, as a HEALTH message and push', async () => {
     const id = await custom({ ...CUSTOM, timeList: ['08:00', '20:00'] })
     expectOk(await call(app, 'PUT', `/api/account/health/start/${id}`, { token }))
     const sent: unknown[] = []
@@ -208,9 +208,12 @@ describe('custom plans and reminder times', () => {
     at('2026-12-21 20:01')
     expect(remind(app)).toBe(1)
     expect(sent).toEqual([
-      { title: '饮用方案', content: '喝口水', payload: { typeId: 'HEALTH', id } },
-      { title: '饮用方案', content: '喝口水', payload: { typeId: 'HEALTH', id } },
+      { title: '饮用方案', content: '喝口水', payload: { typeId: 'HEALTH', id: expect.any(Number) } },
+      { title: '饮用方案', content: '喝口水', payload: { typeId: 'HEALTH', id: expect.any(Number) } },
     ])
+    // and each is a row of the message box
+    const box = expectOk(await call<{ records: { typeId: string }[] }>(app, 'GET', '/api/account/message', { token }))
+    expect(box.records.map((m) => m.typeId)).toEqual(['HEALTH', 'HEALTH'])
     expect(chinaDay(Date.now())).toBe('2026-12-21')
   })
 })

@@ -9,7 +9,7 @@ import { fenOf, paged } from '../../util'
 import { addUserFigures } from '../account/index'
 import { registerDemoCommand } from '../demo/index'
 import { registerCampaign } from '../order/index'
-import { sendPush } from '../push/index'
+import { notify } from '../message/index'
 import { defaultSku } from '../shop/catalogue'
 import { chinaDay } from './china'
 import { dueReminders, mineOf, mineRecord, settle, signIn, startPlan, Status } from './plans'
@@ -244,10 +244,10 @@ export function planExists(db: Db, planId: number): boolean {
 export function remind(app: FastifyInstance, now = Date.now(), all = false): number {
   const due = dueReminders(app.db, now, all)
   for (const { row, number, time } of due) {
-    sendPush(app, row.account_id, {
-      title: '饮用方案',
+    // a row in the message box and a push; a tap on either opens my plans
+    notify(app, row.account_id, {
+      typeId: 'HEALTH',
       content: row.warn_message || `${row.name}:第${number}次(${time})喝水时间到了`,
-      payload: { typeId: 'HEALTH', id: row.id },
     })
   }
   return due.length
