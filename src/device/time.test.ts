@@ -55,23 +55,38 @@ describe('progress screen', () => {
     expect(view(m)).toEqual(shown)
   })
 
-  it('polls every 950 ms without waiting for replies; each reply is shown as it lands', async () => {
+  it('asks every 950 ms, but never while the last status request is still out', async () => {
     const { app, m } = await open(true)
-    await flush(950 * 3)
-    expect(polls(app)).toBe(3)
-    app.service.held[2]?.reply(health('02:57'))
+    await flush(950 * 4)
+    expect(polls(app)).toBe(1)
+    app.service.held[0]?.reply(health('02:58'))
     await flush()
-    expect(m.state.data.surplusTime).toBe('02:57')
-    app.service.held[0]?.reply(health('02:59'))
-    await flush()
-    expect(m.state.data.surplusTime).toBe('02:59')
+    expect([polls(app), m.state.data.surplusTime]).toEqual([1, '02:58'])
+    await flush(949)
+    expect(polls(app)).toBe(1)
+    await flush(1)
+    expect(polls(app)).toBe(2)
+    app.service.held[1]?.reply(health('02:57'))
+    await flush(950)
+    expect([polls(app), m.state.data.surplusTime]).toEqual([3, '02:57'])
+    m.onUnload()
+  })
+
+  it('on a line of 2000 ms a status request leaves only after the last one answered', async () => {
+    const { app, m } = await open()
+    const sentAt: number[] = []
+    app.service.on('GET', STATUS, () => (sentAt.push(Date.now()), health()), { delay: 2000 })
+    await flush(20_000)
+    const gaps = sentAt.slice(1).map((t, i) => t - (sentAt[i] ?? 0))
+    expect(sentAt.length).toBeGreaterThan(5)
+    expect(gaps.every((g) => g >= 2000)).toBe(true)
+    m.onUnload()
   })
 
   it('the first failure stops polling, tells the user and leaves for the console once, 1000 ms later', async () => {
     const { app, m } = await open(true)
-    await flush(950 * 2)
-    app.service.held[0]?.reply(ok({ status: 0 }))
-    app.service.held[1]?.reply(fail(5000, '网络异常'))
+    await flush(950)
+    app.service.held[0]?.reply(fail(5000, '网络异常'))
     await flush()
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['网络异常', '当前状态已变更,即将跳转'])
     await flush(999)
@@ -79,7 +94,7 @@ describe('progress screen', () => {
     await flush(1)
     expect(app.platform.navigations).toEqual([{ kind: 'replace', url: '/device/index' }])
     await flush(5000)
-    expect([polls(app), app.platform.navigations.length]).toEqual([2, 1])
+    expect([polls(app), app.platform.navigations.length]).toEqual([1, 1])
     expect(m.state.data).toEqual({})
   })
 
@@ -103,16 +118,6 @@ describe('progress screen', () => {
     await flush(1000)
     expect(app.platform.navigations).toEqual([{ kind: 'replace', url: '/device/index' }])
     expect(polls(app)).toBe(pollsAtFailure)
-  })
-
-  it('replies that land after polling stopped are dropped', async () => {
-    const { app, m } = await open(true)
-    await flush(950 * 2)
-    app.service.held[0]?.reply(ok({ status: 0 }))
-    await flush()
-    app.service.held[1]?.reply(health('01:00'))
-    await flush()
-    expect(m.state.data).toEqual({})
   })
 
   it('leaving the screen stops the polling and a pending return to the console', async () => {

@@ -24,6 +24,9 @@ export function createProgress() {
   let leave: ReturnType<typeof setTimeout> | null = null
   // Replies still in flight when polling ended are dropped; the screen leaves once.
   let stopped = false
+  // A tick while the last status request is still out sends nothing: on a slow line the
+  // requests would pile up and hold every connection.
+  let asking = false
 
   function stopPolling(): void {
     stopped = true
@@ -32,11 +35,15 @@ export function createProgress() {
   }
 
   function tick(): void {
+    if (asking) return
+    asking = true
     store.dispatch('device/getDeviceStatus').then(
       (res) => {
+        asking = false
         if (!stopped) state.data = res.data ?? {}
       },
       () => {
+        asking = false
         if (stopped) return
         stopPolling()
         message('当前状态已变更,即将跳转')
