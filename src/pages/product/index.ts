@@ -234,7 +234,8 @@ export function createProduct() {
           href: state.product?.shareUrl ?? '',
           imageUrl: imgFilter(s.facePicture) || undefined,
         })
-        .catch(ignore)
+        // a cancelled or failed share shows nothing; it is not a fault of the app
+        .catch((e: unknown) => console.info('share not completed', e))
       state.shareOpen = false
     },
     openAddress: () => to('/pages/address/index?choose=1'),
