@@ -131,6 +131,16 @@ describe('card detail', () => {
     ])
   })
 
+  it('a cancelled share shows nothing and leaves nothing unhandled', async () => {
+    const { app, m } = await open({ acticeStatus: 2 })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    app.platform.share.share = () => Promise.reject(new Error('AbortError'))
+    m.share()
+    await flush()
+    expect([app.platform.toasts, app.platform.navigations]).toEqual([[], []])
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
   it('shows a retry when the card cannot be read', async () => {
     const app = bootApp(user)
     app.service.on('GET', `/account/card/${SHARE_ID}`, fail(4404, '水卡不存在'))

@@ -79,7 +79,8 @@ export function createCardDetail() {
           programType: 0,
           webUrl: config.miniProgramWebUrl,
         })
-        .catch(ignore)
+        // a cancelled or failed share is the user's own business: only the log hears of it
+        .catch((e: unknown) => console.warn('card share ended', e))
     },
   }
 }

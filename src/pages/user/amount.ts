@@ -73,6 +73,10 @@ export function createAmount() {
     state,
     range,
     onShow: show,
+    // the panel lies over the whole app: it must not stay over the payment screen
+    onHide(): void {
+      state.panel = false
+    },
     reload: show,
     openPanel(): void {
       state.panel = true
@@ -87,6 +91,7 @@ export function createAmount() {
     done(): void {
       const option = state.options[state.chosen] ?? state.options[0]
       if (!option) return
+      state.panel = false
       void to(pageUrl('/pages/pay/index', { price: option.salePrice, rechId: option.rechId }))
     },
   }
