@@ -1,0 +1,74 @@
+// The order list's service side at scale: GET /order for one account among 10,000 orders in the
+// database (the account holding 500), median and 95th percentile over 200 calls of the first page
+// and of a deep page. Prints figures; it is not a test. Usage: npx tsx scripts/bench-orders.ts
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/app'
+import { issueToken } from '../server/auth'
+
+const dir = mkdtempSync(join(tmpdir(), 'lyh-bench-orders-'))
+const app = buildApp({ dbPath: join(dir, 'app.sqlite'), uploadDir: join(dir, 'uploads'), logger: false })
+await app.ready()
+const db = app.db
+
+const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
+if (!sku) throw new Error('no goods in the seed')
+const accounts = Array.from(
+  { length: 20 },
+  (_, i) =>
+    db.run(
+      `INSERT INTO account (telphone, nick_name, created) VALUES (?, ?, ?)`,
+      `1770000${String(i).padStart(4, '0')}`,
+      '压测',
+      Date.now(),
+    ).lastId,
+)
+const now = Date.now()
+db.tx(() => {
+  for (let n = 0; n < 10_000; n++) {
+    const accountId = accounts[n % accounts.length] as number
+    const id = db.run(
+      `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
+         point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
+       VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
+      `BENCH${n}`,
+      accountId,
+      2 + (n % 4),
+      `bench:${n}`,
+      now - n * 60_000,
+      now - n * 60_000,
+    ).lastId
+    db.run(
+      `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
+       VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
+      id,
+      sku.good_id,
+      sku.id,
+    )
+  }
+})
+const token = issueToken(db, accounts[0] as number, 3_600_000)
+
+async function timed(url: string, runs = 200): Promise<{ median: number; p95: number }> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    const res = await app.inject({ method: 'GET', url, headers: { 'x-request-token': token } })
+    times.push(performance.now() - t0)
+    if (res.json<{ code: number }>().code !== 4201) throw new Error(res.body)
+  }
+  times.sort((a, b) => a - b)
+  return { median: times[Math.floor(runs / 2)] ?? 0, p95: times[Math.floor(runs * 0.95)] ?? 0 }
+}
+
+const first = await timed('/api/order?current=1&size=10')
+const deep = await timed('/api/order?current=50&size=10')
+const byStatus = await timed('/api/order?current=1&size=10&status=2')
+const f = (v: number) => v.toFixed(2) + ' ms'
+console.log('orders in the database: 10000 (500 of the account)')
+console.log(`GET /order first page   median ${f(first.median)}  p95 ${f(first.p95)}`)
+console.log(`GET /order page 50      median ${f(deep.median)}  p95 ${f(deep.p95)}`)
+console.log(`GET /order status 2     median ${f(byStatus.median)}  p95 ${f(byStatus.p95)}`)
+await app.close()
+rmSync(dir, { recursive: true, force: true })
