@@ -7,8 +7,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readdirSync, readFile, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Rollup } from 'vite'
-type OutputBundle = Rollup.OutputBundle
-type OutputChunk = Rollup.OutputChunk
 import { extname, join, resolve, sep } from 'node:path'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -79,55 +77,50 @@ function vantIconFontFile(): Plugin {
   }
 }
 
-/** The main screen and its tabs: their chunks are fetched with the entry, not one level at a time. */
-const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/(Home|Commodity|Cart|Personal))\.vue$/
+/** The main screen and the tab its first show draws. */
+const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
+const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
-function firstScreenPreload(): Plugin {
+/**
+ * What the first screen runs (the entry's static imports, the main screen and the home tab with
+ * theirs) becomes one chunk with one style file: a launch fetches two scripts and one stylesheet,
+ * not a level of small files at a time. The other tabs and screens keep their own chunks.
+ */
+function firstScreenChunk(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) => string | null } {
+  let modules: Set<string> | null = null
+  const collect = (ctx: ModuleGraph) => {
+    const found = new Set<string>()
+    const roots = [ENTRY]
+    const visit = (id: string) => {
+      if (found.has(id)) return
+      const info = ctx.getModuleInfo(id)
+      // the library's index names every part; the parts in use are reached by their own imports
+      if (!info || VANT_INDEX.test(id)) return
+      found.add(id)
+      for (const dep of info.importedIds) visit(dep)
+      for (const dep of info.dynamicallyImportedIds) if (FIRST_SCREEN.test(dep)) roots.push(dep)
+    }
+    while (roots.length) visit(roots.pop() ?? '')
+    return found
+  }
   return {
-    name: 'lyh-first-screen-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle as OutputBundle | undefined
-        if (!bundle) return
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = chunks.find((c) => c.isEntry)
-        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const entryCss = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)
-          ?.viteMetadata?.importedCss
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (c: OutputChunk) => {
-          if (js.has(c.fileName)) return
-          js.add(c.fileName)
-          for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-            ?.importedCss ?? [])
-            css.add(f)
-          for (const dep of c.imports) {
-            const d = byFile.get(dep)
-            if (d) walk(d)
-          }
-        }
-        for (const c of chunks) if (c.facadeModuleId && FIRST_SCREEN.test(c.facadeModuleId)) walk(c)
-        return [
-          ...[...js]
-            .filter((f) => !skip.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
-              injectTo: 'head' as const,
-            })),
-          ...[...css]
-            .filter((f) => !entryCss?.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f },
-              injectTo: 'head' as const,
-            })),
-        ]
-      },
+    plugin: { name: 'lyh-first-screen-chunk', apply: 'build', buildStart: () => void (modules = null) },
+    name: (id, ctx) => {
+      return (modules ??= collect(ctx)).has(id) ? 'first' : null
+    },
+  }
+}
+const firstChunk = firstScreenChunk()
+
+/** The launch picture and the page icon are the same small drawing, written into the page: no request for either. */
+function inlineLaunchLogo(): Plugin {
+  return {
+    name: 'lyh-inline-launch-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(join(STATIC_DIR, 'logo.svg'), 'utf8').trim()
+      return html.replaceAll('"/static/logo.svg"', `"data:image/svg+xml,${encodeURIComponent(svg)}"`)
     },
   }
 }
@@ -170,7 +163,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
     vantIconFontFile(),
-    firstScreenPreload(),
+    firstChunk.plugin,
+    inlineLaunchLogo(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -182,5 +176,7 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstChunk.name, debugName: 'first' }] } } },
   },
 })

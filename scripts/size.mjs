@@ -37,8 +37,15 @@ function closure(key, files = new Set(), seen = new Set()) {
   return files
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const first = closure(entryKey)
+// What index.html itself loads (scripts, preloads, stylesheets), with their static imports.
+const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+const linked = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
+const first = new Set()
+for (const file of linked) {
+  if (byFile.has(file)) closure(byFile.get(file), first)
+  else first.add(file)
+}
 for (const key of FIRST_SCREEN) if (manifest[key]) closure(key, first)
 const sum = (files, ext) => [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzip(f), 0)
 

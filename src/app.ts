@@ -7,6 +7,7 @@ import { compareVersion, getUrlParam, updateAppAction } from '@/utils'
 import { skip } from '@/utils/fn'
 import type { PushPayload } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { afterFirstDraw } from '@/utils/firstDraw'
 import { isRecord } from '@/utils/records'
 import { safeDecode } from '@/utils/page'
 
@@ -32,11 +33,13 @@ export function onLaunch(query: Query = {}): void {
   })
   // 4
   const info = p.info()
-  // 5
-  get<VersionRecord>('/sys/app/version/' + info.osName + '/user').then(
-    (res) => offerUpdate(res.data, info.appVersion),
-    ignore,
-  )
+  // 5: asked once the first screen is drawn; the question does not hold up the home tab
+  afterFirstDraw(() => {
+    get<VersionRecord>('/sys/app/version/' + info.osName + '/user').then(
+      (res) => offerUpdate(res.data, info.appVersion),
+      ignore,
+    )
+  })
   // 6: the id comes from a shared link and becomes part of a request path, so it must be a plain id
   if (query.q) {
     const salerId = getUrlParam(safeDecode(query.q), 'salerId')

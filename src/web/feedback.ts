@@ -1,4 +1,6 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// From the parts, not the whole library: the first screen's code takes only what it uses.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions } from '@/platform'

@@ -8,6 +8,7 @@ import { config } from '@/config'
 import { onHide, onLaunch, onShow } from '@/app'
 import { parseScreenAddress } from '@/utils/page'
 import { QuietFailure } from '@/utils/errors'
+import { firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { captureConsole } from './consoleLog'
 import PageHost from './PageHost.vue'
 import { createWebPlatform } from './platform'
@@ -32,6 +33,7 @@ pages.start()
 
 store.commit('SET_SAFE', platform().info().safeAreaInsets)
 store.commit('SET_APPNAME', config.appName)
+holdUntilFirstDraw()
 onLaunch(launchQuery())
 onShow()
 
@@ -54,5 +56,10 @@ if (launch) document.body.appendChild(launch)
 createApp(PageHost, { pages }).mount('#app')
 const first = pages.screens[pages.screens.length - 1]
 void (first ? preloadView(first.route) : Promise.resolve()).then(() =>
-  requestAnimationFrame(() => requestAnimationFrame(() => launch?.remove())),
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      launch?.remove()
+      firstDrawn()
+    }),
+  ),
 )

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { PushClient, PushMessage } from '@/platform'
 import { config } from '@/config'
+import { afterFirstDraw } from '@/utils/firstDraw'
 import { randomId, stableId } from './ids'
 
 /** Kept outside the app's own keys: clearing the app's store must not give the installation a new id. */
@@ -105,9 +106,11 @@ export function createPush(): PushClient {
   redeliver = deliver
   return {
     clientId: async () => id(),
+    // Listening starts at once; the stream itself opens when the first screen is drawn, so it
+    // does not hold one of the page's few connections while that screen loads.
     onMessage(listener) {
       listeners.push(listener)
-      connect()
+      afterFirstDraw(connect)
     },
   }
 }
