@@ -79,40 +79,48 @@ function vantIconFontFile(): Plugin {
 
 /** The main screen and the tab its first show draws. */
 const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
+/** What the main screen loads once it is drawn: the other tabs and the helper of its way back. */
+const AFTER_FIRST = /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/hold\.ts)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
 /**
  * What the first screen runs (the entry's static imports, the main screen and the home tab with
- * theirs) becomes one chunk with one style file: a launch fetches two scripts and one stylesheet,
- * not a level of small files at a time. The other tabs and screens keep their own chunks.
+ * theirs) becomes one chunk with one style file: a launch fetches two scripts (with the bundler's
+ * runtime) and one stylesheet, not a level of small files at a time. What the main screen loads
+ * right after it is drawn is a second pair of files; the other screens keep their own chunks.
  */
-function firstScreenChunk(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) => string | null } {
-  let modules: Set<string> | null = null
+function launchChunks(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) => string | null } {
+  let groups: Map<string, string> | null = null
   const collect = (ctx: ModuleGraph) => {
-    const found = new Set<string>()
-    const roots = [ENTRY]
-    const visit = (id: string) => {
-      if (found.has(id)) return
-      const info = ctx.getModuleInfo(id)
-      // the library's index names every part; the parts in use are reached by their own imports
-      if (!info || VANT_INDEX.test(id)) return
-      found.add(id)
-      for (const dep of info.importedIds) visit(dep)
-      for (const dep of info.dynamicallyImportedIds) if (FIRST_SCREEN.test(dep)) roots.push(dep)
+    const found = new Map<string, string>()
+    const later: string[] = []
+    const visit = (roots: string[], name: string) => {
+      while (roots.length) {
+        const id = roots.pop() ?? ''
+        if (found.has(id)) continue
+        const info = ctx.getModuleInfo(id)
+        // the library's index names every part; the parts in use are reached by their own imports
+        if (!info || VANT_INDEX.test(id)) continue
+        found.set(id, name)
+        roots.push(...info.importedIds)
+        for (const dep of info.dynamicallyImportedIds) {
+          if (FIRST_SCREEN.test(dep)) roots.push(dep)
+          else if (AFTER_FIRST.test(dep)) later.push(dep)
+        }
+      }
     }
-    while (roots.length) visit(roots.pop() ?? '')
+    visit([ENTRY], 'first')
+    visit(later, 'tabs')
     return found
   }
   return {
-    plugin: { name: 'lyh-first-screen-chunk', apply: 'build', buildStart: () => void (modules = null) },
-    name: (id, ctx) => {
-      return (modules ??= collect(ctx)).has(id) ? 'first' : null
-    },
+    plugin: { name: 'lyh-launch-chunks', apply: 'build', buildStart: () => void (groups = null) },
+    name: (id, ctx) => (groups ??= collect(ctx)).get(id) ?? null,
   }
 }
-const firstChunk = firstScreenChunk()
+const chunks = launchChunks()
 
 /** The launch picture and the page icon are the same small drawing, written into the page: no request for either. */
 function inlineLaunchLogo(): Plugin {
@@ -163,7 +171,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
     vantIconFontFile(),
-    firstChunk.plugin,
+    chunks.plugin,
     inlineLaunchLogo(),
     precompress(),
   ],
@@ -177,6 +185,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 300,
     manifest: true,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstChunk.name, debugName: 'first' }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunks.name, debugName: 'launch' }] } } },
   },
 })

@@ -9,6 +9,8 @@ import { onHide, onLaunch, onShow } from '@/app'
 import { parseScreenAddress } from '@/utils/page'
 import { QuietFailure } from '@/utils/errors'
 import { firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
+import { startHomeData } from '@/pages/index/components/homeData'
+import { ENTRY_ROUTE } from '@/routes'
 import { captureConsole } from './consoleLog'
 import PageHost from './PageHost.vue'
 import { createWebPlatform } from './platform'
@@ -36,6 +38,12 @@ store.commit('SET_APPNAME', config.appName)
 holdUntilFirstDraw()
 onLaunch(launchQuery())
 onShow()
+// A launch on the home tab asks for its data now, with the code, instead of after the reload.
+const top = pages.screens[pages.screens.length - 1]
+const homeFirst =
+  top?.route === ENTRY_ROUTE && (top.query.tab === undefined || top.query.tab === 'Home')
+    ? startHomeData()
+    : Promise.resolve()
 
 let foreground = true
 document.addEventListener('visibilitychange', () => {
@@ -54,12 +62,9 @@ window.addEventListener('resize', () => {
 const launch = document.querySelector<HTMLElement>('#app > .launch')
 if (launch) document.body.appendChild(launch)
 createApp(PageHost, { pages }).mount('#app')
-const first = pages.screens[pages.screens.length - 1]
-void (first ? preloadView(first.route) : Promise.resolve()).then(() =>
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      launch?.remove()
-      firstDrawn()
-    }),
-  ),
-)
+const shown = top ? preloadView(top.route) : Promise.resolve()
+const afterTwoFrames = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+void shown.then(afterTwoFrames).then(() => launch?.remove())
+// The work held for later starts once the screen and its first data are on the display.
+void Promise.all([shown, homeFirst]).then(afterTwoFrames).then(firstDrawn)

@@ -6,6 +6,7 @@ import { put } from '@/apis/request'
 import { message, to } from '@/utils/fn'
 import { getCurFullPath } from '@/utils'
 import { ignore } from '@/utils/errors'
+import { dropHomeData } from './components/homeData'
 
 export const TABS = ['Home', 'Commodity', 'Cart', 'Personal'] as const
 export type TabName = (typeof TABS)[number]
@@ -48,6 +49,7 @@ export function createIndex() {
       p.feedback.hideLoading()
       state.current = pending ?? tab
       pending = null
+      if (state.current !== 'Home') dropHomeData()
       p.pages.stopPullDownRefresh()
     }, RELOAD_MS)
   }

@@ -5,6 +5,7 @@ import { fail, ok } from '../../../../test/service'
 import { parseScreenAddress } from '@/utils/page'
 import { bannerTarget, createHome } from './Home'
 import type { Banner } from './Home'
+import { dropHomeData, startHomeData } from './homeData'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -183,5 +184,50 @@ describe('entries', () => {
     const m = await openPage(app, 'pages/index/index', createHome)
     await act(m)
     expect(app.platform.navigations).toEqual([{ kind: 'push', url }])
+  })
+})
+
+describe('home data asked at launch', () => {
+  const HOME_PATHS = ['GET /mall/banner', 'GET /mall/banner/picture', 'GET /mall/community/command', 'GET /good']
+  const homeCalls = (app: TestApp) => app.service.paths().filter((p) => HOME_PATHS.includes(p))
+
+  it('the first tab takes the launch replies, held or landed, and asks nothing again; a later tab asks anew', async () => {
+    const app = boot()
+    app.service.hold('GET', '/good')
+    void startHomeData()
+    expect(homeCalls(app)).toEqual(HOME_PATHS)
+    await flush()
+    const first = await openPage(app, 'pages/index/index', createHome)
+    await flush()
+    expect([first.state.banners.length, first.state.pictures.logo, first.state.goodsLoaded]).toEqual([
+      1,
+      '/l.svg',
+      false,
+    ])
+    app.service.held[0]?.reply(ok({ records: R_GOODS, total: 1 }))
+    await flush()
+    expect([homeCalls(app).length, first.state.goods.length]).toEqual([4, 1])
+
+    await openPage(app, 'pages/index/index', createHome)
+    expect(homeCalls(app)).toEqual([...HOME_PATHS, ...HOME_PATHS])
+  })
+
+  it('a failed launch reply reaches the tab as its own failure would', async () => {
+    const app = boot()
+    app.service.on('GET', '/good', fail(5000, '网络异常'), { once: true })
+    void startHomeData()
+    await flush()
+    const m = await openPage(app, 'pages/index/index', createHome)
+    await flush()
+    expect([m.state.goodsLoaded, m.state.goods, homeCalls(app).length]).toEqual([false, [], 4])
+  })
+
+  it('when the first show brings another tab, the launch replies are dropped', async () => {
+    const app = boot()
+    void startHomeData()
+    await flush()
+    dropHomeData()
+    await openPage(app, 'pages/index/index', createHome)
+    expect(homeCalls(app)).toEqual([...HOME_PATHS, ...HOME_PATHS])
   })
 })

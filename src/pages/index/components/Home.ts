@@ -1,11 +1,13 @@
 import { computed, markRaw, reactive } from '@vue/reactivity'
 import { store } from '@/store'
 import { get } from '@/apis/request'
+import type { Envelope } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
 import { productUrl } from '@/pages/product/goods'
 import type { GoodsItem } from '@/pages/product/goods'
+import { FIRST_GOODS, homeRequests, takeHomeData } from './homeData'
 
 export interface Banner {
   picture?: string
@@ -85,10 +87,10 @@ export function createHome() {
   // Only the reply to the latest switch may fill the grid.
   let goodsSeq = 0
 
-  function loadGoods(): void {
+  function loadGoods(early?: Promise<Envelope>): void {
     const seq = ++goodsSeq
     const recommend = state.recommend
-    get('/good', { current: 1, size: 10, recommend }).then((res) => {
+    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then((res) => {
       if (seq !== goodsSeq) return
       state.goods = pageOf<GoodsItem>(res.data).records.map((g) => markRaw(g))
       state.goodsLoaded = true
@@ -96,16 +98,18 @@ export function createHome() {
   }
 
   function onLoad(): void {
-    get('/mall/banner').then((res) => {
+    // the launch may have asked already: the first tab takes those replies
+    const replies = takeHomeData() ?? homeRequests()
+    replies.banners.then((res) => {
       state.banners = listOf<Banner>(res.data)
     }, ignore)
-    get('/mall/banner/picture').then((res) => {
+    replies.pictures.then((res) => {
       state.pictures = recordOf<HomePictures>(res.data) ?? {}
     }, ignore)
-    get('/mall/community/command').then((res) => {
+    replies.communities.then((res) => {
       state.communities = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
     }, ignore)
-    loadGoods()
+    loadGoods(replies.goods)
   }
 
   return {

@@ -1,0 +1,49 @@
+import { get } from '@/apis/request'
+import type { Envelope } from '@/apis/request'
+
+/** The home tab's first requests, in the order the tab makes them. */
+export interface HomeReplies {
+  banners: Promise<Envelope>
+  pictures: Promise<Envelope>
+  communities: Promise<Envelope>
+  goods: Promise<Envelope>
+}
+
+export const FIRST_GOODS = { current: 1, size: 10, recommend: 'R' } as const
+
+let early: HomeReplies | null = null
+
+/** The home tab's requests, made now: by the tab itself, or by the launch ahead of the tab. */
+export function homeRequests(): HomeReplies {
+  return {
+    banners: get('/mall/banner'),
+    pictures: get('/mall/banner/picture'),
+    communities: get('/mall/community/command'),
+    goods: get('/good', { ...FIRST_GOODS }),
+  }
+}
+
+/**
+ * The launch asks for the first show's home data while the screen's code starts, so the replies
+ * are on their way when the tab is created after the 200 ms reload. Returns when all have settled.
+ */
+export function startHomeData(): Promise<void> {
+  const replies = homeRequests()
+  early = replies
+  // the tab handles failures when it takes them; until then they are no unhandled rejections
+  return Promise.all(Object.values(replies).map((p) => p.then(noop, noop))).then(noop)
+}
+
+/** The early replies, for the first home tab only; later tabs ask again. */
+export function takeHomeData(): HomeReplies | null {
+  const replies = early
+  early = null
+  return replies
+}
+
+/** The first show brought another tab: a home tab created later asks for fresh data. */
+export function dropHomeData(): void {
+  early = null
+}
+
+function noop(): void {}
