@@ -1,12 +1,51 @@
 // Launch and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1.
 // Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]
 import { build } from 'vite'
+import { execFileSync } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { CLIENT_DIR, chromePath, launchBrowser, startStack } from '../e2e/harness'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7
 const HOME_READY = '[data-test="home-goods"] [data-test="goods-card"]'
 const CATALOGUE_READY = '[data-test="commodity-goods"] [data-test="goods-card"]'
+const PRODUCT_READY = '[data-test="product-price"]'
+const FLOOR_READY = '[data-test="goods-card"]'
+const FLOOR_SRC = resolve('../shared/perf-floor')
+
+// Timed in the page: the first animation frame in which the selector's element is on the display;
+// layout shifts and the largest paint are read from the page's own observers.
+function pageProbe(selector: string): void {
+  const w = window as unknown as { __ready?: number; __cls: number; __lcp: number }
+  w.__cls = 0
+  w.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+      if (!e.hadRecentInput) w.__cls += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const check = () => {
+    const el = document.querySelector(selector)
+    const r = el?.getBoundingClientRect()
+    if (r && r.height > 0 && r.top < innerHeight) w.__ready = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}
+
+async function readyIn(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
+    timeout: 60000,
+  })
+  return page.evaluate(() => (window as unknown as { __ready: number }).__ready)
+}
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
@@ -14,15 +53,14 @@ function median(values: number[]): number {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2
 }
 
-async function oneRun(browser: Browser, url: string, token: string | null) {
+async function newPhone(browser: Browser, selector: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  if (token) {
-    await context.addInitScript((t) => {
-      if (!localStorage.getItem('lyh:user')) localStorage.setItem('lyh:user', JSON.stringify({ token: t }))
-    }, token)
-  }
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
+  await context.addInitScript(pageProbe, selector)
+  return context
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -31,23 +69,101 @@ async function oneRun(browser: Browser, url: string, token: string | null) {
     uploadThroughput: (750 * 1024) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+async function oneRun(browser: Browser, url: string, token: string | null) {
+  const context = await newPhone(browser, HOME_READY)
+  if (token) {
+    await context.addInitScript((t) => {
+      if (!localStorage.getItem('lyh:user')) localStorage.setItem('lyh:user', JSON.stringify({ token: t }))
+    }, token)
+  }
+  const page = await context.newPage()
+  await throttle(page)
   const apiCalls: string[] = []
+  let requests = 0
   page.on('request', (r) => {
     const u = new URL(r.url())
+    if (u.protocol !== 'data:') requests++
     if (u.pathname.startsWith('/api/')) apiCalls.push(`${r.method()} ${u.pathname.slice(4)}`)
   })
-  const t0 = Date.now()
   await page.goto(url + '/')
-  await page.waitForSelector(HOME_READY, { timeout: 60000 })
-  const ready = Date.now() - t0
+  const ready = await readyIn(page)
   await page.waitForTimeout(1500)
   const launchCalls = [...apiCalls]
+  const launchRequests = requests
+  const { cls, lcp } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __lcp: number }
+    return { cls: w.__cls, lcp: w.__lcp }
+  })
+  const t2 = Date.now()
+  await page.locator(HOME_READY).first().click()
+  await page.waitForSelector(PRODUCT_READY, { timeout: 60000 })
+  const product = Date.now() - t2
+  await page.goBack()
+  await page.waitForSelector(HOME_READY, { timeout: 60000 })
   const t1 = Date.now()
   await page.getByText('全部商品', { exact: true }).click()
   await page.waitForSelector(CATALOGUE_READY, { timeout: 60000 })
   const tab = Date.now() - t1
   await context.close()
-  return { ready, tab, launchCalls }
+  return { ready, tab, product, launchCalls, launchRequests, cls, lcp }
+}
+
+async function floorRun(browser: Browser, url: string) {
+  const context = await newPhone(browser, FLOOR_READY)
+  const page = await context.newPage()
+  await throttle(page)
+  let requests = 0
+  page.on('request', (r) => void (new URL(r.url()).protocol !== 'data:' && requests++))
+  await page.goto(url + '/')
+  const ready = await readyIn(page)
+  await page.waitForTimeout(1500)
+  const { cls, lcp } = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __lcp: number }
+    return { cls: w.__cls, lcp: w.__lcp }
+  })
+  await context.close()
+  return { ready, requests, cls, lcp }
+}
+
+/** The floor built into a temporary folder (its own packages), or null where it is not at hand. */
+function buildFloor(): string | null {
+  if (!existsSync(join(FLOOR_SRC, 'package.json'))) return null
+  const dir = join(mkdtempSync(join(tmpdir(), 'lyh-floor-')), 'floor')
+  cpSync(FLOOR_SRC, dir, { recursive: true, filter: (f) => !f.includes(`${sep}node_modules`) })
+  try {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' })
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'ignore' })
+  } catch (e) {
+    console.log('floor not built:', e instanceof Error ? e.message : e)
+    return null
+  }
+  return join(dir, 'dist')
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+}
+
+/** A static server on 127.0.0.1 with gzip, for the floor. */
+async function serveFloor(root: string): Promise<{ url: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')
+    let file = resolve(root, '.' + (path === '/' ? '/index.html' : path))
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html')
+    const body = readFileSync(file)
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    const zip = /text|javascript|json|svg/.test(type) && /gzip/.test(String(req.headers['accept-encoding']))
+    res.writeHead(200, { 'content-type': type, ...(zip ? { 'content-encoding': 'gzip' } : {}) })
+    res.end(zip ? gzipSync(body) : body)
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
 
 async function main(): Promise<void> {
@@ -57,6 +173,8 @@ async function main(): Promise<void> {
   }
   process.env.VITE_API_BASE = '/api'
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
+  const floorDist = buildFloor()
+  const floor = floorDist ? await serveFloor(floorDist) : null
   const stack = await startStack()
   const browser = await launchBrowser()
   try {
@@ -67,19 +185,39 @@ async function main(): Promise<void> {
     }).then((r) => r.json() as Promise<{ data?: { token?: string } }>)
     const token = login.data?.token ?? null
     const results: Record<'guest' | 'member', Array<Awaited<ReturnType<typeof oneRun>>>> = { guest: [], member: [] }
+    const floorResults: Array<Awaited<ReturnType<typeof floorRun>>> = []
     for (let i = 0; i < runs; i++) {
-      // interleaved: a logged-out and a logged-in launch each round
+      // interleaved: the floor, a logged-out and a logged-in launch each round
+      if (floor) floorResults.push(await floorRun(browser, floor.url))
       results.guest.push(await oneRun(browser, stack.url, null))
       results.member.push(await oneRun(browser, stack.url, token))
     }
+    const floorReady = median(floorResults.map((r) => r.ready))
+    if (floor) {
+      console.log(`floor: first goods card visible, median of ${runs}: ${floorReady.toFixed(0)} ms`)
+      console.log(
+        `floor: LCP ${median(floorResults.map((r) => r.lcp)).toFixed(0)} ms, CLS ${median(floorResults.map((r) => r.cls)).toFixed(3)}, requests ${median(floorResults.map((r) => r.requests))}`,
+      )
+    }
     for (const [who, list] of Object.entries(results)) {
-      console.log(`${who}: main screen ready, median of ${runs}: ${median(list.map((r) => r.ready))} ms`)
+      const ready = median(list.map((r) => r.ready))
+      const ratio = floor && floorReady ? ` (${(ready / floorReady).toFixed(2)} times the floor)` : ''
+      console.log(
+        `${who}: main screen ready (first goods card visible), median of ${runs}: ${ready.toFixed(0)} ms${ratio}`,
+      )
+      console.log(
+        `${who}: LCP ${median(list.map((r) => r.lcp)).toFixed(0)} ms, CLS ${median(list.map((r) => r.cls)).toFixed(3)}, launch requests ${median(list.map((r) => r.launchRequests))}`,
+      )
+      console.log(
+        `${who}: tap on a goods card to its price drawn, median of ${runs}: ${median(list.map((r) => r.product))} ms`,
+      )
       console.log(`${who}: tap on 全部商品 to catalogue shown, median of ${runs}: ${median(list.map((r) => r.tab))} ms`)
       console.log(`${who}: requests at launch: ${list[0]?.launchCalls.join(', ') || 'none'}`)
     }
   } finally {
     await browser.close()
     await stack.close()
+    floor?.close()
   }
 }
 

@@ -9,6 +9,7 @@ import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
 import { hasAmount, productUrl, readProduct } from './goods'
+import { takeProduct } from './ahead'
 import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from './goods'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
@@ -91,7 +92,7 @@ export function createProduct() {
   async function fetchProduct(seq: number): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = readProduct((await get('/good/' + state.id)).data)
+      product = readProduct((await (takeProduct(state.id) ?? get('/good/' + state.id))).data)
     } catch {
       if (seq === productSeq) state.loadFailed = !state.product
       return

@@ -7,6 +7,7 @@ import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
 import { productUrl } from '@/pages/product/goods'
 import type { GoodsItem } from '@/pages/product/goods'
+import { openProduct } from '@/pages/product/ahead'
 import { FIRST_GOODS, homeRequests, takeHomeData } from './homeData'
 
 export interface Banner {
@@ -132,7 +133,7 @@ export function createHome() {
       state.recommend = code
       loadGoods()
     },
-    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
+    openGoods: (item: GoodsItem) => openProduct(item.id),
   }
 }
 
