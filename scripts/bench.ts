@@ -16,29 +16,30 @@ const HOME_READY = '[data-test="home-goods"] [data-test="goods-card"]'
 const CATALOGUE_READY = '[data-test="commodity-goods"] [data-test="goods-card"]'
 const PRODUCT_READY = '[data-test="product-price"]'
 const FLOOR_READY = '[data-test="goods-card"]'
-const FLOOR_SRC = resolve('../shared/perf-floor')
+// beside the repository, or beside the folder of the worktrees; BENCH_FLOOR names another place
+const FLOOR_SRC = [process.env.BENCH_FLOOR, '../shared/perf-floor', '../../shared/perf-floor']
+  .filter((d): d is string => !!d)
+  .map((d) => resolve(d))
+  .find((d) => existsSync(join(d, 'package.json')))
 
-// Timed in the page: the first animation frame in which the selector's element is on the display;
-// layout shifts and the largest paint are read from the page's own observers.
-function pageProbe(selector: string): void {
-  const w = window as unknown as { __ready?: number; __cls: number; __lcp: number }
-  w.__cls = 0
-  w.__lcp = 0
+// Timed in the page: the first animation frame in which the selector's element is laid out;
+// layout shifts and the largest paint are read from the page's own observers. Given as text:
+// a function handed over by tsx would carry its helpers along, which the page does not have.
+const pageProbe = (selector: string): string => `
+  window.__cls = 0
+  window.__lcp = 0
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
-      if (!e.hadRecentInput) w.__cls += e.value
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__lcp = e.startTime
+    for (const e of list.getEntries()) window.__lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  const check = () => {
-    const el = document.querySelector(selector)
-    const r = el?.getBoundingClientRect()
-    if (r && r.height > 0 && r.top < innerHeight) w.__ready = performance.now()
+  ;(function check() {
+    const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect()
+    if (r && r.height > 0) window.__ready = performance.now()
     else requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-}
+  })()
+`
 
 async function readyIn(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
@@ -55,7 +56,7 @@ function median(values: number[]): number {
 
 async function newPhone(browser: Browser, selector: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  await context.addInitScript(pageProbe, selector)
+  await context.addInitScript({ content: pageProbe(selector) })
   return context
 }
 
@@ -129,7 +130,7 @@ async function floorRun(browser: Browser, url: string) {
 
 /** The floor built into a temporary folder (its own packages), or null where it is not at hand. */
 function buildFloor(): string | null {
-  if (!existsSync(join(FLOOR_SRC, 'package.json'))) return null
+  if (!FLOOR_SRC) return null
   const dir = join(mkdtempSync(join(tmpdir(), 'lyh-floor-')), 'floor')
   cpSync(FLOOR_SRC, dir, { recursive: true, filter: (f) => !f.includes(`${sep}node_modules`) })
   try {
