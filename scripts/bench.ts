@@ -131,10 +131,11 @@ async function floorRun(browser: Browser, url: string) {
 /** The floor built into a temporary folder (its own packages), or null where it is not at hand. */
 function buildFloor(): string | null {
   if (!FLOOR_SRC) return null
+  // its build tools are dev packages: installed also when this process runs as production
   const dir = join(mkdtempSync(join(tmpdir(), 'lyh-floor-')), 'floor')
   cpSync(FLOOR_SRC, dir, { recursive: true, filter: (f) => !f.includes(`${sep}node_modules`) })
   try {
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' })
+    execFileSync('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' })
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'ignore' })
   } catch (e) {
     console.log('floor not built:', e instanceof Error ? e.message : e)
