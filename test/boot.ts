@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { Query, RegionNode } from '@/platform'
 import { store } from '@/store'
@@ -23,6 +23,21 @@ export interface BootOptions {
   /** Log in without a launch: the user record is set directly. */
   user?: Record<string, unknown>
   regions?: RegionNode[]
+  /**
+   * Strict fakes: a request the test did not script (`service.on`, `service.hold`) or a dialog it
+   * did not script an answer for fails the test, with a line naming each.
+   */
+  strict?: boolean
+}
+
+/** What a strict test did not script: one line per request or dialog. */
+export function unscripted(app: TestApp): string[] {
+  return [
+    ...app.service.unscripted.map((r) => `unscripted request: ${r.method} ${r.path}`),
+    ...app.platform.unscriptedModals.map(
+      (m) => `unscripted dialog: ${[m.title, m.content].filter(Boolean).join(' / ')}`,
+    ),
+  ]
 }
 
 /** A fresh app per test on the fake platform: fresh store, no pending login redirect. */
@@ -39,7 +54,14 @@ export function bootApp(options: BootOptions = {}): TestApp {
     onLaunch(options.launch)
     onShow()
   }
-  return { platform, service, store }
+  const app = { platform, service, store }
+  if (options.strict) {
+    onTestFinished(() => {
+      const lines = unscripted(app)
+      if (lines.length) throw new Error(lines.join('\n'))
+    })
+  }
+  return app
 }
 
 /** Lets pending replies and their continuations run (fake timers included). */

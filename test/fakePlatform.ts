@@ -53,6 +53,8 @@ export interface FakePlatform extends Platform {
   pullDownStops: number
   emitted: Array<{ name: string; payload: unknown }>
   scripts: Scripts
+  /** Dialogs the test did not script an answer for (answered "confirm"). */
+  unscriptedModals: RecordedModal[]
   pushClientId: string | null
   systemInfo: SystemInfo
   /** Delivers a push message to every listener. */
@@ -90,6 +92,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     pullDownStops: 0,
     emitted: [],
     scripts: { modal: [], images: [], pay: [], weixin: [], apple: [], mini: [], scan: [] },
+    unscriptedModals: [],
     pushClientId: 'cid-test',
     systemInfo: {
       osName: 'android',
@@ -169,8 +172,10 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
         fake.loading.visible = false
       },
       async modal(opts) {
-        const answer = fake.scripts.modal.length ? (fake.scripts.modal.shift() as boolean) : true
+        const scripted = fake.scripts.modal.length > 0
+        const answer = scripted ? (fake.scripts.modal.shift() as boolean) : true
         fake.modals.push({ ...opts, answer })
+        if (!scripted) fake.unscriptedModals.push({ ...opts, answer })
         return answer
       },
     },

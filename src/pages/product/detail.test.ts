@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import { bootApp, flush } from '../../../test/boot'
+import { mountView } from '../../../test/mount'
 import { ok } from '../../../test/service'
-import { PAGE_CONTEXT } from '@/web/page'
-import type { PageModel } from '@/pages/model'
 import ProductView from './index.vue'
 import HtmlView from '../common/html.vue'
 
@@ -27,31 +25,9 @@ const HOSTILE = [
   '<form action="https://x.example"><input name="pwd"></form>',
 ].join('')
 
-// The controls are drawn by Vant in the app; here a plain element keeps their slot content.
-const passThrough = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
-const stubs = ['van-swipe', 'van-swipe-item', 'van-popup', 'van-stepper']
-
-function mount(view: Component, route: string, query: Record<string, string>): HTMLElement {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const models: PageModel[] = []
-  const app = createApp(view)
-  for (const name of stubs) app.component(name, passThrough)
-  app.provide(PAGE_CONTEXT, {
-    route,
-    query,
-    visible: ref(true),
-    register: (m: PageModel) => models.push(m),
-    unregister: () => undefined,
-  })
-  app.mount(el)
-  return el
-}
+const STUBS = ['van-swipe', 'van-swipe-item', 'van-popup', 'van-stepper']
+const mount = (view: Component, route: string, query: Record<string, string>): HTMLElement =>
+  mountView(view, { route, query, stubs: STUBS }).root
 
 function expectInert(root: HTMLElement): void {
   const all = [...root.querySelectorAll('*')]

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import { bootApp, flush } from '../../../../test/boot'
+import { mountView } from '../../../../test/mount'
 import type { TestApp } from '../../../../test/boot'
 import { ok } from '../../../../test/service'
-import { PAGE_CONTEXT } from '@/web/page'
 import HomeView from './Home.vue'
 import CommodityView from './Commodity.vue'
 import SearchView from '../search.vue'
@@ -21,28 +20,8 @@ const GOODS = [
   { id: 2, goodId: 2, name: '苏打水', salePrice: 59.9, goodPrice: null, cateName: '', facePicture: '/b.svg' },
 ]
 
-const passThrough = defineComponent({
-  setup:
-    (_, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-})
-
-function mount(view: Component, route: string): HTMLElement {
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createApp(view)
-  for (const name of ['van-swipe', 'van-swipe-item']) app.component(name, passThrough)
-  app.provide(PAGE_CONTEXT, {
-    route,
-    query: {},
-    visible: ref(true),
-    register: () => undefined,
-    unregister: () => undefined,
-  })
-  app.mount(el)
-  return el
-}
+const STUBS = ['van-swipe', 'van-swipe-item']
+const mount = (view: Component, route: string): HTMLElement => mountView(view, { route, stubs: STUBS }).root
 
 function boot(): TestApp {
   const app = bootApp()
