@@ -46,15 +46,20 @@ const screens = (relative) => ({
 })
 
 // In the core every catch names its error and lets through what it does not expect.
-const namedCatch = {
-  'no-restricted-syntax': [
-    'error',
-    {
-      selector: 'CatchClause[param=null]',
-      message: 'Name the error: end quiet failures with ignore(error) and throw anything else on.',
-    },
-  ],
+const NAMED_CATCH = {
+  selector: 'CatchClause[param=null]',
+  message: 'Name the error: end quiet failures with ignore(error) and throw anything else on.',
 }
+// A screen address with a computed part is built by pageUrl(route, query), which encodes it.
+const NAVIGATE = 'CallExpression[callee.name=/^(to|redirectTo|reLaunch)$/]'
+const ADDRESS_BY_HAND = [
+  { selector: `${NAVIGATE} > BinaryExpression`, message: 'Build the address with pageUrl(route, query).' },
+  {
+    selector: `${NAVIGATE} > TemplateLiteral[expressions.length>0]`,
+    message: 'Build the address with pageUrl(route, query).',
+  },
+]
+const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] })
 
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
@@ -94,17 +99,25 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.ts', 'src/device/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { ...browserGlobals, ...imports(FRAMEWORK, VIEWS, WEB, SERVER) },
+    rules: { ...browserGlobals, ...syntax(...ADDRESS_BY_HAND), ...imports(FRAMEWORK, VIEWS, WEB, SERVER) },
   },
   // the core
   {
     files: ['src/platform/**/*.ts', 'src/apis/**/*.ts', 'src/store/**/*.ts', 'src/utils/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { ...browserGlobals, ...namedCatch, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')) },
+    rules: {
+      ...browserGlobals,
+      ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),
+      ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')),
+    },
   },
   {
     files: ['src/app.ts', 'src/routes.ts', 'src/config.ts'],
-    rules: { ...browserGlobals, ...namedCatch, ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')) },
+    rules: {
+      ...browserGlobals,
+      ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),
+      ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')),
+    },
   },
   // views and the web shell may use the framework, never the service's code
   {

@@ -5,15 +5,17 @@ import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
 const SCAN_TEXT = 'https://www.lanyuehui.example/device/bind?id=LYH-T1A7-K2Q9'
 const KITCHEN_SCAN_TEXT = 'https://www.lanyuehui.example/device/bind?id=LYH-T4D2-R8Z7'
 
-/** Where `target` stands once it has stopped moving (a sheet slides in). */
+/** Where `target` stands once it has stopped moving (a sheet slides in); fails after 5 s. */
 async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = ''
-  for (;;) {
+  const deadline = Date.now() + 5000
+  while (Date.now() < deadline) {
     const box = await target.boundingBox()
     if (box && JSON.stringify(box) === last) return box
     last = JSON.stringify(box)
     await target.page().waitForTimeout(100)
   }
+  throw new Error(`still moving after 5 s: ${String(target)}`)
 }
 
 /** A slow vertical finger drag from the middle of `target` (slow: the wheels add no momentum). */

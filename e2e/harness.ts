@@ -82,6 +82,9 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // every wait of a journey has a deadline: a missing text fails the step instead of hanging the run
+  context.setDefaultTimeout(15_000)
+  context.setDefaultNavigationTimeout(15_000)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('console', (msg) => {

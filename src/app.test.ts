@@ -33,64 +33,32 @@ function restart(previous: TestApp, query: Query = {}): TestApp {
 }
 
 describe('launch', () => {
-  it('runs its steps in order and clears the key-value store last', () => {
+  it('keeps the launch query, restores what the last run stored, asks for the user and clears the store', () => {
     const app = bootApp({ stored: { user: SAVED_USER, potData: POT, orderData: { a: 1 } } })
-    const p = app.platform
-    const spies = {
-      commit: vi.spyOn(app.store, 'commit'),
-      dispatch: vi.spyOn(app.store, 'dispatch'),
-      clientId: vi.spyOn(p.push, 'clientId'),
-      onMessage: vi.spyOn(p.push, 'onMessage'),
-      info: vi.spyOn(p, 'info'),
-      request: vi.spyOn(p.http, 'request'),
-      get: vi.spyOn(p.storage, 'get'),
-      clear: vi.spyOn(p.storage, 'clear'),
-    }
-    const labels: Record<keyof typeof spies, (args: unknown[]) => string> = {
-      commit: (a) => 'commit ' + String(a[0]),
-      dispatch: (a) => 'dispatch ' + String(a[0]),
-      clientId: () => 'push client id',
-      onMessage: () => 'push listener',
-      info: () => 'system info',
-      request: (a) => {
-        const req = a[0] as { method: string; url: string }
-        return req.method + ' ' + req.url
-      },
-      get: (a) => 'read ' + String(a[0]),
-      clear: () => 'clear',
-    }
     onLaunch({ q: AGENT_Q, cardId: '5' })
-    const steps = (Object.keys(spies) as Array<keyof typeof spies>)
-      .flatMap((key) => {
-        const mock = spies[key].mock
-        // system information is read again by every request for its header: the first read is the step
-        const calls = key === 'info' ? mock.calls.slice(0, 1) : mock.calls
-        return calls.map((args, i) => [mock.invocationCallOrder[i] ?? 0, labels[key](args)] as const)
-      })
-      .sort((a, b) => a[0] - b[0])
-      .map(([, label]) => label)
-    expect(steps).toEqual([
-      'commit app/SET_LAUNCHOPTIONS',
-      'push client id',
-      'push listener',
-      'system info',
-      'GET /api/sys/app/version/android/user',
-      'commit app/SET_SALERID',
-      'dispatch device/initData',
-      'read potData',
-      'read waterData',
-      'read user',
-      'commit user/SET_USER',
-      'dispatch user/initUser',
-      'GET /api/account/info',
-      'GET /api/account/receipt/default',
-      'clear',
-    ])
-    expect(app.store.state.app.launchOptions).toEqual({ q: AGENT_Q, cardId: '5' })
-    expect(app.store.state.app.salerId).toBe('77')
-    expect(app.store.getters.token).toBe('t')
-    expect(app.store.state.device.potData).toEqual(POT)
-    expect(app.platform.store.size).toBe(0)
+    // what was read back lives on in the store although the key-value store is empty now
+    expect({
+      launchOptions: app.store.state.app.launchOptions,
+      salerId: app.store.state.app.salerId,
+      token: app.store.getters.token,
+      potData: app.store.state.device.potData,
+      stored: [...app.platform.store.keys()],
+      requests: app.service.paths(),
+    }).toEqual({
+      launchOptions: { q: AGENT_Q, cardId: '5' },
+      salerId: '77',
+      token: 't',
+      potData: POT,
+      stored: [],
+      requests: ['GET /sys/app/version/android/user', 'GET /account/info', 'GET /account/receipt/default'],
+    })
+  })
+
+  it('listens for push messages from the launch on', () => {
+    const app = bootApp()
+    onLaunch({})
+    app.platform.deliverPush({ typeId: 'ORDER', id: 1 })
+    expect(app.platform.navigations.map((n) => n.url)).toContain('/pages/order/index')
   })
 
   it('replies land after the clear: only the merged user is stored again', async () => {

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, routes } from './routes'
 
@@ -34,5 +35,27 @@ describe('route table', () => {
     { path: '/pages/order/nothing', found: undefined },
   ])('findRoute($path)', ({ path, found }) => {
     expect(findRoute(path)?.path).toBe(found)
+  })
+})
+
+describe('screens and their files', () => {
+  // the screens' views as the web shell finds them (src/web/views.ts): pages/<area>/<screen>.vue, device/<screen>.vue
+  const views = [
+    ...readdirSync('src/pages', { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .flatMap((d) => readdirSync(`src/pages/${d.name}`).map((f) => `pages/${d.name}/${f}`)),
+    ...readdirSync('src/device').map((f) => `device/${f}`),
+  ]
+    .filter((f) => f.endsWith('.vue'))
+    .map((f) => f.slice(0, -'.vue'.length))
+
+  it('every view is the view of a route: none is left that no address opens', () => {
+    expect(views.filter((v) => !findRoute(v))).toEqual([])
+  })
+
+  it('every built screen has its model beside its view', () => {
+    // the debugging console is a published page without behaviour of ours
+    const withoutModel = views.filter((v) => v !== 'pages/debug/console' && !existsSync(`src/${v}.ts`))
+    expect(withoutModel).toEqual([])
   })
 })

@@ -101,6 +101,14 @@ describe('layer fences', () => {
     expect(await firing(CORE, named)).toEqual([])
   })
 
+  it.each(["to('/pages/product/comment?id=' + id)", 'redirectTo(`/device/keep?deviceId=${id}`)'])(
+    'refuses a screen address built by hand: %s',
+    async (call) => {
+      const code = `import { redirectTo, to } from '@/utils/fn'\nexport const open = (id: string) => ${call}\nvoid [to, redirectTo]`
+      expect(await firing(MODEL, code)).toContain('no-restricted-syntax')
+    },
+  )
+
   it('refuses focused and skipped tests', async () => {
     expect(await firing('src/utils/fixture.test.ts', "import { it } from 'vitest'\nit.only('x', () => {})")).toContain(
       'no-restricted-properties',

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import type { Feedback, Share, ShareRequest } from '@/platform'
 import { ENTRY_ROUTE } from '@/routes'
 import { parseScreenAddress } from '@/utils/page'
+import { Cancelled, QuietFailure } from '@/utils/errors'
 import { copyText } from './system'
 
 /**
@@ -29,11 +30,21 @@ export function createShare(feedback: Feedback): Share {
     async share(req) {
       const data = contentOf(req)
       if (typeof navigator.share === 'function') {
-        // A cancelled share sheet rejects with AbortError, as a cancelled provider does.
-        await navigator.share(data)
+        try {
+          await navigator.share(data)
+        } catch (error) {
+          // a cancelled sheet (AbortError) or a refused share: nothing to report, as with a provider
+          if (error instanceof Error) throw new Cancelled()
+          throw error
+        }
         return
       }
-      await copyText(data.url)
+      try {
+        await copyText(data.url)
+      } catch (error) {
+        if (error instanceof Error) throw new QuietFailure('link not copied')
+        throw error
+      }
       feedback.toast({ title: '链接已复制', icon: 'none', duration: 1500 })
     },
     setScreenShare(opts) {

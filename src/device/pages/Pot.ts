@@ -4,6 +4,7 @@ import { store } from '@/store'
 import type { PotData } from '@/store/device'
 import { post } from '@/apis/request'
 import { loading, message, redirectTo, to } from '@/utils/fn'
+import { pageUrl } from '@/utils/nav'
 import { createLift } from '../components/lift'
 
 export const TEA_TIMES = Array.from({ length: 30 }, (_, i) => i + 1)
@@ -81,7 +82,7 @@ export function createPot() {
   }
 
   function openKeep(): void {
-    void to('/device/keep?deviceId=' + store.state.device.device.deviceId)
+    void to(pageUrl('/device/keep', { deviceId: store.state.device.device.deviceId }))
   }
 
   function openPlans(): void {

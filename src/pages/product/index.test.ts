@@ -5,6 +5,7 @@ import { fail, offline, ok } from '../../../test/service'
 import type { Query } from '@/platform'
 import { createProduct } from './index'
 import type { ProductRecord, SkuRecord } from './goods'
+import { Cancelled } from '@/utils/errors'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -394,7 +395,7 @@ describe('collect and share', () => {
 
   it('a failed share shows nothing', async () => {
     const { app, m } = await open()
-    app.platform.share.share = () => Promise.reject(new Error('cancelled'))
+    app.platform.share.share = () => Promise.reject(new Cancelled())
     m.share('session')
     await flush()
     expect(app.platform.toasts).toEqual([])

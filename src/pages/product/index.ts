@@ -5,6 +5,7 @@ import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
 import { get, post } from '@/apis/request'
 import { holdLoading, message, to } from '@/utils/fn'
+import { pageUrl } from '@/utils/nav'
 import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
@@ -240,7 +241,7 @@ export function createProduct() {
       state.shareOpen = false
     },
     openAddress: () => to('/pages/address/index?choose=1'),
-    openComments: () => to('/pages/product/comment?id=' + String(state.product?.goodId ?? '')),
+    openComments: () => to(pageUrl('/pages/product/comment', { id: state.product?.goodId })),
     openCart: () => to('/pages/index/index?tab=Cart'),
     openGoods: (item: GoodsItem) => to(productUrl(item.id)),
   }

@@ -2,6 +2,7 @@ import type { Http, Payment, PayProvider } from '@/platform'
 import { config } from '@/config'
 import { getHeader } from '@/utils/header'
 import { openSandboxSheet } from './sheet'
+import { QuietFailure } from '@/utils/errors'
 
 /** What the service's pay-parameter paths answer in the sandbox. */
 export interface SandboxPayParams {
@@ -10,7 +11,8 @@ export interface SandboxPayParams {
   kind: string
 }
 
-export class PaymentRefused extends Error {
+// the user's own choice: a quiet failure, nothing to report
+export class PaymentRefused extends QuietFailure {
   constructor(reason: string) {
     super(reason)
     this.name = 'PaymentRefused'

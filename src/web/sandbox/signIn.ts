@@ -1,6 +1,7 @@
 import type { SignIn } from '@/platform'
 import { randomId, stableId } from '../ids'
 import { openSandboxSheet } from './sheet'
+import { QuietFailure } from '@/utils/errors'
 
 /** This browser's sandbox identity, kept outside the app's keys so that a logout keeps it. */
 export const IDENTITY_KEY = 'sandbox:identity'
@@ -14,7 +15,8 @@ export function sandboxIdentity(): string {
   )
 }
 
-export class SignInCancelled extends Error {
+// the user's own choice: a quiet failure, nothing to report
+export class SignInCancelled extends QuietFailure {
   constructor() {
     super('sign-in cancelled')
     this.name = 'SignInCancelled'
