@@ -90,7 +90,6 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      'vue/v-html': 'off',
       'vue/prefer-import-from-vue': 'off',
       ...noFocusedTests,
     },

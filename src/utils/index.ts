@@ -1,3 +1,4 @@
+// The utilities, each from the unit that holds it.
 import { getHeader } from './header'
 import { parseTime, getFinalTime, formatNum, hms2sec, getAge, parseDate } from './time'
 import { compareVersion, getUrlParam } from './version'
@@ -31,29 +32,3 @@ export {
   pushCid,
   updateAppAction,
 }
-
-const utils = {
-  getHeader,
-  parseTime,
-  getFinalTime,
-  formatNum,
-  hms2sec,
-  getAge,
-  parseDate,
-  compareVersion,
-  getUrlParam,
-  getCurFullPath,
-  getPageVal,
-  getPageValStr,
-  setKeyData,
-  parseAddress,
-  str2Index,
-  code2Arr,
-  loadRegions,
-  debounce,
-  throttle,
-  pushCid,
-  updateAppAction,
-}
-
-export default utils

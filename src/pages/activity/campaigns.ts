@@ -1,6 +1,6 @@
 // Reply shapes of the sales campaigns, as the service spells them.
-import { hasAmount } from '@/pages/product/goods'
-import type { Amount, Id } from '@/pages/product/goods'
+import { hasAmount } from '@/components/goods'
+import type { Amount, Id } from '@/components/goods'
 import { fixed } from '@/utils/filters'
 
 export interface CampaignGood {

@@ -4,7 +4,7 @@ import { get, post, put } from '@/apis/request'
 import { back, message } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
-import type { Id } from '@/pages/product/goods'
+import type { Id } from '@/components/goods'
 import { createReminderSheet } from './components/ReminderSheet'
 import type { MyPlan } from './myplans'
 

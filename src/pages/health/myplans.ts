@@ -1,5 +1,5 @@
 // The user's own plans as the service spells them, and the three lists of status labels.
-import type { Id } from '@/pages/product/goods'
+import type { Id } from '@/components/goods'
 
 export interface NowSign {
   /** Its place in the day, from 1. */

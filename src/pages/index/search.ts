@@ -3,8 +3,8 @@ import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf } from '@/utils/records'
-import { productUrl } from '@/pages/product/goods'
-import type { GoodsItem } from '@/pages/product/goods'
+import { productUrl } from '@/components/goods'
+import type { GoodsItem } from '@/components/goods'
 
 export interface SearchEntry {
   content?: string

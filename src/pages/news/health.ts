@@ -4,7 +4,7 @@ import { get } from '@/apis/request'
 import { back, message, to } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
-import { productUrl } from '@/pages/product/goods'
+import { productUrl } from '@/components/goods'
 import type { Article, ArticleGood } from './news'
 
 export const BACK_AFTER_MS = 2000

@@ -3,7 +3,7 @@ import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { listOf, pageOf } from '@/utils/records'
-import type { Id } from '@/pages/product/goods'
+import type { Id } from '@/components/goods'
 import type { ArticleSummary, ArticleType } from './news'
 
 /** Short health articles by type; the first list holds every type. */

@@ -1,5 +1,5 @@
 // Reply shapes of articles, offline activities and sales campaigns, as the service spells them.
-import type { Amount, Id } from '@/pages/product/goods'
+import type { Amount, Id } from '@/components/goods'
 
 export interface ArticleType {
   typeId: Id

@@ -5,7 +5,7 @@ import { get } from '@/apis/request'
 import { message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { recordOf } from '@/utils/records'
-import type { Id } from '@/pages/product/goods'
+import type { Id } from '@/components/goods'
 import type { PlanDetail, PlanSku, SignUpEntry } from './plans'
 
 /** The least number a box of this entry may show: `minNumber`, or 0 when it has none. */

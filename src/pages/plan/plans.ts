@@ -1,5 +1,5 @@
 // Reply shapes of the plan catalogue, as the service spells them.
-import type { Id } from '@/pages/product/goods'
+import type { Id } from '@/components/goods'
 
 export interface PlanSummary {
   id: Id

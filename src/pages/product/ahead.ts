@@ -1,8 +1,8 @@
 import { get } from '@/apis/request'
 import type { Envelope } from '@/apis/request'
 import { to } from '@/utils/fn'
-import { productUrl } from './goods'
-import type { Id } from './goods'
+import { productUrl } from '@/components/goods'
+import type { Id } from '@/components/goods'
 
 // A product's record is asked at the tap, while the screen's code is still on its way; the
 // screen's first load takes that reply instead of asking again.

@@ -3,7 +3,7 @@ import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { createLoad, readReply } from '@/utils/load'
 import { countOf, isRecord, pictureOf, readPage, recordOf, textOf } from '@/utils/records'
-import type { CommentCounts, CommentRecord } from './goods'
+import type { CommentCounts, CommentRecord } from '@/components/goods'
 
 /** 0 all, 1 good, 2 middling, 3 bad. */
 export type CommentType = 0 | 1 | 2 | 3

@@ -4,7 +4,7 @@ import type { BootOptions, TestApp } from '../../../test/boot'
 import { fail, offline, ok } from '../../../test/service'
 import type { Query } from '@/platform'
 import { createProduct } from './index'
-import type { ProductRecord, SkuRecord } from './goods'
+import type { ProductRecord, SkuRecord } from '@/components/goods'
 import { Cancelled } from '@/utils/errors'
 
 beforeEach(() => vi.useFakeTimers())

@@ -9,9 +9,9 @@ import { pageUrl } from '@/utils/nav'
 import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
-import { hasAmount, productUrl, readProduct } from './goods'
+import { hasAmount, productUrl, readProduct } from '@/components/goods'
+import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from '@/components/goods'
 import { takeProduct } from './ahead'
-import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from './goods'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
 export const COUPON_KINDS: Record<string, string> = { ALL: '全品券', ONLY: '专属券' }

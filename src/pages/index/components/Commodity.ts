@@ -4,8 +4,8 @@ import { get, post } from '@/apis/request'
 import { holdLoading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf } from '@/utils/records'
-import { productUrl } from '@/pages/product/goods'
-import type { Category, GoodsItem, Id } from '@/pages/product/goods'
+import { productUrl } from '@/components/goods'
+import type { Category, GoodsItem, Id } from '@/components/goods'
 
 export const PAGE_SIZE = 10
 export const ALL: Category = { name: '全部', cateId: '' }

@@ -1,6 +1,7 @@
 // Reply shapes of the goods paths, as the service spells them, and the small readers that turn a
 // reply into something a screen can hold without checking every field again.
 
+import { fixed } from '@/utils/filters'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, listOf } from '@/utils/records'
 
@@ -87,6 +88,23 @@ export interface Category {
 /** A former price is shown only when the service gives one (a former price of 0 is none). */
 export function hasAmount(value: Amount): boolean {
   return value !== null && value !== undefined && value !== '' && Number(value) !== 0
+}
+
+export interface PriceLabels {
+  /** The sale price, "￥" first. */
+  price: string
+  /** The former price, or empty when the service gives none. */
+  former: string
+}
+
+/**
+ * What a goods card shows of its prices: the sale price, and the former price only where the
+ * service gives one. Screens that show amounts with two decimals ask for them; the others show the
+ * amount as the service sends it.
+ */
+export function priceLabels(item: Pick<GoodsItem, 'salePrice' | 'goodPrice'>, twoDecimals = false): PriceLabels {
+  const amount = (v: Amount): string => '￥' + (twoDecimals ? fixed(v) : String(v ?? ''))
+  return { price: amount(item.salePrice), former: hasAmount(item.goodPrice) ? amount(item.goodPrice) : '' }
 }
 
 export const productUrl = (id: Id | undefined): string => pageUrl('/pages/product/index', { id })
