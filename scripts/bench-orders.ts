@@ -1,11 +1,13 @@
 // The order list's service side at scale: GET /order for one account among 10,000 orders in the
 // database (the account holding 500), median and 95th percentile over 200 calls of the first page
-// and of a deep page. Prints figures; it is not a test. Usage: npx tsx scripts/bench-orders.ts
+// and of a deep page; then the screen in throttled Chromium. Prints figures; it is not a test. Usage: npx tsx scripts/bench-orders.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth'
+import { build } from 'vite'
+import { CLIENT_DIR, chromePath, launchBrowser, startStack } from '../e2e/harness'
 
 const dir = mkdtempSync(join(tmpdir(), 'lyh-bench-orders-'))
 const app = buildApp({ dbPath: join(dir, 'app.sqlite'), uploadDir: join(dir, 'uploads'), logger: false })
@@ -72,3 +74,70 @@ console.log(`GET /order page 50      median ${f(deep.median)}  p95 ${f(deep.p95)
 console.log(`GET /order status 2     median ${f(byStatus.median)}  p95 ${f(byStatus.p95)}`)
 await app.close()
 rmSync(dir, { recursive: true, force: true })
+
+// The screen: 500 orders of one account, at 4x CPU slowdown: time to the first page drawn, and
+// from the scroll end to the next page drawn (median of 5).
+if (chromePath) {
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
+  const stack = await startStack()
+  const sdb = stack.app.db
+  const accountId = sdb.run(
+    `INSERT INTO account (telphone, nick_name, created) VALUES ('17700009999', '压测', ?)`,
+    Date.now(),
+  ).lastId
+  const listSku = sdb.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
+  sdb.tx(() => {
+    for (let n = 0; n < 500; n++) {
+      const id = sdb.run(
+        `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
+           point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
+         VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
+        `LIST${n}`,
+        accountId,
+        2 + (n % 4),
+        `list:${n}`,
+        Date.now() - n * 60_000,
+        Date.now() - n * 60_000,
+      ).lastId
+      sdb.run(
+        `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
+         VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
+        id,
+        listSku?.good_id ?? 1,
+        listSku?.id ?? 1,
+      )
+    }
+  })
+  const listToken = issueToken(sdb, accountId, 3_600_000)
+  const browser = await launchBrowser()
+  const firsts: number[] = []
+  const nexts: number[] = []
+  for (let run = 0; run < 5; run++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+    await context.addInitScript((t) => localStorage.setItem('lyh:user', JSON.stringify({ token: t })), listToken)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const t0 = Date.now()
+    await page.goto(stack.url + '/#/pages/order/index')
+    await page.locator('[data-test="order-card"]').nth(9).waitFor({ timeout: 60000 })
+    firsts.push(Date.now() - t0)
+    const t1 = Date.now()
+    await page.evaluate(() => {
+      const screens = document.querySelectorAll<HTMLElement>('.lyh-screen')
+      const top = screens[screens.length - 1]
+      top?.scrollTo(0, top.scrollHeight)
+    })
+    await page.locator('[data-test="order-card"]').nth(19).waitFor({ timeout: 60000 })
+    nexts.push(Date.now() - t1)
+    await context.close()
+  }
+  const med = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? 0
+  console.log(
+    `order list, 500 orders, 4x CPU: first page drawn ${med(firsts)} ms, scroll end to next page ${med(nexts)} ms (median of 5)`,
+  )
+  await browser.close()
+  await stack.close()
+} else {
+  console.log('no Chromium found: the screen figures are skipped')
+}
