@@ -83,6 +83,7 @@ export function createHome() {
   })
 
   const unread = computed(() => !!store.state.user.user.messageUnReadFlag)
+  const region = computed(() => store.state.app.region)
   const emptyText = computed(() => SWITCHES.find((s) => s.code === state.recommend)?.empty ?? '')
 
   // Only the reply to the latest switch may fill the grid.
@@ -116,9 +117,12 @@ export function createHome() {
   return {
     state,
     unread,
+    region,
     emptyText,
     onLoad,
     openSearch: () => to('/pages/index/search'),
+    /** The region control: the city chooser sets the region. */
+    openCity: () => to('/pages/common/choseCity'),
     openMessages: () => to('/pages/user/msglist'),
     openCommunity: () => to('/pages/community/index'),
     open: (url: string) => to(url),
