@@ -47,6 +47,9 @@ import { createMsgList } from '@/pages/user/msglist'
 import { createOff } from '@/pages/user/off'
 import { createSetting } from '@/pages/user/setting'
 import { createCart } from '@/pages/index/components/Cart'
+import { createAddressEdit } from '@/pages/address/edit'
+import { createAddressList } from '@/pages/address/index'
+import { createChoseCityScreen } from '@/pages/common/choseCity'
 import { createCommodity } from '@/pages/index/components/Commodity'
 import { createHome } from '@/pages/index/components/Home'
 import { createPersonal } from '@/pages/index/components/Personal'
@@ -130,8 +133,8 @@ export const screens: HostileScreen[] = [
     route: 'pages/index/index',
     part: 'Cart',
     create: () => createCart(() => {}),
-    loads: [],
-    shows: fixedContent,
+    loads: ['/account/shopcart'],
+    boot: loggedIn,
   }),
   screen({ route: 'pages/index/index', part: 'Personal', create: createPersonal, loads: [], shows: fixedContent }),
   screen({
@@ -141,6 +144,16 @@ export const screens: HostileScreen[] = [
     shows: fixedContent,
   }),
   screen({ route: 'pages/login/index', create: createLogin, loads: [], shows: fixedContent }),
+  screen({ route: 'pages/address/index', create: createAddressList, loads: ['/account/receipt'], boot: loggedIn }),
+  screen({
+    route: 'pages/address/edit',
+    create: createAddressEdit,
+    query: { id: '3' },
+    loads: ['/account/receipt/3'],
+    boot: loggedIn,
+    shows: fixedContent,
+  }),
+  screen({ route: 'pages/common/choseCity', create: createChoseCityScreen, loads: [], shows: fixedContent }),
   screen({ route: 'pages/login/info', create: createInfo, loads: [], boot: loggedIn, shows: fixedContent }),
   screen({
     route: 'pages/product/index',

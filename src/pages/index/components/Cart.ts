@@ -89,7 +89,7 @@ export function createCart(askTab: (name: TabName) => void) {
     try {
       reply = await get('/account/shopcart')
     } catch {
-      if (seq === loadSeq && !state.loaded) state.loadFailed = true
+      if (seq === loadSeq && !state.groups.length) state.loadFailed = true
       return
     }
     if (seq !== loadSeq) return
