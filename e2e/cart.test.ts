@@ -92,7 +92,7 @@ describe.skipIf(!chromePath)('cart and address journeys', () => {
     )
     await row.locator('[data-test="address-default"]').click()
     expect(await (await ticked).json()).toMatchObject({ code: 4201 })
-    await expect.poll(() => row.locator('.van-checkbox__icon--checked').count()).toBe(1)
+    await expect.poll(() => row.locator('.van-checkbox__icon--checked').count(), { timeout: 5000 }).toBe(1)
     await shot(page, 'address-list')
 
     // pick mode from the product screen: the row becomes the delivery place

@@ -60,6 +60,7 @@ describe('address list', () => {
     await m.toggleDefault(m.state.list[row]!, ticked)
     expect(app.service.calls('PUT').map((r) => [r.path, r.body])).toEqual([[`/account/receipt/${id}`, undefined]])
     expect(app.store.state.user.address).toEqual(current)
+    expect(m.state.list.map((a) => a.defaulted)).toEqual(ticked ? [0, 1] : [0, 0])
     expect(app.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功!', 'success']])
     await flush(RELOAD_MS - 1)
     expect(listCalls(app)).toBe(1)

@@ -93,6 +93,11 @@ export function createAddressList() {
       } catch {
         return
       }
+      // the boxes follow at once; the reload confirms them
+      for (const a of state.list) {
+        if (a.id === address.id) a.defaulted = ticked ? 1 : 0
+        else if (ticked) a.defaulted = 0
+      }
       message.success('操作成功!')
       reloadSoon()
     },
