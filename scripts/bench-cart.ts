@@ -62,6 +62,7 @@ async function throttled(
   phone: string,
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  // one login per number: the service refuses a second code within a minute
   await loginAs(context, stack, phone)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -71,21 +72,18 @@ async function throttled(
 
 /** In the page: runs `act`, then resolves with the ms until `done()` holds at a painted frame. */
 async function timeInPage(page: Page, act: string, done: string, timeoutMs = 20000): Promise<number> {
-  return page.evaluate(
-    ({ act, done, timeoutMs }) =>
-      new Promise<number>((resolve, reject) => {
-        const check = new Function(`return (${done})`) as () => boolean
-        const t0 = performance.now()
-        ;(new Function(act) as () => void)()
-        const tick = () => {
-          if (check()) requestAnimationFrame(() => resolve(performance.now() - t0))
-          else if (performance.now() - t0 > timeoutMs) reject(new Error('timed out: ' + done))
-          else requestAnimationFrame(tick)
-        }
-        tick()
-      }),
-    { act, done, timeoutMs },
-  )
+  // a plain text, so that the bundler's helpers never reach the page
+  const script = `new Promise((resolve, reject) => {
+    const t0 = performance.now()
+    ;(function () { ${act} })()
+    function tick() {
+      if (${done}) requestAnimationFrame(function () { resolve(performance.now() - t0) })
+      else if (performance.now() - t0 > ${timeoutMs}) reject(new Error('timed out'))
+      else requestAnimationFrame(tick)
+    }
+    tick()
+  })`
+  return (await page.evaluate(script)) as number
 }
 
 const CITY_DRAWN = `document.querySelectorAll('[data-test="city-index"] [data-test="city"]').length > 300`
@@ -158,14 +156,10 @@ async function main(): Promise<void> {
     const chooser = []
     for (let i = 0; i < runs; i++) chooser.push(await chooserRun(browser, stack, i))
     const phone = '13900088888'
-    const login = await fetch(`${stack.url}/api/verify/${phone}`).then(() =>
-      fetch(`${stack.url}/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-Request-Plat': 'AccApp' },
-        body: JSON.stringify({ telphone: phone, smsVerify: '123456' }),
-      }).then((r) => r.json() as Promise<{ data: { token: string } }>),
-    )
-    await fillCart(stack, login.data.token)
+    const probe = await browser.newContext()
+    const user = await loginAs(probe, stack, phone)
+    await probe.close()
+    await fillCart(stack, String(user.token))
     const cart = []
     for (let i = 0; i < runs; i++) cart.push(await cartRun(browser, stack, phone))
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
