@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform'
+import { store } from '@/store'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
@@ -25,7 +26,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     pages: pages.api,
     feedback,
     images: createImagePicker(),
-    push: createPush(),
+    push: createPush(() => store.getters.token),
     payment: createPayment(http),
     signIn: createSignIn(),
     share: createShare(feedback),

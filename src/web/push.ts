@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { shallowRef, watch } from 'vue'
 import type { PushClient, PushMessage } from '@/platform'
 import { config } from '@/config'
 import { afterFirstDraw } from '@/utils/firstDraw'
@@ -57,12 +57,34 @@ export function parseMessage(data: string): PushNotice | null {
   }
 }
 
-export function createPush(): PushClient {
+/** Splits an event stream's text into its messages' data; the rest waits for more text. */
+export function takeEvents(buffer: string): { events: string[]; rest: string } {
+  const blocks = buffer.split(/\r?\n\r?\n/)
+  const rest = blocks.pop() ?? ''
+  const events: string[] = []
+  for (const block of blocks) {
+    const data = block
+      .split(/\r?\n/)
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).replace(/^ /, ''))
+    if (data.length) events.push(data.join('\n'))
+  }
+  return { events, rest }
+}
+
+/**
+ * The push sandbox's client. The event stream is opened with the account's token while someone is
+ * logged in (the account's messages reach only that account), and with the client id alone while
+ * nobody is (messages carrying no account data). When the account changes the stream is opened
+ * anew, and the installation's id is handed back for the account that leaves.
+ */
+export function createPush(token: () => string = () => ''): PushClient {
   const listeners: Array<(m: PushMessage) => void> = []
   let cid: string | null = null
-  let source: EventSource | null = null
+  let stream: AbortController | null = null
   let retryMs = RETRY_MIN_MS
   let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let account = ''
 
   const id = () =>
     (cid ??= stableId(
@@ -81,28 +103,76 @@ export function createPush(): PushClient {
     }
   }
 
-  // The browser's own reconnection retries every few seconds forever; ours backs off while the
-  // service is away.
-  function connect(): void {
-    if (source || typeof EventSource === 'undefined') return
-    const es = new EventSource(`${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`)
-    source = es
-    es.onopen = () => (retryMs = RETRY_MIN_MS)
-    es.onmessage = (e: MessageEvent<string>) => {
-      const msg = parseMessage(e.data)
-      if (!msg) return
-      deliver(msg.payload)
-      showNotice(msg)
+  function headersOf(t: string): Record<string, string> {
+    return t ? { 'X-Request-Token': t } : {}
+  }
+
+  async function read(ctl: AbortController): Promise<void> {
+    const res = await fetch(`${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`, {
+      headers: { Accept: 'text/event-stream', ...headersOf(account) },
+      signal: ctl.signal,
+    })
+    // A refusal comes as an envelope, not as a stream.
+    if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+      throw new Error('push stream refused')
     }
-    es.onerror = () => {
-      es.close()
-      source = null
-      clearTimeout(retryTimer)
-      retryTimer = setTimeout(connect, retryMs)
-      retryMs = Math.min(RETRY_MAX_MS, retryMs * 2)
+    retryMs = RETRY_MIN_MS
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
+    let buffer = ''
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done) return
+      const { events, rest } = takeEvents(buffer + value)
+      buffer = rest
+      for (const data of events) {
+        const msg = parseMessage(data)
+        if (!msg) continue
+        deliver(msg.payload)
+        showNotice(msg)
+      }
     }
   }
 
+  // Backs off while the service is away, instead of retrying every few seconds forever.
+  function connect(): void {
+    if (stream || typeof fetch === 'undefined') return
+    const ctl = new AbortController()
+    stream = ctl
+    read(ctl).then(
+      () => lost(ctl),
+      () => lost(ctl),
+    )
+  }
+
+  function lost(ctl: AbortController): void {
+    if (stream !== ctl) return
+    stream = null
+    clearTimeout(retryTimer)
+    retryTimer = setTimeout(connect, retryMs)
+    retryMs = Math.min(RETRY_MAX_MS, retryMs * 2)
+  }
+
+  /** Follows the logged-in account: a new stream for the new one, the id handed back by the old. */
+  function follow(next: string): void {
+    if (next === account) return
+    const leaving = account
+    account = next
+    if (leaving) {
+      fetch(`${config.baseUrl}/account/push/${encodeURIComponent(id())}`, {
+        method: 'DELETE',
+        headers: headersOf(leaving),
+      }).catch((e: unknown) => console.warn('push release failed', e))
+    }
+    if (!listeners.length) return
+    stream?.abort()
+    stream = null
+    clearTimeout(retryTimer)
+    retryMs = RETRY_MIN_MS
+    connect()
+  }
+
+  account = token()
+  watch(token, follow)
   redeliver = deliver
   return {
     clientId: async () => id(),
