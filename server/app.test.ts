@@ -67,7 +67,7 @@ describe('bad input', () => {
       method: 'POST',
       url: '/api/login',
       body: { telphone: DEMO_PHONE, smsVerify: { $gt: '' } },
-      msg: '验证码格式不正确',
+      msg: '验证码应为文字',
     },
     {
       name: 'SQL in the phone',

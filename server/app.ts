@@ -5,11 +5,14 @@ import fastifySwagger from '@fastify/swagger'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { openDb } from './db'
 import type { Db } from './db'
-import { Code, fail, Refusal, validationMessage } from './envelope'
+import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
+import { readTexts } from './query'
+import { isPictureAddress, isVisibleText, uncleanField } from './text'
 import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
 import { areas } from './areas/index'
 import { PushHub } from './areas/push/index'
@@ -111,6 +114,26 @@ function envelopeOf(error: unknown, request: FastifyRequest): Envelope<null> {
   return fail(Code.INTERNAL, '服务器繁忙,请稍后再试')
 }
 
+/**
+ * What the HTTP parser refuses before any route sees it (a request line or headers above its
+ * limit, a malformed request): the envelope, on a connection that then closes.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const envelope =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? fail(Code.TOO_LARGE, '请求地址或请求头过长')
+      : fail(Code.BAD_INPUT, '请求格式不正确')
+  const body = JSON.stringify(envelope)
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 const PICTURE_TYPES: Record<string, string> = {
   svg: 'image/svg+xml',
   html: 'text/html; charset=utf-8',
@@ -138,8 +161,18 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logger: opts.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } }
       : false,
-    // Unknown fields are refused, not silently dropped.
-    ajv: { customOptions: { removeAdditional: false } },
+    ajv: {
+      customOptions: {
+        // Unknown fields are refused, not silently dropped.
+        removeAdditional: false,
+        // A body's "2", true or [2] is not a quantity: bodies keep the types they came with, and
+        // query and path texts are read strictly by readTexts before validation.
+        coerceTypes: false,
+        formats: { visible: isVisibleText, picture: isPictureAddress },
+      },
+    },
+    // A request line or headers too long for the parser (a huge query string) get the envelope too.
+    clientErrorHandler: answerClientError,
   })
   const db = openDb(opts.dbPath, areas, { seed: opts.seed ?? true })
   mkdirSync(opts.uploadDir, { recursive: true })
@@ -169,6 +202,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET' && !request.isMultipart()) request.body = {}
+    const schema = request.routeOptions.schema
+    readTexts(schema?.querystring, request.query)
+    readTexts(schema?.params, request.params)
+    // One text rule for every field of every area: no control characters, no lone surrogates.
+    for (const part of [request.params, request.query, request.body]) {
+      const field = uncleanField(part)
+      if (field !== null) {
+        throw new Refusal(Code.BAD_INPUT, `${labelOf(field, request.routeOptions.config.fieldLabels)}含有不允许的字符`)
+      }
+    }
   })
 
   app.setErrorHandler((error, request, reply) => {

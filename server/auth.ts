@@ -7,6 +7,17 @@ export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+/** The login a request carries, as it is kept: the hash of its token; null without one. */
+export function sessionOf(request: FastifyRequest): string | null {
+  const header = request.headers['x-request-token']
+  return typeof header === 'string' && header ? hash(header) : null
+}
+
+/** True while the login with this kept hash has not ended (expired, revoked). */
+export function sessionLive(db: Db, session: string | null): boolean {
+  return !!session && !!db.get(`SELECT 1 FROM auth_token WHERE hash = ? AND expires > ?`, session, Date.now())
+}
+
 /** A new random token for the account; only its hash is kept, so a leaked database holds no usable token. */
 export function issueToken(db: Db, accountId: number, ttlMs: number): string {
   const token = randomBytes(32).toString('base64url')

@@ -64,6 +64,28 @@ export interface ValidationIssue {
 
 const RANGE_KEYWORDS = new Set(['minimum', 'maximum', 'multipleOf', 'enum', 'minLength', 'maxLength'])
 
+/** What a field of the wrong type should have been, for the refusal. */
+const TYPE_NAMES: Record<string, string> = {
+  integer: '整数',
+  number: '数字',
+  string: '文字',
+  boolean: 'true或false',
+  array: '列表',
+  object: '对象',
+  null: '空',
+}
+
+/** The formats of server/schemas.ts, each with what its refusal says after the field's name. */
+const FORMAT_MESSAGES: Record<string, string> = {
+  visible: '不能为空',
+}
+
+/** A field as the user reads it: the area's label, a label every area shares, or the field's own name. */
+export function labelOf(name: string, labels: FieldLabels = {}): string {
+  const field = labels[name] ?? COMMON_LABELS[name]
+  return typeof field === 'object' ? field.label : (field ?? name)
+}
+
 /** Turns the first schema violation into a short Chinese message, naming the field as the area labels it. */
 export function validationMessage(issues: readonly ValidationIssue[] | undefined, labels: FieldLabels = {}): string {
   const first = issues?.[0]
@@ -75,10 +97,23 @@ export function validationMessage(issues: readonly ValidationIssue[] | undefined
     first.keyword === 'required'
       ? String(first.params.missingProperty)
       : first.instancePath.split('/').filter(Boolean).pop()
-  const field = name === undefined ? undefined : (labels[name] ?? COMMON_LABELS[name])
-  const label = typeof field === 'object' ? field.label : (field ?? name)
+  if (name === undefined) return '请求参数格式不正确'
+  // an item of a list is named by the list
+  const own = /^\d+$/.test(name)
+    ? first.instancePath
+        .split('/')
+        .filter((p) => p && !/^\d+$/.test(p))
+        .pop()
+    : name
+  if (own === undefined) return '请求参数格式不正确'
+  const label = labelOf(own, labels)
+  const field = labels[own] ?? COMMON_LABELS[own]
   if (first.keyword === 'required') return `缺少${label}`
-  if (label === undefined) return '请求参数格式不正确'
+  const wanted = first.keyword === 'type' ? [first.params.type].flat().map((t) => TYPE_NAMES[String(t)]) : []
+  if (wanted.length && wanted.every(Boolean)) return `${label}应为${wanted.join('或')}`
+  if (first.keyword === 'format' && FORMAT_MESSAGES[String(first.params.format)]) {
+    return label + FORMAT_MESSAGES[String(first.params.format)]
+  }
   const hint = typeof field === 'object' ? field.hint : undefined
   if (hint && RANGE_KEYWORDS.has(first.keyword)) return `${label}超出范围,可选${hint}`
   return `${label}格式不正确`

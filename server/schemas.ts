@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { TProperties, TSchema } from '@fastify/type-provider-typebox'
+import { PICTURE_MAX } from './text'
 
 /**
  * The reply envelope around a data schema. Replies are serialised through it, so a column that is
@@ -37,3 +38,16 @@ export const IntEnum = <T extends number>(values: readonly T[], options: { defau
 /** One of these texts. */
 export const TextEnum = <T extends string>(values: readonly T[]) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values] })
+
+// The text and picture rules of every area (server/text.ts). Every text of a body, a query or a
+// path is refused when it holds a control character or a lone surrogate, whatever its schema.
+
+/** A text field of at most `maxLength` characters. */
+export const Text = (maxLength: number, options: { minLength?: number } = {}) => Type.String({ maxLength, ...options })
+
+/** A name (a nickname, a plan's or a person's): refused when blank or zero-width characters only. */
+export const Name = (maxLength: number, options: { pattern?: string } = {}) =>
+  Type.String({ minLength: 1, maxLength, format: 'visible', ...options })
+
+/** A picture address: one of our own files (/files/...) or an http(s) address, nothing else. */
+export const Picture = () => Type.String({ maxLength: PICTURE_MAX, format: 'picture' })

@@ -5,7 +5,7 @@ import { profileRoutes } from './profile'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok } from '../../envelope'
-import { envelopeOf, IntEnum, NoData, Nullable, Strict, TextEnum } from '../../schemas'
+import { envelopeOf, IntEnum, Name, NoData, Nullable, Picture, Strict, TextEnum } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 
 export const UserFields = {
@@ -126,8 +126,8 @@ export function addDemoAccount(db: Db, a: { telphone: string; nickName: string; 
 const plainText = '^[^\\u0000-\\u001F\\u007F<>]+$'
 
 const ProfileBody = Strict({
-  headImg: Type.Optional(Type.String({ maxLength: 500, pattern: '^(/files/[A-Za-z0-9/_.-]+|https?://[^\\s<>"]+)$' })),
-  nickName: Type.Optional(Type.String({ minLength: 1, maxLength: 20, pattern: plainText })),
+  headImg: Type.Optional(Picture()),
+  nickName: Type.Optional(Name(20, { pattern: plainText })),
   sex: Type.Optional(IntEnum([0, 1])),
   birthdayDate: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
   cityCode: Type.Optional(Type.String({ pattern: '^\\d{6}$' })),

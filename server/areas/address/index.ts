@@ -5,6 +5,7 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
+import { isVisibleText } from '../../text'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { regionOf } from './regions'
 import { onAccountCancelled } from '../account/cancel'
@@ -159,7 +160,7 @@ function checkForm(body: Static<typeof NewAddress>): CheckedForm {
   const name = body.name.trim()
   const telphone = body.telphone.trim()
   const address = body.address.trim()
-  if (!name) throw new Refusal(Code.BAD_INPUT, '收货人不能为空')
+  if (!isVisibleText(name)) throw new Refusal(Code.BAD_INPUT, '收货人不能为空')
   if ([...name].length > NAME_MAX) throw new Refusal(Code.BAD_INPUT, `收货人不能超过${NAME_MAX}个字`)
   if (!MOBILE.test(telphone)) throw new Refusal(Code.BAD_INPUT, '请填写正确的手机号码')
   const region = regionOf(body.provinceCode, body.cityCode, body.areaCode)

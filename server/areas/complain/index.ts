@@ -5,7 +5,7 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, pageOf, Paging } from '../../schemas'
+import { envelopeOf, Name, pageOf, Paging } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
 import { notify } from '../message/index'
 
@@ -148,7 +148,7 @@ export const area: Area = {
         preHandler: requireAccount,
         schema: {
           body: Type.Object(
-            { typeId: Type.Integer({ minimum: 1 }), question: longText(500), name: text(20), telphone: text(20) },
+            { typeId: Type.Integer({ minimum: 1 }), question: longText(500), name: Name(20), telphone: text(20) },
             { additionalProperties: false },
           ),
           response: { 200: envelopeOf(Type.Null()) },
@@ -240,7 +240,7 @@ export const area: Area = {
         schema: {
           body: Type.Object(
             {
-              name: text(20),
+              name: Name(20),
               sex: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
               telphone: text(30),
               address: Type.Optional(Type.String({ maxLength: 30 })),

@@ -135,3 +135,14 @@ describe('image upload', () => {
     expectOk(await upload([{ data: PNG }]))
   })
 })
+
+describe('more than one picture at once', () => {
+  it.each([
+    { name: 'two files', parts: [{ data: PNG }, { data: JPEG, filename: 'b.jpg' }] },
+    { name: 'two files under other fields', parts: [{ data: PNG }, { field: 'file2', data: PNG }] },
+    { name: 'three files', parts: [{ data: PNG }, { data: PNG }, { data: GIF }] },
+  ])('$name: refused, and nothing is stored', async ({ parts }) => {
+    expectRefusal(await upload(parts), 4400, '一次只能上传一张图片')
+    expect(stored()).toEqual([])
+  })
+})

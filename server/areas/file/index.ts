@@ -10,6 +10,8 @@ import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf } from '../../schemas'
 
+const ONE_PICTURE = '一次只能上传一张图片'
+
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
 
 const startsWith = (data: Buffer, bytes: readonly number[], at = 0): boolean =>
@@ -26,15 +28,24 @@ export function imageKind(data: Buffer): ImageKind | null {
   return null
 }
 
-async function readFirstFile(request: FastifyRequest): Promise<{ part: MultipartFile; data: Buffer } | null> {
+/**
+ * The one picture of the form. A second file is refused, not dropped: the user would believe all
+ * were stored. Other fields are read and ignored.
+ */
+async function readOnlyFile(request: FastifyRequest): Promise<{ part: MultipartFile; data: Buffer } | null> {
+  let found: { part: MultipartFile; data: Buffer } | null = null
   try {
-    const part = await request.file()
-    return part ? { part, data: await part.toBuffer() } : null
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (found) throw new Refusal(Code.BAD_INPUT, ONE_PICTURE)
+      found = { part, data: await part.toBuffer() }
+    }
   } catch (error) {
     // Our own limits carry a code and have their messages; busboy's parse errors do not.
-    if (typeof error === 'object' && error !== null && 'code' in error) throw error
+    if (error instanceof Refusal || (typeof error === 'object' && error !== null && 'code' in error)) throw error
     throw new Refusal(Code.BAD_INPUT, '上传内容格式不正确')
   }
+  return found
 }
 
 /** True when every address is an upload of this account (other areas accept only these as pictures). */
@@ -67,7 +78,7 @@ export const area: Area = {
       },
       async (request) => {
         if (!request.isMultipart()) return fail(Code.BAD_INPUT, '请选择要上传的图片')
-        const received = await readFirstFile(request)
+        const received = await readOnlyFile(request)
         if (!received) return fail(Code.BAD_INPUT, '请选择要上传的图片')
         const { part, data } = received
         if (part.fieldname !== 'file') return fail(Code.BAD_INPUT, '请使用file字段上传图片')

@@ -2,8 +2,8 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import type { Area } from '../../area'
-import { requireAccount } from '../../auth'
-import { ok } from '../../envelope'
+import { accountOfToken, requireAccount, sessionLive, sessionOf } from '../../auth'
+import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, NoData, Strict } from '../../schemas'
 import { onAccountCancelled } from '../account/cancel'
 
@@ -18,11 +18,17 @@ export const KEEP_ALIVE_MS = 25_000
 export const CID_PATTERN = '^[A-Za-z0-9_-]{16,128}$'
 const MAX_STREAMS_PER_CID = 3
 
-/** Open event streams by client id. */
-export class PushHub {
-  private readonly streams = new Map<string, Set<ServerResponse>>()
+interface Stream {
+  res: ServerResponse
+  /** The account whose token opened it; 0 for a logged-out installation. */
+  accountId: number
+}
 
-  add(cid: string, res: ServerResponse): void {
+/** Open event streams by client id, each with the account that opened it. */
+export class PushHub {
+  private readonly streams = new Map<string, Set<Stream>>()
+
+  add(cid: string, accountId: number, res: ServerResponse): Stream {
     let set = this.streams.get(cid)
     if (!set) {
       set = new Set()
@@ -32,25 +38,31 @@ export class PushHub {
     for (const old of set) {
       if (set.size < MAX_STREAMS_PER_CID) break
       set.delete(old)
-      old.end()
+      old.res.end()
     }
-    set.add(res)
+    const stream = { res, accountId }
+    set.add(stream)
+    return stream
   }
 
-  remove(cid: string, res: ServerResponse): void {
+  remove(cid: string, stream: Stream): void {
     const set = this.streams.get(cid)
     if (!set) return
-    set.delete(res)
+    set.delete(stream)
     if (set.size === 0) this.streams.delete(cid)
   }
 
-  /** Writes the message to every open stream of these client ids; returns how many streams got it. */
-  deliver(cids: readonly string[], message: PushMessage): number {
+  /**
+   * Writes the account's message to the streams of these client ids that the account itself opened:
+   * a stream opened with the client id alone never gets an account's data. Returns how many got it.
+   */
+  deliver(accountId: number, cids: readonly string[], message: PushMessage): number {
     const frame = `data: ${JSON.stringify(message)}\n\n`
     let count = 0
     for (const cid of cids) {
-      for (const res of this.streams.get(cid) ?? []) {
-        res.write(frame)
+      for (const stream of this.streams.get(cid) ?? []) {
+        if (stream.accountId !== accountId) continue
+        stream.res.write(frame)
         count++
       }
     }
@@ -58,15 +70,16 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end()
+    for (const set of this.streams.values()) for (const stream of set) stream.res.end()
     this.streams.clear()
   }
 }
 
-/** Sends a message to every device the account registered through /account/push. */
+/** Sends a message to every installation the account registered through /account/push and listens on. */
 export function sendPush(app: FastifyInstance, accountId: number, message: PushMessage): number {
   const cids = app.db.all<{ cid: string }>(`SELECT cid FROM push_client WHERE account_id = ?`, accountId)
   return app.push.deliver(
+    accountId,
     cids.map((row) => row.cid),
     message,
   )
@@ -84,6 +97,10 @@ CREATE TABLE IF NOT EXISTS push_client (
 );
 CREATE INDEX IF NOT EXISTS push_client_account ON push_client(account_id);
 `
+// The login that registered the id: the binding holds until that login ends or gives it back.
+const SESSION_V2 = `ALTER TABLE push_client ADD COLUMN session TEXT;`
+
+const TAKEN = '该设备已登录其他账号'
 
 // Its installations stop receiving its messages.
 onAccountCancelled((db, accountId) => {
@@ -93,7 +110,7 @@ onAccountCancelled((db, accountId) => {
 export const area: Area = {
   name: 'push',
   labels: { deviceId: '推送标识', deviceType: '设备类型', cid: '推送标识', typeId: '消息类型' },
-  migrations: [TABLES_V1],
+  migrations: [TABLES_V1, SESSION_V2],
   routes: async (app) => {
     app.post(
       '/account/push',
@@ -109,21 +126,46 @@ export const area: Area = {
       },
       async (request) => {
         const { deviceId, deviceType } = request.body
-        // A client id belongs to whoever logged in on that device last.
-        app.db.run(
-          `INSERT INTO push_client (cid, account_id, device_type, updated) VALUES (?, ?, ?, ?)
-           ON CONFLICT (cid) DO UPDATE SET account_id = excluded.account_id,
-             device_type = excluded.device_type, updated = excluded.updated`,
-          deviceId,
-          request.accountId,
-          deviceType.toLowerCase(),
-          Date.now(),
-        )
+        const session = sessionOf(request)
+        app.db.tx(() => {
+          const held = app.db.get<{ account_id: number; session: string | null }>(
+            `SELECT account_id, session FROM push_client WHERE cid = ?`,
+            deviceId,
+          )
+          // Another account's installation stays its own until that login ends or hands it back.
+          if (held && held.account_id !== request.accountId && sessionLive(app.db, held.session)) {
+            throw new Refusal(Code.CONFLICT, TAKEN)
+          }
+          app.db.run(
+            `INSERT INTO push_client (cid, account_id, device_type, updated, session) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (cid) DO UPDATE SET account_id = excluded.account_id, device_type = excluded.device_type,
+               updated = excluded.updated, session = excluded.session`,
+            deviceId,
+            request.accountId,
+            deviceType.toLowerCase(),
+            Date.now(),
+            session,
+          )
+        })
         return ok(null)
       },
     )
 
-    // The stream is opened at launch, before any login; messages reach it once the cid is registered.
+    // Logging out: the installation stops receiving the account's messages and is free for another.
+    app.delete(
+      '/account/push/:cid',
+      {
+        preHandler: requireAccount,
+        schema: { params: Type.Object({ cid: Type.String({ pattern: CID_PATTERN }) }), response: { 200: NoData } },
+      },
+      async (request) => {
+        app.db.run(`DELETE FROM push_client WHERE cid = ? AND account_id = ?`, request.params.cid, request.accountId)
+        return ok(null)
+      },
+    )
+
+    // Opened at launch with the client id alone, and again with the account's token once logged in:
+    // an account's messages reach only a stream its own token opened.
     app.get(
       '/push/stream',
       {
@@ -137,6 +179,16 @@ export const area: Area = {
       },
       (request, reply) => {
         const { cid } = request.query
+        const token = request.headers['x-request-token']
+        let accountId = 0
+        if (token !== undefined) {
+          const account = accountOfToken(app.db, typeof token === 'string' ? token : undefined)
+          if (account === null) {
+            void reply.send(fail(Code.LOGIN_REQUIRED, '请先登录'))
+            return
+          }
+          accountId = account
+        }
         reply.hijack()
         const res = reply.raw
         res.writeHead(200, {
@@ -146,11 +198,11 @@ export const area: Area = {
           'X-Accel-Buffering': 'no',
         })
         res.write(': connected\n\n')
-        app.push.add(cid, res)
+        const stream = app.push.add(cid, accountId, res)
         const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
         res.on('close', () => {
           clearInterval(timer)
-          app.push.remove(cid, res)
+          app.push.remove(cid, stream)
         })
       },
     )

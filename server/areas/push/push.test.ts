@@ -30,9 +30,10 @@ interface Stream {
   ended: Promise<void>
 }
 
-function open(cid: string): Promise<Stream> {
+function open(cid: string, token?: string): Promise<Stream> {
   return new Promise((resolve, reject) => {
-    get(`${base}/api/push/stream?cid=${cid}`, (res) => {
+    const headers = token === undefined ? {} : { 'x-request-token': token }
+    get(`${base}/api/push/stream?cid=${cid}`, { headers }, (res) => {
       let text = ''
       const waiters: (() => void)[] = []
       const occurrences = (needle: string) => text.split(needle).length - 1
@@ -65,12 +66,14 @@ const frame = (typeId: string, id?: string | number) =>
   `data: ${JSON.stringify({ title: '澜悦汇', content: `测试消息(${typeId})`, payload: id === undefined ? { typeId } : { typeId, id } })}\n\n`
 
 describe('push event stream', () => {
-  it('delivers to every device of the account and to no one else', async () => {
+  it("delivers an account's messages to the streams its own token opened on its ids, and to no one else", async () => {
     expectOk(await register(demo, CID.a))
     expectOk(await register(demo, CID.b))
     expectOk(await register(other, CID.c))
-    const [a, b, c, d] = await Promise.all([open(CID.a), open(CID.b), open(CID.c), open(CID.d)])
+    const [a, b, c, d] = await Promise.all([open(CID.a, demo), open(CID.b, demo), open(CID.c, other), open(CID.d)])
     expect(a.headers['content-type']).toBe('text/event-stream; charset=utf-8')
+    // the same registered id, listened on without the token: a logged-out installation gets no account data
+    const bare = await open(CID.a)
 
     expect(expectOk(await test(demo, { typeId: 'SYS_PUSH', id: 15 }))).toEqual({ delivered: 2 })
     expect(expectOk(await test(other, { typeId: 'ORDER' }))).toEqual({ delivered: 1 })
@@ -78,22 +81,51 @@ describe('push event stream', () => {
     expect(a.text()).toBe(`: connected\n\n${frame('SYS_PUSH', 15)}`)
     expect(b.text()).toBe(a.text())
     expect(c.text()).toBe(`: connected\n\n${frame('ORDER')}`)
+    expect([bare.text(), d.text()]).toEqual([': connected\n\n', ': connected\n\n'])
+  })
 
-    // The cid now belongs to the account that registered it last.
+  it('a stream opened with a token but on an id the account did not register gets nothing', async () => {
+    expectOk(await register(demo, CID.a))
+    const wrong = await open(CID.a, other)
+    expect(expectOk(await test(other, { typeId: 'ORDER' }))).toEqual({ delivered: 0 })
+    expect(expectOk(await test(demo, { typeId: 'ORDER' }))).toEqual({ delivered: 0 })
+    expect(wrong.text()).toBe(': connected\n\n')
+  })
+
+  it('an id stays with the account that registered it until that account logs out', async () => {
+    expectOk(await register(demo, CID.a))
+    const before = app.db.all(`SELECT cid, account_id FROM push_client`)
+    expectRefusal(await register(other, CID.a), 4409, '该设备已登录其他账号')
+    expect(app.db.all(`SELECT cid, account_id FROM push_client`)).toEqual(before)
+    // another account cannot hand it back
+    expectOk(await call(app, 'DELETE', `/api/account/push/${CID.a}`, { token: other }))
+    expect(app.db.all(`SELECT cid, account_id FROM push_client`)).toEqual(before)
+
+    expectOk(await call(app, 'DELETE', `/api/account/push/${CID.a}`, { token: demo }))
     expectOk(await register(other, CID.a))
-    expectOk(await register(demo, CID.d))
-    expect(expectOk(await test(demo, { typeId: 'HEALTH' }))).toEqual({ delivered: 2 })
-    await Promise.all([b.waitFor('data:', 2), d.waitFor('data:')])
-    expect(d.text()).toBe(`: connected\n\n${frame('HEALTH')}`)
-    expect(expectOk(await test(other, { typeId: 'SERVICE' }))).toEqual({ delivered: 2 })
+    const a = await open(CID.a, other)
+    expect(expectOk(await test(demo, { typeId: 'ORDER' }))).toEqual({ delivered: 0 })
+    expect(expectOk(await test(other, { typeId: 'SERVICE' }))).toEqual({ delivered: 1 })
     await a.waitFor('SERVICE')
-    expect(a.text()).toBe(`: connected\n\n${frame('SYS_PUSH', 15)}${frame('SERVICE')}`)
+  })
+
+  it('an id whose login has ended is free again', async () => {
+    expectOk(await register(demo, CID.a))
+    app.db.run(
+      `UPDATE auth_token SET expires = 0 WHERE account_id = (SELECT id FROM account WHERE telphone = ?)`,
+      DEMO_PHONE,
+    )
+    expectOk(await register(other, CID.a))
+  })
+
+  it('a stream with a token that is no login is refused with the envelope', async () => {
+    expectRefusal(await call(app, 'GET', `/api/push/stream?cid=${CID.a}`, { token: 'not-a-token' }), 4308)
   })
 
   it('sends a keep-alive comment every 25 s', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     expectOk(await register(demo, CID.a))
-    const a = await open(CID.a)
+    const a = await open(CID.a, demo)
     vi.advanceTimersByTime(KEEP_ALIVE_MS - 1)
     expectOk(await test(demo, { typeId: 'ORDER' }))
     await a.waitFor('data:')

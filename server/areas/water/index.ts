@@ -5,6 +5,7 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, IntEnum, NoData, Nullable, Strict, TextEnum } from '../../schemas'
+import { isPictureAddress, isVisibleText } from '../../text'
 import { MODULARS, parseCommand } from './commands'
 import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
@@ -113,12 +114,12 @@ function checkTime(text: string): void {
 /** A picture is one we serve, a web address, or the one the plan already has. */
 function checkPicture(picture: string | undefined, current?: string): void {
   if (picture === undefined || picture === '' || picture === current) return
-  if (/^\/files\/(?!.*\.\.)[\w./-]+$/.test(picture) || /^https?:\/\/[^\s"'<>]+$/i.test(picture)) return
+  if (isPictureAddress(picture)) return
   throw new Refusal(Code.BAD_INPUT, '方案图片格式不正确')
 }
 
 function checkName(name: string): void {
-  if (!name.trim()) throw new Refusal(Code.BAD_INPUT, '请输入方案名称')
+  if (!isVisibleText(name)) throw new Refusal(Code.BAD_INPUT, '请输入方案名称')
 }
 
 const PLAN_COLUMNS = `id, picture, name, minute, water, temperature`
