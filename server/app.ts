@@ -11,7 +11,7 @@ import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { openDb } from './db'
 import type { Db } from './db'
 import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
-import { readTexts } from './query'
+import { readIds, readTexts } from './query'
 import { isPictureAddress, isVisibleText, uncleanField } from './text'
 import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
 import { areas } from './areas/index'
@@ -205,6 +205,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const schema = request.routeOptions.schema
     readTexts(schema?.querystring, request.query)
     readTexts(schema?.params, request.params)
+    readIds(schema?.body, request.body)
     // One text rule for every field of every area: no control characters, no lone surrogates.
     for (const part of [request.params, request.query, request.body]) {
       const field = uncleanField(part)

@@ -193,6 +193,16 @@ const cases: Case[] = [
     msg: /应为整数$/,
   },
 
+  ...[' 3', '3a', 3.5, '0x3'].map((communityId): Case => ({
+    name: `a community id of ${JSON.stringify(communityId)}`,
+    method: 'POST',
+    url: () => '/api/mall/community/post',
+    as: 'demo',
+    body: () => ({ communityId, content: '好茶' }),
+    code: 4400,
+    msg: /^社区编号/,
+  })),
+
   // paging: bounded whole numbers, read strictly from the query
   ...['1000000000000000000', '1e300', '0', '-1', '1.5', '0x10', ' 2', 'NaN', ''].map((current): Case => ({
     name: `page ${JSON.stringify(current)}`,

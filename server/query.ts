@@ -2,6 +2,8 @@
 // came with; here only plain texts become the numbers and booleans a schema asks for, so that
 // "1e300", " 7", "0x10" or "[2]" are refused as the wrong type instead of being read generously.
 
+import { ID_DIGITS } from './schemas'
+
 type Schema = Record<string, unknown>
 
 const INTEGER = /^-?(0|[1-9]\d*)$/
@@ -34,5 +36,27 @@ export function readTexts(schema: unknown, part: unknown): void {
   for (const [key, value] of Object.entries(values)) {
     if (typeof value !== 'string' || !Object.hasOwn(properties, key)) continue
     values[key] = read(value, typesOf((properties as Schema)[key]))
+  }
+}
+
+/** An IdValue (server/schemas.ts): a whole number, or digits as a text. */
+function isIdValue(schema: unknown): boolean {
+  const branches = (schema as Schema | null)?.anyOf
+  return (
+    Array.isArray(branches) &&
+    branches.some((b) => (b as Schema).type === 'integer') &&
+    branches.some((b) => (b as Schema).type === 'string' && (b as Schema).pattern === ID_DIGITS)
+  )
+}
+
+/** Reads the id texts of a body's IdValue fields as their numbers, in place; every other field keeps its type. */
+export function readIds(schema: unknown, body: unknown): void {
+  if (!schema || typeof schema !== 'object' || !body || typeof body !== 'object' || Array.isArray(body)) return
+  const properties = (schema as Schema).properties
+  if (!properties || typeof properties !== 'object') return
+  const values = body as Record<string, unknown>
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value !== 'string' || !Object.hasOwn(properties, key)) continue
+    if (isIdValue((properties as Schema)[key]) && new RegExp(ID_DIGITS).test(value)) values[key] = Number(value)
   }
 }

@@ -2,6 +2,9 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { TProperties, TSchema } from '@fastify/type-provider-typebox'
 import { PICTURE_MAX } from './text'
 
+/** The digits of a record id written as a text. */
+export const ID_DIGITS = '^[1-9]\\d{0,15}$'
+
 /**
  * The reply envelope around a data schema. Replies are serialised through it, so a column that is
  * not in the schema never leaves the service; a refusal (data null) fits every envelope.
@@ -51,3 +54,13 @@ export const Name = (maxLength: number, options: { pattern?: string } = {}) =>
 
 /** A picture address: one of our own files (/files/...) or an http(s) address, nothing else. */
 export const Picture = () => Type.String({ maxLength: PICTURE_MAX, format: 'picture' })
+
+/**
+ * A record id in a body: a whole number, or its digits as a text, as a client sends an id it read
+ * from a screen address. The text is read as its number before the route sees it, so the handler
+ * gets a number; anything else (" 7", "7a", 7.5) is refused.
+ */
+export const IdValue = (maximum = 2 ** 53 - 1) =>
+  Type.Unsafe<number>({
+    anyOf: [Type.Integer({ minimum: 1, maximum }), Type.String({ pattern: ID_DIGITS })],
+  })

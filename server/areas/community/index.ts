@@ -3,7 +3,7 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
-import { envelopeOf, pageOf, Paging } from '../../schemas'
+import { envelopeOf, IdValue, pageOf, Paging } from '../../schemas'
 import { paged } from '../../util'
 import { accountCards, accountExists } from '../account/index'
 import { ownUploads } from '../file/index'
@@ -337,7 +337,7 @@ export const area: Area = {
         schema: {
           body: Type.Object(
             {
-              communityId: Type.Optional(Id),
+              communityId: Type.Optional(IdValue()),
               content: PostText,
               pictureList: Type.Optional(Type.Array(Picture, { maxItems: 50 })),
             },
@@ -452,7 +452,7 @@ export const area: Area = {
       },
     )
 
-    const FocusBody = Type.Object({ focusId: Id }, { additionalProperties: false })
+    const FocusBody = Type.Object({ focusId: IdValue() }, { additionalProperties: false })
 
     // Follow or unfollow an account: the call flips it; nobody follows themselves.
     app.post(
