@@ -56,7 +56,7 @@ export class PushHub {
    * Writes the account's message to the streams of these client ids that the account itself opened:
    * a stream opened with the client id alone never gets an account's data. Returns how many got it.
    */
-  deliver(accountId: number, cids: readonly string[], message: PushMessage): number {
+  deliver(cids: readonly string[], message: PushMessage, accountId: number): number {
     const frame = `data: ${JSON.stringify(message)}\n\n`
     let count = 0
     for (const cid of cids) {
@@ -79,9 +79,9 @@ export class PushHub {
 export function sendPush(app: FastifyInstance, accountId: number, message: PushMessage): number {
   const cids = app.db.all<{ cid: string }>(`SELECT cid FROM push_client WHERE account_id = ?`, accountId)
   return app.push.deliver(
-    accountId,
     cids.map((row) => row.cid),
     message,
+    accountId,
   )
 }
 
