@@ -168,7 +168,7 @@ export function createPush(token: () => string = () => ''): PushClient {
     stream = null
     clearTimeout(retryTimer)
     retryMs = RETRY_MIN_MS
-    connect()
+    afterFirstDraw(connect)
   }
 
   account = token()
