@@ -94,6 +94,13 @@ describe('message box', () => {
     expect(app.service.calls('GET', '/account/info')).toHaveLength(1)
   })
 
+  it.each([null, { a: 1 }])('a notice body of %j says it could not be read', async (data) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/account/message/9', ok(data))
+    const m = await openPage(app, 'pages/user/msgdetail', createMsgDetail, { id: '9' })
+    expect(m.state).toMatchObject({ html: '', failed: true })
+  })
+
   it('the notice detail shows the reply as rich text', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/message/9', ok('<p>系统维护通知</p>'))

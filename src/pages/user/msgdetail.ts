@@ -11,11 +11,12 @@ export function createMsgDetail() {
   async function load(): Promise<void> {
     if (!id) return
     const res = await get(`/account/message/${encodeURIComponent(id)}`).catch(ignore)
-    if (!res) {
+    // a body that is not a text could not be read: say so rather than show an empty page
+    if (!res || typeof res.data !== 'string') {
       state.failed = true
       return
     }
-    state.html = typeof res.data === 'string' ? res.data : ''
+    state.html = res.data
     state.loaded = true
     state.failed = false
   }
