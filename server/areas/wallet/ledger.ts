@@ -37,11 +37,53 @@ function checkSign(amount: number, type: string, negative: boolean): void {
   if (negative !== amount < 0) throw new Error(`${type} movement of the wrong sign: ${amount}`)
 }
 
+// The two ledgers of a wallet; names from this table only, never from input.
+const LEDGERS = {
+  balance: { records: 'balance_record', amount: 'fen', column: 'balance_fen', short: '余额不足' },
+  points: { records: 'point_record', amount: 'points', column: 'points', short: '积分不足' },
+} as const
+
 /**
- * Moves `fen` (signed: USE is negative, every other type positive) on the balance and writes its
- * record. Refused with 4409 "余额不足" when the balance would go below 0. A second movement of the
- * same type and `ref` on the account changes nothing: a repeated completion credits once.
+ * Moves `amount` (signed: USE is negative, every other type positive) on one ledger and writes its
+ * record, refused with 4409 when the ledger would go below 0. A second movement of the same type
+ * and `ref` on the account changes nothing: a repeated completion credits once. True when it moved.
  */
+function move(
+  db: Db,
+  ledger: keyof typeof LEDGERS,
+  accountId: number,
+  amount: number,
+  type: string,
+  note: string,
+  ref?: string,
+): boolean {
+  const l = LEDGERS[ledger]
+  checkSign(amount, type, type === 'USE')
+  return db.tx(() => {
+    ensureWallet(db, accountId)
+    const written = db.run(
+      `INSERT INTO ${l.records} (account_id, type, ${l.amount}, note, ref, created) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      accountId,
+      type,
+      amount,
+      note,
+      ref ?? null,
+      Date.now(),
+    ).changes
+    if (written === 0) return false
+    const moved = db.run(
+      `UPDATE wallet SET ${l.column} = ${l.column} + ? WHERE account_id = ? AND ${l.column} + ? >= 0`,
+      amount,
+      accountId,
+      amount,
+    ).changes
+    if (moved === 0) throw new Refusal(Code.CONFLICT, l.short)
+    return true
+  })
+}
+
+/** Moves `fen` on the balance (signed: USE is negative); refused with "余额不足" below 0; once per type and `ref`. */
 export function moveBalance(
   db: Db,
   accountId: number,
@@ -50,28 +92,7 @@ export function moveBalance(
   note: string,
   ref?: string,
 ): void {
-  checkSign(fen, type, type === 'USE')
-  db.tx(() => {
-    ensureWallet(db, accountId)
-    const written = db.run(
-      `INSERT INTO balance_record (account_id, type, fen, note, ref, created) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      accountId,
-      type,
-      fen,
-      note,
-      ref ?? null,
-      Date.now(),
-    ).changes
-    if (written === 0) return
-    const moved = db.run(
-      `UPDATE wallet SET balance_fen = balance_fen + ? WHERE account_id = ? AND balance_fen + ? >= 0`,
-      fen,
-      accountId,
-      fen,
-    ).changes
-    if (moved === 0) throw new Refusal(Code.CONFLICT, '余额不足')
-  })
+  move(db, 'balance', accountId, fen, type, note, ref)
 }
 
 /** Moves points (signed: USE is negative); earning may raise the member level, never lower it. */
@@ -83,28 +104,8 @@ export function movePoints(
   note: string,
   ref?: string,
 ): void {
-  checkSign(points, type, type === 'USE')
   db.tx(() => {
-    ensureWallet(db, accountId)
-    const written = db.run(
-      `INSERT INTO point_record (account_id, type, points, note, ref, created) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-      accountId,
-      type,
-      points,
-      note,
-      ref ?? null,
-      Date.now(),
-    ).changes
-    if (written === 0) return
-    const moved = db.run(
-      `UPDATE wallet SET points = points + ? WHERE account_id = ? AND points + ? >= 0`,
-      points,
-      accountId,
-      points,
-    ).changes
-    if (moved === 0) throw new Refusal(Code.CONFLICT, '积分不足')
-    if (type === 'GET') raiseLevel(db, accountId)
+    if (move(db, 'points', accountId, points, type, note, ref) && type === 'GET') raiseLevel(db, accountId)
   })
 }
 
