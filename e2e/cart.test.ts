@@ -115,7 +115,7 @@ describe.skipIf(!chromePath)('cart and address journeys', () => {
     await page.getByText('请选择', { exact: true }).click()
     await page.waitForURL(/#\/pages\/common\/choseCity$/)
     await visible(page, '[data-test="city-index"]').waitFor()
-    await page.locator('.van-index-bar__index', { hasText: 'S' }).click()
+    await page.locator('[data-test="city-key"]', { hasText: 'S' }).click()
     await shot(page, 'city-chooser')
     await visible(page, '[data-test="city"]').getByText('深圳市', { exact: true }).click()
     await page.waitForURL(/#\/pages\/login\/info$/)

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from '@vue/reactivity'
 import { store } from '@/store'
-import { cityNamed, loadCities, recentCities } from '@/utils/cities'
+import { allCities, cityNamed, recentCities } from '@/utils/cities'
 import type { CityRecord } from '@/utils/cities'
 
 /** Index keys of the two groups above the letters, and what the index bar shows for them. */
@@ -25,8 +25,8 @@ export function createChoseCity(onSelect: (city: CityRecord) => void) {
   const state = reactive({
     groups: [] as CityGroup[],
     search: '',
-    ready: false,
-    loadFailed: false,
+    /** The index key last touched on the bar. */
+    active: '',
   })
 
   const keys = computed(() => state.groups.map((g) => g.label))
@@ -49,15 +49,9 @@ export function createChoseCity(onSelect: (city: CityRecord) => void) {
     return found
   })
 
-  async function load(): Promise<void> {
-    let letters
-    try {
-      letters = await loadCities()
-    } catch (e) {
-      console.warn('city list failed to load', e)
-      state.loadFailed = true
-      return
-    }
+  // the list is in the chooser's code: the first draw already holds it
+  function load(): void {
+    const letters = allCities()
     const groups: CityGroup[] = []
     const current = cityNamed(letters, store.state.app.region)
     if (current) groups.push({ key: AREA_KEY, label: labelOf(AREA_KEY), cities: [current] })
@@ -66,8 +60,6 @@ export function createChoseCity(onSelect: (city: CityRecord) => void) {
     for (const g of letters) groups.push({ key: g.letter, label: g.letter, cities: g.cities })
     // the list is read only: the view need not watch every city
     state.groups = groups.map((g) => markRaw(g))
-    state.loadFailed = false
-    state.ready = true
   }
 
   return {
@@ -75,7 +67,10 @@ export function createChoseCity(onSelect: (city: CityRecord) => void) {
     keys,
     matches,
     onLoad: load,
-    reload: load,
+    /** The bar was touched at `key`: it stays highlighted. */
+    point(key: string): void {
+      state.active = key
+    },
     setSearch(text: string): void {
       state.search = text
     },

@@ -1,5 +1,6 @@
-// The city chooser's list. Its data (cities.data.ts, generated) is a chunk of its own, fetched
-// when the chooser first opens, never with the first screen.
+// The city chooser's list. Its data (cities.data.ts, generated) is imported only by the chooser's
+// modules, so it travels in the chooser's own chunk, fetched when the chooser first opens.
+import { CITY_GROUPS } from './cities.data'
 
 export interface CityRecord {
   citycode: string
@@ -11,17 +12,13 @@ export interface CityLetter {
   cities: CityRecord[]
 }
 
-let cities: Promise<CityLetter[]> | null = null
+let cities: CityLetter[] | null = null
 
-export function loadCities(): Promise<CityLetter[]> {
-  cities ??= import('./cities.data').then(
-    (m) =>
-      m.CITY_GROUPS.map(([letter, list]) => ({ letter, cities: list.map(([citycode, name]) => ({ citycode, name })) })),
-    (e: unknown) => {
-      cities = null
-      throw e
-    },
-  )
+export function allCities(): readonly CityLetter[] {
+  cities ??= CITY_GROUPS.map(([letter, list]) => ({
+    letter,
+    cities: list.map(([citycode, name]) => ({ citycode, name })),
+  }))
   return cities
 }
 

@@ -20,6 +20,8 @@ export function viewOf(route: string): Component {
   const known = cache.get(route)
   if (known) return known
   const loader = files[`../${route}.vue`]
+  // the code starts loading now, while the stack and the screen below still do their part
+  if (loader) void loader().catch(noop)
   const view = loader
     ? defineAsyncComponent({
         loader,
