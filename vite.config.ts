@@ -79,9 +79,15 @@ function vantIconFontFile(): Plugin {
 
 /** The main screen and the tab its first show draws. */
 const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
-/** What the main screen loads once it is drawn: the other tabs and the helper of its way back. */
-const AFTER_FIRST = /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/hold\.ts)$/
+/**
+ * What the main screen loads once it is drawn: the other tabs, the helper of its way back, the
+ * toast and dialog code and the push stream's reader.
+ */
+const AFTER_FIRST =
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold|feedbackParts|pushStream)\.ts)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
+/** The screen most opened from the first one. */
+const PRODUCT = fileURLToPath(new URL('./src/pages/product/index.vue', import.meta.url))
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
@@ -113,6 +119,29 @@ function launchChunks(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) 
     }
     visit([ENTRY], 'first')
     visit(later, 'tabs')
+    // What the product screen shares with other screens comes with the other tabs (there before a
+    // tap can come): at the tap the product's code is its own script and style file only.
+    const reach = new Set<string>()
+    for (const roots = [PRODUCT]; roots.length;) {
+      const id = roots.pop() ?? ''
+      if (reach.has(id) || found.has(id)) continue
+      reach.add(id)
+      roots.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+    }
+    const shared = new Set<string>()
+    for (let grew = true; grew;) {
+      grew = false
+      for (const id of reach) {
+        if (id === PRODUCT || shared.has(id)) continue
+        const importers = ctx.getModuleInfo(id)?.importers ?? []
+        if (importers.some((i) => !reach.has(i) || shared.has(i))) {
+          shared.add(id)
+          grew = true
+        }
+      }
+    }
+    // our own parts only: a library part many screens share keeps its common chunk
+    for (const id of shared) if (!id.includes('/node_modules/')) found.set(id, 'tabs')
     return found
   }
   return {
@@ -176,12 +205,18 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component here and in Vant is written with setup(): the options API is left out of the code.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     port: 5173,
     proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 300,
     manifest: true,
     modulePreload: { polyfill: false },

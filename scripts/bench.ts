@@ -1,4 +1,5 @@
-// Launch and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1.
+// Launch, tap and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1,
+// with Lighthouse's mobile score, the status poll on a slow line and the code's sizes.
 // Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
@@ -9,9 +10,13 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { CLIENT_DIR, chromePath, launchBrowser, startStack } from '../e2e/harness'
+import type { Stack } from '../e2e/harness'
 import type { Browser, Page } from 'playwright-core'
+import { launch as launchChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7
+const LIGHTHOUSE_RUNS = 5
 const HOME_READY = '[data-test="home-goods"] [data-test="goods-card"]'
 const CATALOGUE_READY = '[data-test="commodity-goods"] [data-test="goods-card"]'
 const PRODUCT_READY = '[data-test="product-price"]'
@@ -40,6 +45,18 @@ const pageProbe = (selector: string): string => `
     else requestAnimationFrame(check)
   })()
 `
+
+// The tap on the first goods card, timed in the page like the launch: from the click to the first
+// animation frame in which the product's price (drawn only with its data) is laid out.
+const tapProbe = `new Promise((resolve) => {
+  const t0 = performance.now()
+  document.querySelector(${JSON.stringify(HOME_READY)}).click()
+  ;(function check() {
+    const r = document.querySelector(${JSON.stringify(PRODUCT_READY)})?.getBoundingClientRect()
+    if (r && r.height > 0) resolve(performance.now() - t0)
+    else requestAnimationFrame(check)
+  })()
+})`
 
 async function readyIn(page: Page): Promise<number> {
   await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
@@ -97,10 +114,7 @@ async function oneRun(browser: Browser, url: string, token: string | null) {
     const w = window as unknown as { __cls: number; __lcp: number }
     return { cls: w.__cls, lcp: w.__lcp }
   })
-  const t2 = Date.now()
-  await page.locator(HOME_READY).first().click()
-  await page.waitForSelector(PRODUCT_READY, { timeout: 60000 })
-  const product = Date.now() - t2
+  const product = await page.evaluate<number>(tapProbe)
   await page.goBack()
   await page.waitForSelector(HOME_READY, { timeout: 60000 })
   const t1 = Date.now()
@@ -127,6 +141,80 @@ async function floorRun(browser: Browser, url: string) {
   await context.close()
   return { ready, requests, cls, lcp }
 }
+
+const STATUS_PATH = '/api/water/device/status/'
+const POLL_LATENCY_MS = 2000
+const POLL_WATCH_MS = 20000
+
+/**
+ * The brewing screen's status poll on a line of 2000 ms latency: the most status requests in
+ * flight at once, and those still open when the watch ends.
+ */
+async function pollRun(browser: Browser, stack: Stack, token: string) {
+  // the demo phone's factory device; a second bind in the same service is refused and changes nothing
+  await fetch(stack.url + '/api/water/device/scan/LYH-T1A7-K2Q9', { headers: { 'X-Request-Token': token } })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((t) => localStorage.setItem('lyh:user', JSON.stringify({ token: t })), token)
+  const page = await context.newPage()
+  await page.goto(stack.url + '/#/device/list')
+  await page.locator('[data-test="device-860000000000101"]').click()
+  await page.locator('[data-test="pot-start"]').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+  await page.waitForURL(/#\/device\/time/)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: POLL_LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  let open = 0
+  let most = 0
+  let sent = 0
+  const isStatus = (url: string) => new URL(url).pathname.startsWith(STATUS_PATH)
+  page.on('request', (r) => {
+    if (!isStatus(r.url())) return
+    sent++
+    most = Math.max(most, ++open)
+  })
+  const settled = (r: { url(): string }) => void (isStatus(r.url()) && open--)
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  await page.waitForTimeout(POLL_WATCH_MS)
+  const result = { most, open, sent }
+  await context.close()
+  return result
+}
+
+/** Lighthouse's mobile performance audit (its own simulated phone and line) of one address. */
+async function lighthouseRun(url: string) {
+  const chrome = await launchChrome({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] })
+    const lhr = result?.lhr
+    return {
+      score: Math.round((lhr?.categories.performance?.score ?? 0) * 100),
+      lcp: lhr?.audits['largest-contentful-paint']?.numericValue ?? 0,
+      cls: lhr?.audits['cumulative-layout-shift']?.numericValue ?? 0,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+type Audit = Awaited<ReturnType<typeof lighthouseRun>>
+const auditLine = (list: Audit[]) =>
+  `score ${median(list.map((r) => r.score))}, LCP ${median(list.map((r) => r.lcp)).toFixed(0)} ms, CLS ${median(list.map((r) => r.cls)).toFixed(3)}`
 
 /** The floor built into a temporary folder (its own packages), or null where it is not at hand. */
 function buildFloor(): string | null {
@@ -177,7 +265,8 @@ async function main(): Promise<void> {
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
   const floorDist = buildFloor()
   const floor = floorDist ? await serveFloor(floorDist) : null
-  const stack = await startStack()
+  // the device clock at its real pace: the one-minute brew outlasts the watch of its poll
+  const stack = await startStack({ timeScale: 1 })
   const browser = await launchBrowser()
   try {
     const login = await fetch(stack.url + '/api/login', {
@@ -211,11 +300,30 @@ async function main(): Promise<void> {
         `${who}: LCP ${median(list.map((r) => r.lcp)).toFixed(0)} ms, CLS ${median(list.map((r) => r.cls)).toFixed(3)}, launch requests ${median(list.map((r) => r.launchRequests))}`,
       )
       console.log(
-        `${who}: tap on a goods card to its price drawn, median of ${runs}: ${median(list.map((r) => r.product))} ms`,
+        `${who}: tap on a goods card to its price drawn, median of ${runs}: ${median(list.map((r) => r.product)).toFixed(0)} ms`,
       )
       console.log(`${who}: tap on 全部商品 to catalogue shown, median of ${runs}: ${median(list.map((r) => r.tab))} ms`)
       console.log(`${who}: requests at launch: ${list[0]?.launchCalls.join(', ') || 'none'}`)
     }
+
+    const audits: Audit[] = []
+    const floorAudits: Audit[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      if (floor) floorAudits.push(await lighthouseRun(floor.url + '/'))
+      audits.push(await lighthouseRun(stack.url + '/'))
+    }
+    if (floor) console.log(`floor: Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: ${auditLine(floorAudits)}`)
+    console.log(`guest: Lighthouse mobile, median of ${LIGHTHOUSE_RUNS}: ${auditLine(audits)}`)
+
+    if (token) {
+      const poll = await pollRun(browser, stack, token)
+      console.log(
+        `brewing screen at ${POLL_LATENCY_MS} ms latency over ${POLL_WATCH_MS / 1000} s: ${poll.sent} status requests, at most ${poll.most} in flight, ${poll.open} still open at the end`,
+      )
+    }
+
+    const sizes = execFileSync('node', ['scripts/size.mjs', '--dist', CLIENT_DIR], { encoding: 'utf8' })
+    for (const line of sizes.split('\n')) if (/^\s+(JS|CSS|largest)\b/.test(line)) console.log('size:' + line)
   } finally {
     await browser.close()
     await stack.close()

@@ -1,16 +1,18 @@
 // Gzip (level 9) bytes of what the first screen loads and of the whole build.
 //   npm run size            reads dist/ when it holds a build, else builds first
 //   npm run size -- --build builds first in any case
+//   npm run size -- --dist DIR reads another build (the benchmark's)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const DIST = resolve('dist')
+const at = process.argv.indexOf('--dist')
+const DIST = resolve(at > 0 ? (process.argv[at + 1] ?? 'dist') : 'dist')
 const MANIFEST = join(DIST, '.vite', 'manifest.json')
 // The main screen and the tab its first show creates.
 const FIRST_SCREEN = ['src/pages/index/index.vue', 'src/pages/index/components/Home.vue']
 const SCREEN_RE = /^src\/(pages\/[^/]+\/[^/]+|device\/[^/]+)\.vue$/
-const TARGET = { js: 85 * 1024, css: 40 * 1024, screen: 20 * 1024 }
+const TARGET = { js: 64 * 1024, css: 40 * 1024, screen: 20 * 1024 }
 
 if (process.argv.includes('--build') || !existsSync(MANIFEST)) {
   const { build } = await import('vite')
@@ -66,14 +68,18 @@ for (const f of font) {
 
 console.log('Screens (own chunk, JS + CSS):')
 let over = 0
+let largest = { own: 0, route: '' }
 for (const [key, chunk] of Object.entries(manifest)) {
   const m = SCREEN_RE.exec(key)
   if (!m) continue
   const own = gzip(chunk.file) + (chunk.css ?? []).reduce((n, f) => n + gzip(f), 0)
   if (own > TARGET.screen) over++
+  if (own > largest.own) largest = { own, route: m[1] }
   console.log(`  ${kb(own)}  ${m[1]}${own > TARGET.screen ? '  OVER' : ''}`)
 }
-console.log(`  target ${kb(TARGET.screen).trim()} each: ${over ? over + ' over' : 'ok'}`)
+console.log(
+  `  largest ${kb(largest.own).trim()} (${largest.route}); target ${kb(TARGET.screen).trim()} each: ${over ? over + ' over' : 'ok'}`,
+)
 
 const allJs = sum(assets, '.js')
 const allCss = sum(assets, '.css')

@@ -27,8 +27,9 @@ vi.mock('vant/es/dialog', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-const { createFeedback } = await import('./feedback')
+const { createFeedback, loadFeedback } = await import('./feedback')
 const { overlayTakesBack } = await import('./overlays')
+await loadFeedback()
 
 beforeEach(() => {
   vant.state.toast = null
@@ -82,5 +83,69 @@ describe('modal dialog', () => {
     expect(overlayTakesBack()).toBe(true)
     expect(await question).toBe(false)
     expect(overlayTakesBack()).toBe(false)
+  })
+})
+
+describe('before the toast and dialog code is there', () => {
+  it('calls are played in their order once it arrives', async () => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    const f = fresh.createFeedback()
+    f.showLoading({ mask: true })
+    f.toast({ title: '库存不足', icon: 'none', duration: 1500 })
+    f.hideLoading()
+    const answer = f.modal({ title: '提示', content: 'a', showCancel: true })
+    expect(vant.state.toast).toBeNull()
+    await fresh.loadFeedback()
+    expect(vant.state.toast).toEqual({ type: 'text', message: '库存不足' })
+    await Promise.resolve()
+    expect(vant.state.dialogs.map((d) => d.title)).toEqual(['提示'])
+    vant.state.dialogs[0]?.resolve()
+    expect(await answer).toBe(true)
+  })
+
+  it('it is fetched only once the first screen is drawn; an indicator hidden meanwhile never shows', async () => {
+    vi.resetModules()
+    vant.showLoadingToast.mockClear()
+    let fetched = 0
+    vi.doMock('./feedbackParts', async (original) => (fetched++, original()))
+    try {
+      const firstDraw = await import('@/utils/firstDraw')
+      firstDraw.holdUntilFirstDraw()
+      const fresh = await import('./feedback')
+      const f = fresh.createFeedback()
+      f.showLoading({})
+      await vi.dynamicImportSettled()
+      expect(fetched).toBe(0)
+      f.hideLoading()
+      const answer = f.modal({ title: '提示', content: 'a', showCancel: true })
+      firstDraw.firstDrawn()
+      await vi.dynamicImportSettled()
+      await vi.waitFor(() => expect(vant.state.dialogs).toHaveLength(1))
+      expect([fetched, vant.showLoadingToast.mock.calls.length, vant.state.toast]).toEqual([1, 0, null])
+      vant.state.dialogs[0]?.resolve()
+      expect(await answer).toBe(true)
+    } finally {
+      vi.doUnmock('./feedbackParts')
+    }
+  })
+
+  it('when it cannot be fetched, a question counts as not confirmed and a toast is dropped', async () => {
+    vi.resetModules()
+    vi.doMock('./feedbackParts', () => {
+      throw new Error('offline')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      const fresh = await import('./feedback')
+      const f = fresh.createFeedback()
+      f.toast({ title: '库存不足', icon: 'none', duration: 1500 })
+      expect(await f.modal({ title: '提示', content: 'a', showCancel: true })).toBe(false)
+      expect(vant.state.toast).toBeNull()
+      expect(warn).toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('./feedbackParts')
+      warn.mockRestore()
+    }
   })
 })

@@ -1,10 +1,53 @@
-// From the parts, not the whole library: the first screen's code takes only what it uses.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { closeDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ModalOptions } from '@/platform'
 import { onOverlayBack } from './overlays'
+import type * as FeedbackParts from './feedbackParts'
+import { afterFirstDraw } from '@/utils/firstDraw'
+
+type Parts = typeof FeedbackParts
+let parts: Parts | null = null
+let loading: Promise<Parts> | null = null
+// Calls made before the code is there, played in their order when it arrives (with null when it
+// could not be fetched).
+const waiting: Array<(p: Parts | null) => void> = []
+
+function play(p: Parts | null): void {
+  for (const fn of waiting.splice(0)) fn(p)
+}
+
+/** Fetches the toast and dialog code; settles also when that fails (the next call tries again). */
+export function loadFeedback(): Promise<void> {
+  loading ??= import('./feedbackParts').then(
+    (p) => {
+      parts = p
+      play(p)
+      return p
+    },
+    (e: unknown) => {
+      loading = null
+      console.warn('toast and dialog code failed to load', e)
+      play(null)
+      throw e
+    },
+  )
+  return loading.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+// Before the first screen is drawn a call only waits: the code comes after that draw, so that it
+// does not compete with the first screen (the launch's own loading indicator is gone by then).
+function withParts(fn: (p: Parts | null) => void): void {
+  if (parts) return fn(parts)
+  waiting.push(fn)
+  afterFirstDraw(() => void loadFeedback())
+}
+
+/** Closes whatever toast or dialog shows (nothing to close before the code is there). */
+export function closeFeedback(): void {
+  parts?.closeToast()
+  parts?.closeDialog()
+}
 
 type Kind = 'toast' | 'loading'
 
@@ -20,14 +63,19 @@ export function createFeedback(): Feedback {
   const opened = (kind: Kind) => {
     const id = ++seq
     showing = { id, kind }
-    return () => {
-      if (showing?.id === id) showing = null
+    return {
+      onClose: () => {
+        if (showing?.id === id) showing = null
+      },
+      // hidden or replaced before the code came: it is not shown late
+      gone: () => showing?.id !== id,
     }
   }
   const close = (kind: Kind) => {
     if (showing?.kind !== kind) return
     showing = null
-    closeToast()
+    // nothing shows before the code is there
+    parts?.closeToast()
   }
 
   // One question at a time: Vant has one dialog, and a second call would drop the first answer.
@@ -44,39 +92,51 @@ export function createFeedback(): Feedback {
       }
       const removeBack = onOverlayBack(() => {
         if (!opts.showCancel) return
-        closeDialog()
+        parts?.closeDialog()
         finish(false)
       })
-      showDialog({
-        title: opts.title,
-        message: opts.content,
-        showCancelButton: opts.showCancel,
-        confirmButtonText: opts.confirmText,
-        cancelButtonText: opts.cancelText,
-        closeOnPopstate: false,
-      }).then(
-        () => finish(true),
-        () => finish(false),
-      )
+      withParts((p) => {
+        // without its code the question cannot be shown: it counts as not confirmed
+        if (!p) return finish(false)
+        p.showDialog({
+          title: opts.title,
+          message: opts.content,
+          showCancelButton: opts.showCancel,
+          confirmButtonText: opts.confirmText,
+          cancelButtonText: opts.cancelText,
+          closeOnPopstate: false,
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+      })
     })
   }
 
   return {
     toast({ title, icon, duration, mask }) {
-      const onClose = opened('toast')
-      showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
-        duration,
-        forbidClick: !!mask,
-        className: TOAST_CLASS,
-        onClose,
+      const { onClose, gone } = opened('toast')
+      withParts((p) => {
+        if (!p) return onClose()
+        if (gone()) return
+        p.showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
+          duration,
+          forbidClick: !!mask,
+          className: TOAST_CLASS,
+          onClose,
+        })
       })
     },
     hideToast: () => close('toast'),
     showLoading({ title, mask }) {
-      const onClose = opened('loading')
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, className: TOAST_CLASS, onClose })
+      const { onClose, gone } = opened('loading')
+      withParts((p) => {
+        if (!p) return onClose()
+        if (gone()) return
+        p.showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, className: TOAST_CLASS, onClose })
+      })
     },
     hideLoading: () => close('loading'),
     modal(opts) {

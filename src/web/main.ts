@@ -1,4 +1,3 @@
-import '@vant/touch-emulator'
 import './theme.css'
 import { createApp } from 'vue'
 import { installPlatform, platform } from '@/platform'
@@ -8,11 +7,12 @@ import { config } from '@/config'
 import { onHide, onLaunch, onShow } from '@/app'
 import { parseScreenAddress } from '@/utils/page'
 import { QuietFailure } from '@/utils/errors'
-import { firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
+import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
 import { captureConsole } from './consoleLog'
 import PageHost from './PageHost.vue'
+import { loadFeedback } from './feedback'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
 import { preloadView, viewOf } from './views'
@@ -22,6 +22,8 @@ function launchQuery(): Query {
   return window.location.search ? parseScreenAddress('x' + window.location.search).query : {}
 }
 
+// A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 captureConsole()
 // A refused request, a lost connection or a cancelled question was already reported (or needs no
 // word): a screen that only handles success simply stops, without an "uncaught" console error.
@@ -36,6 +38,7 @@ pages.start()
 store.commit('SET_SAFE', platform().info().safeAreaInsets)
 store.commit('SET_APPNAME', config.appName)
 holdUntilFirstDraw()
+afterFirstDraw(() => void loadFeedback())
 onLaunch(launchQuery())
 onShow()
 // A launch on the home tab asks for its data now, with the code, instead of after the reload.
@@ -66,5 +69,6 @@ const shown = top ? preloadView(top.route) : Promise.resolve()
 const afterTwoFrames = () =>
   new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
 void shown.then(afterTwoFrames).then(() => launch?.remove())
-// The work held for later starts once the screen and its first data are on the display.
+// The work held for later starts once the screen and its first data are on the display: for the
+// home tab, once the reload has created it with the replies.
 void Promise.all([shown, homeFirst]).then(afterTwoFrames).then(firstDrawn)

@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform'
+import type { Http, Payment, Platform, SignIn } from '@/platform'
 import { store } from '@/store'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
@@ -7,13 +7,37 @@ import { createImagePicker } from './images'
 import { createInfo } from './info'
 import { createPush } from './push'
 import { createAddressParser, createRegions } from './regions'
-import { createPayment } from './sandbox/payment'
-import { createSignIn } from './sandbox/signIn'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import type { WebPages } from './stack'
+
+/** A part made at its first use; a failed fetch of its code is tried again at the next one. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null
+  return () =>
+    (made ??= load().catch((e: unknown) => {
+      made = null
+      throw e
+    }))
+}
+
+// The sandbox's payment and sign-in sheets come with their first use, not with the first screen.
+function sandboxPayment(http: Http): Payment {
+  const payment = lazy(() => import('./sandbox/payment').then((m) => m.createPayment(http)))
+  return { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo)) }
+}
+function sandboxSignIn(): SignIn {
+  const signIn = lazy(() => import('./sandbox/signIn').then((m) => m.createSignIn()))
+  return {
+    weixin: () => signIn().then((s) => s.weixin()),
+    apple: () => signIn().then((s) => s.apple()),
+    mini: () => signIn().then((s) => s.mini()),
+    // the sandbox stands in for WeChat everywhere
+    wechatInstalled: () => true,
+  }
+}
 
 /** The whole phone contract, as a browser offers it. */
 export function createWebPlatform(pages: WebPages): { platform: Platform; refreshInfo(): void } {
@@ -27,8 +51,8 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     feedback,
     images: createImagePicker(),
     push: createPush(() => store.getters.token),
-    payment: createPayment(http),
-    signIn: createSignIn(),
+    payment: sandboxPayment(http),
+    signIn: sandboxSignIn(),
     share: createShare(feedback),
     scanner: createScanner(),
     system: createSystem(),

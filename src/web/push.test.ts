@@ -32,6 +32,7 @@ function fakeFetch(url: string, init: { method?: string; headers?: Record<string
 
 const streams = () => calls.filter((c) => c.url.includes('/push/stream'))
 const settle = async () => {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 20; i++) await Promise.resolve()
   await nextTick()
 }

@@ -41,37 +41,6 @@ export function tapNotice(): void {
   if (n) redeliver(n.payload)
 }
 
-export function parseMessage(data: string): PushNotice | null {
-  let v: unknown
-  try {
-    v = JSON.parse(data)
-  } catch {
-    return null
-  }
-  if (!v || typeof v !== 'object') return null
-  const r = v as Record<string, unknown>
-  return {
-    title: typeof r.title === 'string' ? r.title : '',
-    content: typeof r.content === 'string' ? r.content : '',
-    payload: r.payload,
-  }
-}
-
-/** Splits an event stream's text into its messages' data; the rest waits for more text. */
-export function takeEvents(buffer: string): { events: string[]; rest: string } {
-  const blocks = buffer.split(/\r?\n\r?\n/)
-  const rest = blocks.pop() ?? ''
-  const events: string[] = []
-  for (const block of blocks) {
-    const data = block
-      .split(/\r?\n/)
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).replace(/^ /, ''))
-    if (data.length) events.push(data.join('\n'))
-  }
-  return { events, rest }
-}
-
 /**
  * The push sandbox's client. The event stream is opened with the account's token while someone is
  * logged in (the account's messages reach only that account), and with the client id alone while
@@ -107,41 +76,31 @@ export function createPush(token: () => string = () => ''): PushClient {
     return t ? { 'X-Request-Token': t } : {}
   }
 
-  async function read(ctl: AbortController): Promise<void> {
-    const res = await fetch(`${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`, {
-      headers: { Accept: 'text/event-stream', ...headersOf(account) },
-      signal: ctl.signal,
-    })
-    // A refusal comes as an envelope, not as a stream.
-    if (!res.ok || !res.body || !(res.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
-      throw new Error('push stream refused')
-    }
-    retryMs = RETRY_MIN_MS
-    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
-    let buffer = ''
-    for (;;) {
-      const { value, done } = await reader.read()
-      if (done) return
-      const { events, rest } = takeEvents(buffer + value)
-      buffer = rest
-      for (const data of events) {
-        const msg = parseMessage(data)
-        if (!msg) continue
-        deliver(msg.payload)
-        showNotice(msg)
-      }
-    }
-  }
-
   // Backs off while the service is away, instead of retrying every few seconds forever.
   function connect(): void {
     if (stream || typeof fetch === 'undefined') return
     const ctl = new AbortController()
     stream = ctl
-    read(ctl).then(
-      () => lost(ctl),
-      () => lost(ctl),
-    )
+    // the reader comes with the first stream, not with the first screen
+    import('./pushStream')
+      .then((m) =>
+        m.readStream(
+          `${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`,
+          { Accept: 'text/event-stream', ...headersOf(account) },
+          ctl.signal,
+          {
+            opened: () => (retryMs = RETRY_MIN_MS),
+            message: (msg) => {
+              deliver(msg.payload)
+              showNotice(msg)
+            },
+          },
+        ),
+      )
+      .then(
+        () => lost(ctl),
+        () => lost(ctl),
+      )
   }
 
   function lost(ctl: AbortController): void {

@@ -1,6 +1,6 @@
 // Test screens are small components defined here, beside the tests that use them.
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import type { App, Component } from 'vue'
 import { installPlatform } from '@/platform'
@@ -277,7 +277,7 @@ describe('screen events', () => {
     expect(pages.closed.value).toBe(true)
     expect(pages.screens).toHaveLength(0)
     expect(log).toContain('pages/index/index unload')
-    expect(document.body.textContent).toContain('已退出澜悦汇')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('已退出澜悦汇'))
   })
 
   it('pull-down reaches the top screen only and ends with stopPullDownRefresh', async () => {

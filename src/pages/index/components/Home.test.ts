@@ -222,6 +222,23 @@ describe('home data asked at launch', () => {
     expect([m.state.goodsLoaded, m.state.goods, homeCalls(app).length]).toEqual([false, [], 4])
   })
 
+  it('the launch counts the screen as drawn once a tab took the replies, or a second on when none does', async () => {
+    const app = boot()
+    let drawn = false
+    void startHomeData().then(() => (drawn = true))
+    await flush(500)
+    expect(drawn).toBe(false)
+    await openPage(app, 'pages/index/index', createHome)
+    await flush()
+    expect(drawn).toBe(true)
+    let late = false
+    void startHomeData().then(() => (late = true))
+    await flush(999)
+    expect(late).toBe(false)
+    await flush(1)
+    expect(late).toBe(true)
+  })
+
   it('when the first show brings another tab, the launch replies are dropped', async () => {
     const app = boot()
     void startHomeData()
