@@ -64,8 +64,7 @@ window.addEventListener('resize', () => {
 // The launch picture stays over the app until the first screen's code is there and drawn.
 const launch = document.querySelector<HTMLElement>('#app > .launch')
 if (launch) document.body.appendChild(launch)
-// Mounted in a task of its own: the page takes the replies that came in while the code ran.
-setTimeout(() => createApp(PageHost, { pages }).mount('#app'))
+createApp(PageHost, { pages }).mount('#app')
 const shown = top ? preloadView(top.route) : Promise.resolve()
 const afterTwoFrames = () =>
   new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
