@@ -81,10 +81,10 @@ function vantIconFontFile(): Plugin {
 const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
 /**
  * What the main screen loads once it is drawn: the other tabs, the helper of its way back, the
- * toast and dialog code and the push stream's reader.
+ * toast and dialog code, the push stream's reader and the note shown when the app is left.
  */
 const AFTER_FIRST =
-  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold|feedbackParts|pushStream)\.ts)$/
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|ClosedNote\.vue))$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
 /** The screen most opened from the first one. */
 const PRODUCT = fileURLToPath(new URL('./src/pages/product/index.vue', import.meta.url))
