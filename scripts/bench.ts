@@ -71,8 +71,10 @@ function median(values: number[]): number {
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2
 }
 
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true }
+
 async function newPhone(browser: Browser, selector: string) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript({ content: pageProbe(selector) })
   return context
 }
@@ -153,7 +155,7 @@ const POLL_WATCH_MS = 20000
 async function pollRun(browser: Browser, stack: Stack, token: string) {
   // the demo phone's factory device; a second bind in the same service is refused and changes nothing
   await fetch(stack.url + '/api/water/device/scan/LYH-T1A7-K2Q9', { headers: { 'X-Request-Token': token } })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript((t) => localStorage.setItem('lyh:user', JSON.stringify({ token: t })), token)
   const page = await context.newPage()
   await page.goto(stack.url + '/#/device/list')

@@ -1,5 +1,5 @@
-// Vant's toast and dialog with their styles: a chunk of their own, fetched once the first screen is
-// drawn (or with the first toast or question asked before that).
+// Vant's toast and dialog with their styles, fetched once the first screen is drawn; a toast or
+// question asked before that waits for them.
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 export { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
