@@ -127,7 +127,9 @@ describe.skipIf(!chromePath)('community journeys', () => {
       payload,
       now,
     ).lastId
-    const communityId = 5000 + (now % 1000)
+    // the next free id: one taken from the clock could meet an earlier case's
+    const communityId =
+      db.get<{ next: number }>(`SELECT MAX(5000, COALESCE(MAX(id), 0)) + 1 AS next FROM community`)?.next ?? 5001
     db.run(
       `INSERT INTO community (id, community_id, name, face_img, introduction, sort) VALUES (?, ?, ?, '/files/seed/community/cover-1.svg', ?, -1)`,
       communityId,
