@@ -8,6 +8,7 @@ import { cpSync, existsSync, readdirSync, readFile, readFileSync, statSync, writ
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Rollup } from 'vite'
 import { extname, join, resolve, sep } from 'node:path'
+import { launchHintScript } from './src/web/launchHint.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -162,6 +163,26 @@ function inlineLaunchLogo(): Plugin {
   }
 }
 
+/**
+ * The launch hint goes into the page's head: a launch onto the home tab asks for the tab's data
+ * while the code is still on its way. It sends what the app sends (src/config.ts's settings).
+ */
+function launchHint(): Plugin {
+  let script = ''
+  return {
+    name: 'lyh-launch-hint',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>
+      script = launchHintScript({
+        apiBase: env.VITE_API_BASE || '/api',
+        plat: env.VITE_PLATFORM === 'mp-weixin' ? 'AccMini' : 'AccApp',
+      })
+    },
+    // before the stylesheet, which a script after it would wait for
+    transformIndexHtml: (html) => html.replace('<!-- launch hint -->', `<script>${script}</script>`),
+  }
+}
+
 /** Gzip and Brotli copies beside every text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
   let outDir = resolve('dist')
@@ -202,6 +223,7 @@ export default defineConfig({
     vantIconFontFile(),
     chunks.plugin,
     inlineLaunchLogo(),
+    launchHint(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,7 +6,7 @@ const HOME_CALLS = ['/api/mall/banner', '/api/mall/banner/picture', '/api/mall/c
 describe.skipIf(!chromePath)('launch journey', () => {
   const j = useStack()
 
-  it('a logged-in launch asks each address once, the home data with the code and the push stream after it', async () => {
+  it('a logged-in launch asks each address once, the home data ahead of the code and the push stream after it', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack)
     const sent: string[] = []
@@ -28,6 +28,8 @@ describe.skipIf(!chromePath)('launch journey', () => {
     const firstScripts = sent.slice(0, sent.indexOf('/api/good')).filter((p) => p.endsWith('.js'))
     expect(firstScripts.length).toBeLessThanOrEqual(2)
     expect(sent.filter((p) => p.endsWith('.css') && sent.indexOf(p) < sent.indexOf('/api/good'))).toHaveLength(1)
+    // the page asked for the home data before the code ran (the launch's own requests come after)
+    expect(sent.indexOf('/api/good')).toBeLessThan(sent.indexOf('/api/account/info'))
     // the version question and the stream wait for the first screen's data
     expect(sent.indexOf('/api/push/stream')).toBeGreaterThan(sent.indexOf('/api/good'))
     expect(sent.findIndex((p) => p.startsWith('/api/sys/app/version/'))).toBeGreaterThan(sent.indexOf('/api/good'))

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHttp, queryString } from './http'
+import { createHttp } from './http'
+import { queryString } from './query'
+import { launchHintScript } from './launchHint'
+import { FIRST_GOODS, HOME_FIRST } from '@/pages/index/components/homeFirst'
 
 interface Call {
   url: string
@@ -115,5 +118,79 @@ describe('HTTP over fetch', () => {
     expect(res).toEqual({ statusCode: 200, data: '{"code":4201}' })
     expect(form.get('file')).toBeInstanceOf(Blob)
     expect(calls[0]?.init.headers).toEqual({ 'X-Request-Plat': 'AccApp' })
+  })
+})
+
+describe('replies the launch hint asked for', () => {
+  const HOME = { 'X-Request-Plat': 'AccApp' }
+  const goods = (headers: Record<string, string>) => ({
+    url: '/api/good',
+    method: 'GET' as const,
+    headers,
+    data: { ...FIRST_GOODS },
+    timeout: 60000,
+  })
+
+  /** Runs the page's hint as index.html would, then creates the adapter in the same task. */
+  function launch({ hash = '', user = null as unknown, hintFails = false } = {}) {
+    window.location.hash = hash
+    if (user === null) localStorage.removeItem('lyh:user')
+    else localStorage.setItem('lyh:user', JSON.stringify(user))
+    let n = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        calls.push({ url, init })
+        n++
+        if (hintFails && n <= HOME_FIRST.length) throw new TypeError('Failed to fetch')
+        return new Response(`{"code":4201,"data":${n}}`, { status: 200 })
+      }),
+    )
+    new Function(launchHintScript({ apiBase: '/api', plat: 'AccApp' }))()
+    return createHttp(window)
+  }
+
+  it.each([
+    { name: 'a guest', user: null, headers: HOME },
+    { name: 'a member', user: { token: 't1', nickName: 'x' }, headers: { ...HOME, 'X-Request-Token': 't1' } },
+  ])('$name: the launch’s request takes the hint’s reply, asking nothing again', async ({ user, headers }) => {
+    const http = launch({ user })
+    expect(calls.map((c) => [c.url, c.init.headers])).toEqual([
+      ['/api/mall/banner', headers],
+      ['/api/mall/banner/picture', headers],
+      ['/api/mall/community/command', headers],
+      ['/api/good?current=1&size=10&recommend=R', headers],
+    ])
+    expect(await http.request(goods(headers))).toEqual({ statusCode: 200, data: { code: 4201, data: 4 } })
+    expect(calls).toHaveLength(4)
+    // taken once: the same request again goes to the service
+    expect(await http.request(goods(headers))).toEqual({ statusCode: 200, data: { code: 4201, data: 5 } })
+  })
+
+  it.each([
+    { name: 'another user’s token', user: { token: 't1' }, headers: { ...HOME, 'X-Request-Token': 't2' } },
+    { name: 'a stored record with no usable token', user: { token: 7 }, headers: { ...HOME, 'X-Request-Token': '7' } },
+  ])('a request that differs from the hint’s is made anew: $name', async ({ user, headers }) => {
+    const http = launch({ user })
+    expect(await http.request(goods(headers))).toEqual({ statusCode: 200, data: { code: 4201, data: 5 } })
+    expect(calls[4]?.init.headers).toEqual(headers)
+  })
+
+  it('a hint whose request failed is asked again', async () => {
+    const http = launch({ hintFails: true })
+    expect(await http.request(goods(HOME))).toEqual({ statusCode: 200, data: { code: 4201, data: 5 } })
+  })
+
+  it('a request after the launch task never takes a reply', async () => {
+    const http = launch()
+    await new Promise((done) => setTimeout(done))
+    await http.request({ url: '/api/mall/banner', method: 'GET', headers: HOME, timeout: 60000 })
+    expect(calls.map((c) => c.url)).toHaveLength(5)
+    expect(calls[4]?.url).toBe('/api/mall/banner')
+  })
+
+  it('asks nothing ahead for a launch onto another screen or tab', () => {
+    for (const hash of ['#/pages/product/index?id=3', '#/pages/index/index?tab=Cart']) launch({ hash })
+    expect(calls).toEqual([])
   })
 })

@@ -1,21 +1,13 @@
 import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '@/platform'
 import { pickedFile } from './images'
+import { queryString, withQuery } from './query'
+import type { EarlyReply } from './launchHint'
 
-/** GET parameters as a query string: values encoded, records and lists as JSON. */
-export function queryString(data: Record<string, unknown> | undefined): string {
-  if (!data) return ''
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(text))
+declare global {
+  interface Window {
+    /** Left by the page's launch hint (index.html). */
+    __lyhEarly?: EarlyReply[]
   }
-  return parts.join('&')
-}
-
-export function withQuery(url: string, query: string): string {
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 /** The body as JSON when it parses, else the text as it came. */
@@ -48,7 +40,35 @@ async function fileOf(filePath: string): Promise<{ blob: Blob; name: string }> {
   return { blob, name: 'image' + (blob.type === 'image/png' ? '.png' : '.jpg') }
 }
 
-export function createHttp(): Http {
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k])
+}
+
+function whenAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+  })
+}
+
+/**
+ * Requests made by the launch hint, for the launch's own requests only: they are made in the task
+ * that creates the adapter, and a later request always goes to the service itself.
+ */
+function takeLaunchReplies(
+  win: Window | undefined,
+): (url: string, headers: Record<string, string>) => EarlyReply | null {
+  const early = win?.__lyhEarly ?? []
+  if (win) win.__lyhEarly = undefined
+  if (early.length) setTimeout(() => (early.length = 0))
+  return (url, headers) => {
+    const i = early.findIndex((e) => e.url === url && sameHeaders(e.headers, headers))
+    return i < 0 ? null : (early.splice(i, 1)[0] ?? null)
+  }
+}
+
+export function createHttp(win: Window | undefined = typeof window === 'undefined' ? undefined : window): Http {
+  const early = takeLaunchReplies(win)
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       return timed(req.timeout, async (signal) => {
@@ -59,6 +79,15 @@ export function createHttp(): Http {
         else if (req.data !== undefined) {
           body = JSON.stringify(req.data)
           headers['Content-Type'] = 'application/json'
+        }
+        const asked = req.method === 'GET' ? early(url, headers) : null
+        if (asked) {
+          // a hint whose request failed is asked again, as if it had never been made
+          const got = await Promise.race([asked.reply, whenAborted(signal)]).catch((e: unknown) => {
+            if (signal.aborted) throw e
+            return null
+          })
+          if (got) return { statusCode: got.status, data: parseBody(got.text) }
         }
         const res = await fetch(url, { method: req.method, headers, body, signal })
         return { statusCode: res.status, data: parseBody(await res.text()) }

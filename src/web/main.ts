@@ -22,53 +22,60 @@ function launchQuery(): Query {
   return window.location.search ? parseScreenAddress('x' + window.location.search).query : {}
 }
 
-// A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
-if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
-captureConsole()
-// A refused request, a lost connection or a cancelled question was already reported (or needs no
-// word): a screen that only handles success simply stops, without an "uncaught" console error.
-window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof QuietFailure) e.preventDefault()
-})
-const pages = createWebPages({ resolveView: viewOf })
-const web = createWebPlatform(pages)
-installPlatform(web.platform)
-pages.start()
+// The launch runs as a job of its own, after the code's evaluation: a request or a history entry
+// made with the whole bundle's top level still on the stack makes an attached inspector re-read all
+// of the code for the stack trace it records, tens of ms at a launch. Nothing runs in between.
+queueMicrotask(start)
 
-store.commit('SET_SAFE', platform().info().safeAreaInsets)
-store.commit('SET_APPNAME', config.appName)
-holdUntilFirstDraw()
-afterFirstDraw(() => void loadFeedback())
-onLaunch(launchQuery())
-onShow()
-// A launch on the home tab asks for its data now, with the code, instead of after the reload.
-const top = pages.screens[pages.screens.length - 1]
-const homeFirst =
-  top?.route === ENTRY_ROUTE && (top.query.tab === undefined || top.query.tab === 'Home')
-    ? startHomeData()
-    : Promise.resolve()
+function start(): void {
+  // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+  captureConsole()
+  // A refused request, a lost connection or a cancelled question was already reported (or needs no
+  // word): a screen that only handles success simply stops, without an "uncaught" console error.
+  window.addEventListener('unhandledrejection', (e) => {
+    if (e.reason instanceof QuietFailure) e.preventDefault()
+  })
+  const pages = createWebPages({ resolveView: viewOf })
+  const web = createWebPlatform(pages)
+  installPlatform(web.platform)
+  pages.start()
 
-let foreground = true
-document.addEventListener('visibilitychange', () => {
-  const now = document.visibilityState === 'visible'
-  if (now === foreground) return
-  foreground = now
-  if (now) onShow()
-  else onHide()
-})
-window.addEventListener('resize', () => {
-  web.refreshInfo()
   store.commit('SET_SAFE', platform().info().safeAreaInsets)
-})
+  store.commit('SET_APPNAME', config.appName)
+  holdUntilFirstDraw()
+  afterFirstDraw(() => void loadFeedback())
+  onLaunch(launchQuery())
+  onShow()
+  // A launch on the home tab asks for its data now, with the code, instead of after the reload.
+  const top = pages.screens[pages.screens.length - 1]
+  const homeFirst =
+    top?.route === ENTRY_ROUTE && (top.query.tab === undefined || top.query.tab === 'Home')
+      ? startHomeData()
+      : Promise.resolve()
 
-// The launch picture stays over the app until the first screen's code is there and drawn.
-const launch = document.querySelector<HTMLElement>('#app > .launch')
-if (launch) document.body.appendChild(launch)
-createApp(PageHost, { pages }).mount('#app')
-const shown = top ? preloadView(top.route) : Promise.resolve()
-const afterTwoFrames = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
-void shown.then(afterTwoFrames).then(() => launch?.remove())
-// The work held for later starts once the screen and its first data are on the display: for the
-// home tab, once the reload has created it with the replies.
-void Promise.all([shown, homeFirst]).then(afterTwoFrames).then(firstDrawn)
+  let foreground = true
+  document.addEventListener('visibilitychange', () => {
+    const now = document.visibilityState === 'visible'
+    if (now === foreground) return
+    foreground = now
+    if (now) onShow()
+    else onHide()
+  })
+  window.addEventListener('resize', () => {
+    web.refreshInfo()
+    store.commit('SET_SAFE', platform().info().safeAreaInsets)
+  })
+
+  // The launch picture stays over the app until the first screen's code is there and drawn.
+  const launch = document.querySelector<HTMLElement>('#app > .launch')
+  if (launch) document.body.appendChild(launch)
+  createApp(PageHost, { pages }).mount('#app')
+  const shown = top ? preloadView(top.route) : Promise.resolve()
+  const afterTwoFrames = () =>
+    new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+  void shown.then(afterTwoFrames).then(() => launch?.remove())
+  // The work held for later starts once the screen and its first data are on the display: for the
+  // home tab, once the reload has created it with the replies.
+  void Promise.all([shown, homeFirst]).then(afterTwoFrames).then(firstDrawn)
+}

@@ -1,5 +1,6 @@
 import { get } from '@/apis/request'
 import type { Envelope } from '@/apis/request'
+import { HOME_FIRST } from './homeFirst'
 
 /** The home tab's first requests, in the order the tab makes them. */
 export interface HomeReplies {
@@ -9,7 +10,7 @@ export interface HomeReplies {
   goods: Promise<Envelope>
 }
 
-export const FIRST_GOODS = { current: 1, size: 10, recommend: 'R' } as const
+export { FIRST_GOODS } from './homeFirst'
 
 let early: HomeReplies | null = null
 let handedOver: (() => void) | null = null
@@ -18,12 +19,9 @@ const HAND_OVER_MS = 1000
 
 /** The home tab's requests, made now: by the tab itself, or by the launch ahead of the tab. */
 export function homeRequests(): HomeReplies {
-  return {
-    banners: get('/mall/banner'),
-    pictures: get('/mall/banner/picture'),
-    communities: get('/mall/community/command'),
-    goods: get('/good', { ...FIRST_GOODS }),
-  }
+  const replies: Partial<HomeReplies> = {}
+  for (const r of HOME_FIRST) replies[r.part] = get(r.path, 'params' in r ? { ...r.params } : undefined)
+  return replies as HomeReplies
 }
 
 /**

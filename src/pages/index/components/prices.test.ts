@@ -20,8 +20,7 @@ const GOODS = [
   { id: 2, goodId: 2, name: '苏打水', salePrice: 59.9, goodPrice: null, cateName: '', facePicture: '/b.svg' },
 ]
 
-const STUBS = ['van-swipe', 'van-swipe-item']
-const mount = (view: Component, route: string): HTMLElement => mountView(view, { route, stubs: STUBS }).root
+const mount = (view: Component, route: string): HTMLElement => mountView(view, { route }).root
 
 function boot(): TestApp {
   const app = bootApp()
