@@ -15,6 +15,7 @@ import PageHost from './PageHost.vue'
 import { loadFeedback } from './feedback'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
+import type { Screen, WebPages } from './stack'
 import { preloadView, viewOf } from './views'
 
 /** The launch query is the page's own query, before the hash: "?cardId=12", "?q=...". */
@@ -47,7 +48,8 @@ function start(): void {
   afterFirstDraw(() => void loadFeedback())
   onLaunch(launchQuery())
   onShow()
-  // A launch on the home tab asks for its data now, with the code, instead of after the reload.
+  // A launch on the home tab asks for its data now (taking what the page's hint asked for already),
+  // instead of after the reload.
   const top = pages.screens[pages.screens.length - 1]
   const homeFirst =
     top?.route === ENTRY_ROUTE && (top.query.tab === undefined || top.query.tab === 'Home')
@@ -67,6 +69,12 @@ function start(): void {
     store.commit('SET_SAFE', platform().info().safeAreaInsets)
   })
 
+  // The first screen is created in a task of its own, after the code's evaluation: two shorter
+  // tasks instead of one long one, so that nothing waiting on the page waits for both.
+  setTimeout(() => showFirstScreen(pages, top, homeFirst))
+}
+
+function showFirstScreen(pages: WebPages, top: Screen | undefined, homeFirst: Promise<void>): void {
   // The launch picture stays over the app until the first screen's code is there and drawn.
   const launch = document.querySelector<HTMLElement>('#app > .launch')
   if (launch) document.body.appendChild(launch)
