@@ -158,7 +158,8 @@ describe.skipIf(!chromePath)('community journeys', () => {
     await card(page, payload).waitFor()
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
-    expect(await page.locator('iframe, script:not([src]):not([type="module"]), .moment svg').count()).toBe(0)
+    // the page's own launch hint is the one script in the head
+    expect(await page.locator('iframe, body script:not([src]):not([type="module"]), .moment svg').count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
