@@ -15,7 +15,7 @@ const passThrough = defineComponent({
 export interface MountOptions {
   route: string
   query?: Record<string, string>
-  /** Vant controls drawn as a plain element with their slot content (`van-swipe`, `van-popup`). */
+  /** Vant controls drawn as a plain element with their slot content (`van-popup`, `van-stepper`). */
   stubs?: readonly string[]
 }
 

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '@/platform'
 
-// The app's keys live under a prefix, so that clearing the app leaves other keys of the origin alone.
 import { STORE_PREFIX } from './storePrefix'
 
 export function createStorage(backing: Storage = window.localStorage): KeyValueStore {

@@ -1,2 +1,3 @@
-// The prefix of the app's keys in the page's storage; the launch hint reads the stored user by it.
+// The app's keys live under this prefix, so that clearing the app leaves other keys of the origin
+// alone. The launch hint reads the stored user by it too.
 export const STORE_PREFIX = 'lyh:'

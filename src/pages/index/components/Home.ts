@@ -8,7 +8,8 @@ import { listOf, pageOf, recordOf } from '@/utils/records'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 import { openProduct } from '@/pages/product/ahead'
-import { FIRST_GOODS, homeRequests, takeHomeData } from './homeData'
+import { homeRequests, takeHomeData } from './homeData'
+import { FIRST_GOODS } from './homeFirst'
 
 export interface Banner {
   picture?: string

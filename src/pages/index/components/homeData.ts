@@ -10,8 +10,6 @@ export interface HomeReplies {
   goods: Promise<Envelope>
 }
 
-export { FIRST_GOODS } from './homeFirst'
-
 let early: HomeReplies | null = null
 let handedOver: (() => void) | null = null
 /** How long the launch waits for a tab to take the replies before it counts the screen as drawn. */
