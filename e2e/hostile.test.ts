@@ -40,6 +40,17 @@ describe.skipIf(!chromePath)('bad replies', () => {
     await context.close()
   })
 
+  it('a launch whose banners come back as an error page says so, and the rest of the home tab is drawn', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await answer(page, /^\/mall\/banner$/, ERROR_PAGE, 502)
+    await page.goto(j.stack.url + '/')
+    await page.locator('.van-toast').filter({ hasText: '网络繁忙,请稍后再试~' }).waitFor()
+    expect(await page.locator('[data-test="home-goods"] [data-test="goods-card"]').count()).toBeGreaterThan(0)
+    expect(await page.locator('[data-test="home-banner"]').count()).toBe(0)
+    expect(ownErrors(errors)).toEqual([])
+    await context.close()
+  })
+
   it.each([
     { name: 'an error page', route: /^\/good\/comment$/, body: ERROR_PAGE, status: 502 },
     { name: 'no data', route: /^\/good\/comment$/, body: { code: 4201, msg: '', data: null }, status: 200 },

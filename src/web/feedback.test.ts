@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Feedback } from '@/platform'
 
 // Vant's single toast and single dialog, as far as the shell relies on them.
 const vant = vi.hoisted(() => {
@@ -102,6 +103,28 @@ describe('before the toast and dialog code is there', () => {
     expect(vant.state.dialogs.map((d) => d.title)).toEqual(['提示'])
     vant.state.dialogs[0]?.resolve()
     expect(await answer).toBe(true)
+  })
+
+  it.each([
+    {
+      name: 'a loading indicator that came and went leaves it',
+      calls: (f: Feedback) => (f.showLoading({}), f.hideLoading()),
+      shown: { type: 'text', message: '网络繁忙' },
+    },
+    { name: 'hiding it drops it', calls: (f: Feedback) => f.hideToast(), shown: null },
+    {
+      name: 'a later toast replaces it',
+      calls: (f: Feedback) => f.toast({ title: '已加入', icon: 'none', duration: 1500 }),
+      shown: { type: 'text', message: '已加入' },
+    },
+  ])('a toast asked for before the code: $name', async ({ calls, shown }) => {
+    vi.resetModules()
+    const fresh = await import('./feedback')
+    const f = fresh.createFeedback()
+    f.toast({ title: '网络繁忙', icon: 'none', duration: 1500 })
+    calls(f)
+    await fresh.loadFeedback()
+    expect(vant.state.toast).toEqual(shown)
   })
 
   it('it is fetched only once the first screen is drawn; an indicator hidden meanwhile never shows', async () => {

@@ -60,10 +60,15 @@ export function createFeedback(): Feedback {
   // must not close a later loading indicator.
   let seq = 0
   let showing: { id: number; kind: Kind } | null = null
+  // A toast waiting for the code is dropped only by a later toast or by hiding it: a loading
+  // indicator that came and went before the code was there must not swallow a message.
+  let lastToast = 0
+  let hiddenToast = 0
   const opened = (kind: Kind) => {
     const id = ++seq
     showing = { id, kind }
     return {
+      id,
       onClose: () => {
         if (showing?.id === id) showing = null
       },
@@ -115,10 +120,12 @@ export function createFeedback(): Feedback {
 
   return {
     toast({ title, icon, duration, mask }) {
-      const { onClose, gone } = opened('toast')
+      const { id, onClose } = opened('toast')
+      lastToast = id
       withParts((p) => {
         if (!p) return onClose()
-        if (gone()) return
+        if (lastToast !== id || hiddenToast === id) return
+        showing ??= { id, kind: 'toast' }
         p.showToast({
           message: title,
           type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
@@ -129,7 +136,10 @@ export function createFeedback(): Feedback {
         })
       })
     },
-    hideToast: () => close('toast'),
+    hideToast: () => {
+      hiddenToast = lastToast
+      close('toast')
+    },
     showLoading({ title, mask }) {
       const { onClose, gone } = opened('loading')
       withParts((p) => {
