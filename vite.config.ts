@@ -175,6 +175,7 @@ function launchHint(): Plugin {
       const env = config.env as Record<string, string | undefined>
       script = launchHintScript({
         apiBase: env.VITE_API_BASE || '/api',
+        imgBase: env.VITE_IMG_BASE || '',
         plat: env.VITE_PLATFORM === 'mp-weixin' ? 'AccMini' : 'AccApp',
       })
     },

@@ -6,7 +6,7 @@ const HOME_CALLS = ['/api/mall/banner', '/api/mall/banner/picture', '/api/mall/c
 describe.skipIf(!chromePath)('launch journey', () => {
   const j = useStack()
 
-  it('a logged-in launch asks each address once, the home data ahead of the code and the push stream after it', async () => {
+  it('a logged-in launch asks each address once, the home data and first banner picture ahead of the code, the push stream after it', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack)
     const sent: string[] = []
@@ -34,6 +34,13 @@ describe.skipIf(!chromePath)('launch journey', () => {
     expect(sent.indexOf('/api/push/stream')).toBeGreaterThan(sent.indexOf('/api/good'))
     expect(sent.findIndex((p) => p.startsWith('/api/sys/app/version/'))).toBeGreaterThan(sent.indexOf('/api/good'))
     expect(sent.length).toBeLessThanOrEqual(30)
+    // the first banner's picture was asked for by the page ahead of the tab, which found it cached
+    const pictures = await page.evaluate(() => [
+      (window as { __lyhEarlyPicture?: HTMLImageElement }).__lyhEarlyPicture?.src,
+      document.querySelector<HTMLImageElement>('[data-test="home-banner"]')?.src,
+    ])
+    expect(pictures[0]).toBeTruthy()
+    expect(pictures[0]).toBe(pictures[1])
     expect(errors).toEqual([])
     await context.close()
   })

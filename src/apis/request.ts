@@ -6,6 +6,7 @@ import { getHeader } from '@/utils/header'
 import { to } from '@/utils/nav'
 import { message } from '@/utils/feedback'
 import { QuietFailure } from '@/utils/errors'
+import { OK_CODES } from './okCodes'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -106,7 +107,7 @@ export async function request<T = unknown>(
     throw new TransportError(e)
   }
   const code = isEnvelope(body) ? body.code : undefined
-  if (code === 4201 || code === 4202) {
+  if (typeof code === 'number' && OK_CODES.includes(code)) {
     const env = body as { code: number; msg?: unknown; data?: unknown }
     return { code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data as T }
   }

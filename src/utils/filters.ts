@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { s2hms as secondsToHms } from './time'
+import { pictureAddress } from './pictureAddress'
 
 // Display filters run inside rendering, on whatever the service sent: each takes any value and
 // gives a text (or the caller's fallback). One that threw would throw on every redraw.
@@ -41,21 +42,8 @@ export function s2hms(seconds: unknown): string {
   return n === null ? '' : secondsToHms(n)
 }
 
-/** A width or height of the resize step: a positive number or numeric text, else none. */
-function sizeOf(value: unknown): string {
-  const n = amountOf(value)
-  return n !== null && n > 0 ? String(n) : ''
-}
-
 export function imgFilter(path: unknown, width?: unknown, height?: unknown): string {
-  if (typeof path !== 'string' || !path) return ''
-  const w = sizeOf(width)
-  const h = sizeOf(height)
-  const suffix =
-    w || h ? `?x-oss-process=image/resize,${w ? 'w_' + w : ''},${h ? 'h_' + h : ''}/format,jpg/quality,Q_80` : ''
-  // An address the service already gave in full must not get the base in front of it.
-  const base = /^(https?:)?\/\//i.test(path) || path.startsWith('data:') ? '' : config.imgBaseUrl
-  return base + path + suffix
+  return pictureAddress(config.imgBaseUrl, path, width, height)
 }
 
 function textOr(url: unknown, fallback: string): string {

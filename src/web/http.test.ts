@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHttp } from './http'
 import { queryString } from './query'
 import { launchHintScript } from './launchHint'
-import { FIRST_GOODS, HOME_FIRST } from '@/pages/index/components/homeFirst'
+import { BANNER_WIDTH, FIRST_GOODS, HOME_FIRST } from '@/pages/index/components/homeFirst'
+import { imgFilter } from '@/utils/filters'
 
 interface Call {
   url: string
@@ -132,7 +133,7 @@ describe('replies the launch hint asked for', () => {
   })
 
   /** Runs the page's hint as index.html would, then creates the adapter in the same task. */
-  function launch({ hash = '', user = null as unknown, hintFails = false } = {}) {
+  function launch({ hash = '', user = null as unknown, hintFails = false, banners = '' } = {}) {
     window.location.hash = hash
     if (user === null) localStorage.removeItem('lyh:user')
     else localStorage.setItem('lyh:user', JSON.stringify(user))
@@ -143,10 +144,11 @@ describe('replies the launch hint asked for', () => {
         calls.push({ url, init })
         n++
         if (hintFails && n <= HOME_FIRST.length) throw new TypeError('Failed to fetch')
+        if (banners && url.endsWith('/mall/banner')) return new Response(banners, { status: 200 })
         return new Response(`{"code":4201,"data":${n}}`, { status: 200 })
       }),
     )
-    new Function(launchHintScript({ apiBase: '/api', plat: 'AccApp' }))()
+    new Function(launchHintScript({ apiBase: '/api', imgBase: '', plat: 'AccApp' }))()
     return createHttp(window)
   }
 
@@ -187,6 +189,32 @@ describe('replies the launch hint asked for', () => {
     await http.request({ url: '/api/mall/banner', method: 'GET', headers: HOME, timeout: 60000 })
     expect(calls.map((c) => c.url)).toHaveLength(5)
     expect(calls[4]?.url).toBe('/api/mall/banner')
+  })
+
+  const early = window as unknown as { __lyhEarlyPicture?: HTMLImageElement }
+  const earlyPicture = () => early.__lyhEarlyPicture?.getAttribute('src') ?? null
+
+  it.each([
+    {
+      name: 'a path',
+      banners: '{"code":4201,"data":[{"picture":"/b/1.png"},{"picture":"/b/2.png"}]}',
+      path: '/b/1.png',
+    },
+    {
+      name: 'a full address',
+      banners: '{"code":4202,"data":[{"picture":"https://cdn.example/1.png"}]}',
+      path: 'https://cdn.example/1.png',
+    },
+    { name: 'a refusal', banners: '{"code":5000,"data":[{"picture":"/b/1.png"}]}', path: null },
+    { name: 'an error page', banners: '<html>Bad Gateway</html>', path: null },
+    { name: 'no banners', banners: '{"code":4201,"data":[]}', path: null },
+    { name: 'a banner without a picture', banners: '{"code":4201,"data":[null,{"picture":"/b/2.png"}]}', path: null },
+    { name: 'banners that are no list', banners: '{"code":4201,"data":{"picture":"/b/1.png"}}', path: null },
+  ])('the first banner’s picture is asked for, at the tab’s address, from $name', async ({ banners, path }) => {
+    delete early.__lyhEarlyPicture
+    launch({ banners })
+    await new Promise((done) => setTimeout(done))
+    expect(earlyPicture()).toBe(path && imgFilter(path, BANNER_WIDTH))
   })
 
   it('asks nothing ahead for a launch onto another screen or tab', () => {

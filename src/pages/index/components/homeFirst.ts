@@ -9,3 +9,6 @@ export const HOME_FIRST = [
   { part: 'communities', path: '/mall/community/command' },
   { part: 'goods', path: '/good', params: FIRST_GOODS },
 ] as const
+
+/** The banners' picture width; the hint asks for the first banner's picture at it too. */
+export const BANNER_WIDTH = 750
