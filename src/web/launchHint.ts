@@ -1,7 +1,8 @@
 // The page's launch hint: a few lines in index.html that run while the code is still loading. A
 // launch onto the home tab asks for the tab's first data at once, with the headers the app would
-// send, and leaves the replies for the HTTP adapter; then for the first banner's picture. The adapter takes a reply only for a request
-// that matches it exactly, so a hint that guessed wrong costs a request, never a wrong answer.
+// send, and leaves the replies for the HTTP adapter; then for the first banner's picture. The
+// adapter takes a reply only for a request that matches it exactly, so a hint that guessed wrong
+// costs a request, never a wrong answer.
 // No page globals here: vite.config.ts builds the script from this module.
 import { BANNER_WIDTH, HOME_FIRST } from '../pages/index/components/homeFirst.ts'
 import { OK_CODES } from '../apis/okCodes.ts'
