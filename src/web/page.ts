@@ -33,8 +33,9 @@ export function usePageContext(): PageContext {
 
 /**
  * Creates a model for a screen, tab or component and ties it to the screen it is on: `onLoad`
- * with the screen's query at once, `onShow` when the screen is visible, later show, hide,
- * pull-down, reach-bottom and back-key events, and `onUnload` when the component goes away.
+ * with the screen's query at once, `onShow` if the screen is visible (right after a load that
+ * returns at once, or once its promise resolves), later show, hide, pull-down, reach-bottom and
+ * back-key events, and `onUnload` when the component goes away.
  * The view gets the model with its refs unwrapped (`m.flag`, never `m.flag.value`), so a ref in a
  * `v-if` cannot read as always true.
  */
@@ -48,8 +49,11 @@ export function usePage<M extends PageModel & { [key: string]: unknown }>(create
     ctx.unregister(model)
     model.onUnload?.()
   })
-  void Promise.resolve(model.onLoad?.({ ...ctx.query })).then(() => {
+  const loaded = model.onLoad?.({ ...ctx.query })
+  const show = () => {
     if (ctx.visible.value) model.onShow?.()
-  })
+  }
+  if (loaded instanceof Promise) void loaded.then(show)
+  else show()
   return proxyRefs(model)
 }

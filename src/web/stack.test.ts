@@ -15,13 +15,22 @@ import type { Screen, WebPages } from './stack'
 // Every screen of these tests records its model's events; `intercept` makes its back press stay.
 let log: string[] = []
 let intercept = new Set<string>()
+// screens whose load finishes a task later; and whether each show found its screen drawn
+let slowLoad = new Set<string>()
+let drawnAtShow: boolean[] = []
 
 function recordingView(route: string): Component {
   return defineComponent({
     setup() {
       const model: PageModel & { [key: string]: unknown } = {
-        onLoad: (q) => log.push(`${route} load ${JSON.stringify(q)}`),
-        onShow: () => log.push(`${route} show`),
+        onLoad: (q) => {
+          log.push(`${route} load ${JSON.stringify(q)}`)
+          if (slowLoad.has(route)) return new Promise((done) => setTimeout(done))
+        },
+        onShow: () => {
+          log.push(`${route} show`)
+          drawnAtShow.push(!!document.querySelector(`[data-route="${route}"] .view`))
+        },
         onHide: () => log.push(`${route} hide`),
         onUnload: () => log.push(`${route} unload`),
         onPullDownRefresh: () => log.push(`${route} pull`),
@@ -89,6 +98,8 @@ const top = (): Screen => pages.screens[pages.screens.length - 1] as Screen
 beforeEach(() => {
   log = []
   intercept = new Set()
+  slowLoad = new Set()
+  drawnAtShow = []
 })
 afterEach(() => {
   app?.unmount()
@@ -248,6 +259,17 @@ describe('screen events', () => {
     await settle()
     expect(log).toEqual(['pages/product/index unload', 'pages/index/index show'])
     expect(pages.screens[0]?.visible.value).toBe(true)
+  })
+
+  // The main screen's reload is timed from its show: shown as it is created, its tab comes sooner.
+  it.each([
+    { name: 'a load that finishes at once: while it is created', slow: false, drawn: false },
+    { name: 'a load that waits: once it has loaded', slow: true, drawn: true },
+  ])('a screen is first shown after its load, $name', async ({ slow, drawn }) => {
+    if (slow) slowLoad.add('pages/index/index')
+    await boot()
+    await vi.waitFor(() => expect(log).toEqual(['pages/index/index load {}', 'pages/index/index show']))
+    expect(drawnAtShow).toEqual([drawn])
   })
 
   it('the browser back button is the back key', async () => {
