@@ -127,6 +127,30 @@ describe('before the toast and dialog code is there', () => {
     expect(vant.state.toast).toEqual(shown)
   })
 
+  it.each([
+    { name: 'nothing was asked', calls: () => undefined, made: 1, shown: null },
+    {
+      name: 'an indicator came and went',
+      calls: (f: Feedback) => (f.showLoading({}), f.hideLoading()),
+      made: 1,
+      shown: null,
+    },
+    {
+      name: 'a toast waits: it is the one made, and it stays',
+      calls: (f: Feedback) => f.toast({ title: '库存不足', icon: 'none', duration: 1500 }),
+      made: 1,
+      shown: { type: 'text', message: '库存不足' },
+    },
+  ])('when the code comes, the toast is made once and nothing stays shown by it: $name', async (c) => {
+    vi.resetModules()
+    vant.showToast.mockClear()
+    const fresh = await import('./feedback')
+    const f = fresh.createFeedback()
+    c.calls(f)
+    await fresh.loadFeedback()
+    expect([vant.showToast.mock.calls.length, vant.state.toast]).toEqual([c.made, c.shown])
+  })
+
   it('it is fetched only once the first screen is drawn; an indicator hidden meanwhile never shows', async () => {
     vi.resetModules()
     vant.showLoadingToast.mockClear()

@@ -20,6 +20,7 @@ export function loadFeedback(): Promise<void> {
     (p) => {
       parts = p
       play(p)
+      if (!toastMade) warm(p)
       return p
     },
     (e: unknown) => {
@@ -33,6 +34,16 @@ export function loadFeedback(): Promise<void> {
     () => undefined,
     () => undefined,
   )
+}
+
+// Vant creates its toast the first time one shows, a whole app of its own: tens of ms on a slow
+// phone, at a tap that opens a screen with a loading indicator. Created and closed in one go when
+// the code comes and no toast was made meanwhile, it never draws; the first real one reuses it.
+let toastMade = false
+function warm(p: Parts): void {
+  toastMade = true
+  p.showToast({ message: '', duration: 0, overlay: false })
+  p.closeToast()
 }
 
 // Before the first screen is drawn a call only waits: the code comes after that draw, so that it
@@ -126,6 +137,7 @@ export function createFeedback(): Feedback {
         if (!p) return onClose()
         if (lastToast !== id || hiddenToast === id) return
         showing ??= { id, kind: 'toast' }
+        toastMade = true
         p.showToast({
           message: title,
           type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text',
@@ -145,6 +157,7 @@ export function createFeedback(): Feedback {
       withParts((p) => {
         if (!p) return onClose()
         if (gone()) return
+        toastMade = true
         p.showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, className: TOAST_CLASS, onClose })
       })
     },
