@@ -25,7 +25,7 @@ const HOSTILE = [
   '<form action="https://x.example"><input name="pwd"></form>',
 ].join('')
 
-const STUBS = ['van-popup', 'van-stepper']
+const STUBS = ['van-popup', 'van-stepper', 'van-share-sheet']
 const mount = (view: Component, route: string, query: Record<string, string>): HTMLElement =>
   mountView(view, { route, query, stubs: STUBS }).root
 
