@@ -25,7 +25,7 @@ export function launchHintScript(options: { apiBase: string; imgBase: string; pl
     withQuery(options.apiBase + r.path, 'params' in r ? queryString({ ...r.params }) : ''),
   )
   const banners = HOME_FIRST.findIndex((r) => r.part === 'banners')
-  // Old-style script on purpose: it runs in the head, before any module.
+  // A classic script, not a module, on purpose: it runs in the head, before any module.
   return [
     '(function () {',
     `  if (${JSON.stringify(HOME_HASHES)}.indexOf(location.hash) < 0) return`,
