@@ -59,6 +59,23 @@ const ADDRESS_BY_HAND = [
     message: 'Build the address with pageUrl(route, query).',
   },
 ]
+// A date read or written in the machine's zone (or as UTC) is a day off for a user: server/clock.ts owns them.
+const CLOCK = 'Read and write dates through server/clock.ts (China time, whatever the machine zone).'
+const BY_THE_CLOCK = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(get|set)(UTC)?(FullYear|Month|Date|Day|Hours|Minutes|Seconds)$|^to(ISO|UTC|Date|Time|LocaleDate|LocaleTime)String$|^getTimezoneOffset$/]',
+    message: CLOCK,
+  },
+  { selector: "MemberExpression[object.name='Date'][property.name=/^(parse|UTC)$/]", message: CLOCK },
+  { selector: "MemberExpression[object.name='Intl'][property.name='DateTimeFormat']", message: CLOCK },
+  // SQLite's date('now') is a UTC day and 'localtime' the machine's
+  { selector: "Literal[value=/\\b(date|datetime|time|julianday)\\s*\\(\\s*'now'|localtime/i]", message: CLOCK },
+  {
+    selector: "TemplateElement[value.raw=/\\b(date|datetime|time|julianday)\\s*\\(\\s*'now'|localtime/i]",
+    message: CLOCK,
+  },
+]
 const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] })
 
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
@@ -130,5 +147,11 @@ export default tseslint.config(
       regex: '^(@/|(\\.{1,2}/)+src(/|$))',
       message: 'The demo service and the client share no code: HTTP only.',
     }),
+  },
+  // the service's users live on China time: only its clock module reads or writes a date
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/clock.ts', 'server/**/*.test.ts'],
+    rules: syntax(...BY_THE_CLOCK),
   },
 )

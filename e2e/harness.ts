@@ -73,7 +73,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page that fails the journey on any console error. */
+/** A phone-sized page on China time (whatever the service's zone) that fails the journey on any console error. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -81,6 +81,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   })
   // every wait of a journey has a deadline: a missing text fails the step instead of hanging the run
   context.setDefaultTimeout(15_000)

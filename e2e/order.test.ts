@@ -193,6 +193,30 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await context.close()
   })
 
+  it('an order placed with the service on UTC is paid from a phone on China time: its countdown runs, then success', async () => {
+    // the service runs in this process; the page keeps its own zone
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('UTC')
+    const { context, page, errors } = await phonePage(j.browser)
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Shanghai')
+    await newBuyer(context, '13900000013')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/good/submit'))
+    await buyToPayment(page)
+    const { data } = (await (await submitted).json()) as { data: { createTime: string } }
+    expect(Math.abs(Date.parse(data.createTime.replace(' ', 'T') + '+08:00') - Date.now())).toBeLessThan(60_000)
+    const remaining = visible(page, '[data-test="pay-remaining"]')
+    const before = await remaining.textContent()
+    await expect.poll(() => remaining.textContent(), { timeout: 3000 }).not.toBe(before)
+    expect(await remaining.textContent()).toMatch(/剩余支付时间:14:\d\d/)
+    expect(await page.getByText('订单已过期!').count()).toBe(0)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    await visible(page, '[data-test="pay-success"]').waitFor()
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('an order left unpaid expires: the payment screen says so and goes home; the service closes it', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await page.clock.install()

@@ -4,7 +4,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { chinaDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { seedActivities } from './seed'
 
 const TABLES_V1 = `

@@ -5,7 +5,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { closeExpiredOrders, closeOrder, orderOf, orderRecord, OrderStatus } from '../order/index'
 import type { OrderRow } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
@@ -105,7 +106,7 @@ function refundRecord(db: Db, r: RefundRow) {
   return {
     id: r.id,
     status: r.status,
-    createTime: formatDateTime(r.created),
+    createTime: chinaDateTime(r.created),
     reason: r.reason,
     remark: r.remark,
     goodPrice: order?.goodPrice ?? 0,

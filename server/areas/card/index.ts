@@ -7,7 +7,8 @@ import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
-import { chinaDate, chinaDateTime, paged, yuan } from '../../util'
+import { chinaDateTime, chinaStamp } from '../../clock'
+import { paged, yuan } from '../../util'
 import { createSandboxPayment, onSandboxPaid } from '../pay/index'
 import { waterCardContents } from '../shop/catalogue'
 import type { WaterCardContents } from '../shop/catalogue'
@@ -120,7 +121,7 @@ const newShareId = (): string => randomBytes(16).toString('hex')
 
 function newCardNo(db: Db): string {
   for (;;) {
-    const no = `LYH${chinaDate(Date.now()).replace(/-/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    const no = `LYH${chinaStamp(Date.now()).slice(0, 8)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!db.get(`SELECT 1 FROM water_card WHERE card_no = ?`, no)) return no
   }
 }

@@ -6,7 +6,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, Name, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { notify } from '../message/index'
 
 /** How long the demo staff take to answer a complaint, at TIME_SCALE 1. */
@@ -194,7 +195,7 @@ export const area: Area = {
               question: r.question,
               handleWay: r.handle_way,
               soluted: r.soluted,
-              createTime: formatDateTime(r.created),
+              createTime: chinaDateTime(r.created),
             }),
           ),
         )

@@ -11,7 +11,7 @@ import { registerDemoCommand } from '../demo/index'
 import { registerCampaign } from '../order/index'
 import { notify } from '../message/index'
 import { defaultSku } from '../shop/catalogue'
-import { chinaDay } from './china'
+import { chinaDate } from '../../clock'
 import { dueReminders, mineOf, mineRecord, settle, signIn, startPlan, Status } from './plans'
 import type { MineRow } from './plans'
 import { seedHealth } from './seed'
@@ -475,7 +475,7 @@ export const area: Area = {
             row.id,
           )
           // a time changed today may ring again at its new minute
-          db.run(`DELETE FROM health_reminded WHERE mine_id = ? AND day = ?`, row.id, chinaDay(Date.now()))
+          db.run(`DELETE FROM health_reminded WHERE mine_id = ? AND day = ?`, row.id, chinaDate(Date.now()))
         })
         return ok(null)
       },

@@ -3,7 +3,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { formatDateTime } from '../../util'
+import { chinaDateTime, chinaStamp } from '../../clock'
 import { createSandboxPayment } from '../pay/index'
 import type { SandboxPayParams } from '../pay/index'
 import { defaultSku } from '../shop/catalogue'
@@ -333,7 +333,7 @@ export interface PlaceInput extends QuoteInput {
 
 const handOver = (row: OrderRow): HandOver => ({
   orderIds: [row.order_id],
-  createTime: formatDateTime(row.created),
+  createTime: chinaDateTime(row.created),
   payPrice: yuan(row.pay_fen),
 })
 
@@ -355,7 +355,7 @@ export function submitKey(path: string, body: unknown): string {
 }
 
 function newOrderId(db: Db, now: number): string {
-  const stamp = formatDateTime(now).replace(/\D/g, '')
+  const stamp = chinaStamp(now)
   for (;;) {
     const id = 'LY' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
     if (!db.get(`SELECT 1 FROM orders WHERE order_id = ?`, id)) return id
@@ -585,8 +585,8 @@ export function orderRecord(db: Db, row: OrderRow) {
     status: row.status,
     deliveryStatus: row.delivery_status,
     typeId: row.type_id,
-    createTime: formatDateTime(row.created),
-    ...(row.paid === null ? {} : { payTime: formatDateTime(row.paid) }),
+    createTime: chinaDateTime(row.created),
+    ...(row.paid === null ? {} : { payTime: chinaDateTime(row.paid) }),
     ...(row.pay_way === null ? {} : { payWay: row.pay_way }),
     payPrice: yuan(row.pay_fen),
     goodPrice: yuan(row.good_fen),

@@ -6,7 +6,8 @@ import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
@@ -359,7 +360,7 @@ export const area: Area = {
           paged<Row, Static<typeof Comment>>(db, sql, params, q, ({ created, pictures, ...r }) => ({
             ...r,
             specialValue: r.specialValue ?? '',
-            createTime: formatDateTime(created),
+            createTime: chinaDateTime(created),
             pictureList: JSON.parse(pictures) as string[],
           })),
         )

@@ -7,7 +7,8 @@ import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
-import { chinaDateTime, chinaDayRange, paged, yuan } from '../../util'
+import { chinaDateTime, chinaDayRange, chinaStamp } from '../../clock'
+import { paged, yuan } from '../../util'
 import { addUserFigures } from '../account/index'
 import { createSandboxPayment, onSandboxPaid } from '../pay/index'
 import { goodCards } from '../shop/catalogue'
@@ -135,7 +136,7 @@ function ownCoupon(db: Db, accountId: number, id: number): CouponRow {
 }
 
 const rechargeOrderNo = (): string => {
-  const stamp = chinaDateTime(Date.now()).replace(/\D/g, '')
+  const stamp = chinaStamp(Date.now())
   return `CZ${stamp}${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0')}`
 }
 
