@@ -17,6 +17,14 @@ const ZONES = [
   { name: 'server new-york', TZ: 'America/New_York' },
 ]
 
+// The phone reads the service's times as China time in any zone: its time cases also run on a phone
+// set to New York time (west of China, with summer time) and to Tokyo time (east of it).
+const PHONE_TIME_CASES = ['src/utils/time.test.ts']
+const PHONE_ZONES = [
+  { name: 'unit new-york', TZ: 'America/New_York' },
+  { name: 'unit tokyo', TZ: 'Asia/Tokyo' },
+]
+
 export default defineConfig({
   test: {
     projects: [
@@ -30,6 +38,10 @@ export default defineConfig({
           exclude: ['src/web/**'],
         },
       },
+      ...PHONE_ZONES.map(({ name, TZ }) => ({
+        resolve: { alias },
+        test: { name, environment: 'node', include: PHONE_TIME_CASES, env: { TZ } },
+      })),
       {
         plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         resolve: { alias },

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { pageOf } from '@/utils/records'
-import { parseTime } from '@/utils/time'
+import { dayText, todayParts } from '@/utils/time'
 import { ignore } from '@/utils/errors'
 
 export interface StockRecord {
@@ -45,8 +45,7 @@ export function createRestDetail() {
     onLoad: load,
     reload: load,
     openPicker(which: Which): void {
-      const today = parseTime(new Date(), '{y}-{m}-{d}') ?? ''
-      state.pickerValue = today.split('-')
+      state.pickerValue = todayParts()
       state.picker = which
     },
     closePicker(): void {
@@ -57,7 +56,7 @@ export function createRestDetail() {
       const which = state.picker
       state.picker = null
       if (!which || !y || !m || !d) return Promise.resolve()
-      const day = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? ''
+      const day = dayText(y, m, d)
       if (which === 'start') state.query.startDate = day
       else state.query.endDate = day
       return load()
