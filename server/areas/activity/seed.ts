@@ -7,6 +7,8 @@ import { COMMUNITY_PEOPLE } from '../community/seed'
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
 const picture = (n: number): string => `/files/seed/activity/activity-${n}.svg`
+/** The list's small picture, drawn to its 10:9 box. */
+const thumbnail = (n: number): string => `/files/seed/activity/activity-${n}-thumb.svg`
 
 interface SeedActivity {
   name: string
@@ -110,7 +112,7 @@ export function seedActivities(db: Db): void {
       id,
       a.name,
       picture(id),
-      picture(id),
+      thumbnail(id),
       today + a.open * DAY,
       today + a.close * DAY - 1000,
       start,
