@@ -121,13 +121,12 @@ const ACTIVITY_LOOKS: readonly { short: string; icon: Icon; colors: readonly [st
 ]
 if (ACTIVITY_LOOKS.length !== ACTIVITIES.length) throw new Error('one look per activity')
 for (const [i, look] of ACTIVITY_LOOKS.entries()) {
+  const own = { colors: look.colors, icon: look.icon, title: look.short }
   const face = picture({
+    ...own,
     w: 750,
     h: 400,
-    colors: look.colors,
-    icon: look.icon,
     at: [540, 60, 150],
-    title: look.short,
     sub: '澜悦汇线下活动',
     x: 24,
     y: 340,
@@ -135,12 +134,10 @@ for (const [i, look] of ACTIVITY_LOOKS.entries()) {
     iconOpacity: 0.35,
   })
   const thumb = picture({
+    ...own,
     w: 200,
     h: 180,
-    colors: look.colors,
-    icon: look.icon,
     at: [64, 26, 72],
-    title: look.short,
     x: 'middle',
     y: 148,
     size: 22,
