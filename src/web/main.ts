@@ -1,5 +1,6 @@
 import './theme.css'
 import { createApp } from 'vue'
+import { Locale } from 'vant'
 import { installPlatform, platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
@@ -29,6 +30,8 @@ function launchQuery(): Query {
 queueMicrotask(start)
 
 function start(): void {
+  // Every picker confirms with the word the device's own pickers use, not Vant's 确认.
+  Locale.add({ 'zh-CN': { vanPicker: { confirm: '确定' } } })
   // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   captureConsole()

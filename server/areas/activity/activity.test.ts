@@ -44,6 +44,21 @@ describe('offline activities', () => {
     expect(mine.records.map((r) => r.activityEntity.id)).toEqual([1])
   })
 
+  it('each activity begins when its schedule does and registration runs whole China days', async () => {
+    const all = expectOk(
+      await call<{
+        records: { startDate: string; registeStartDate: string; registeEndDate: string; detail: string }[]
+      }>(app, 'GET', '/api/mall/activity?current=1&size=999'),
+    )
+    const seen = all.records.map((a) => ({
+      starts: a.startDate.slice(11, 16),
+      schedule: /<li>(\d\d:\d\d) /.exec(a.detail)?.[1],
+      window: [a.registeStartDate.slice(11), a.registeEndDate.slice(11)],
+    }))
+    expect(seen.map((a) => a.starts)).toEqual(seen.map((a) => a.schedule))
+    expect(seen.map((a) => a.window)).toEqual(seen.map(() => ['00:00:00', '23:59:59']))
+  })
+
   it.each([
     { name: 'an empty name', body: { ...FORM, username: ' ' }, code: 4400, msg: '请输入姓名' },
     { name: 'an empty telephone', body: { ...FORM, telphone: '' }, code: 4400, msg: '请输入电话号码' },

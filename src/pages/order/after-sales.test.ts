@@ -172,14 +172,36 @@ describe('order detail', () => {
   })
 
   it.each([
-    { status: 2, deliveryStatus: 0, line: '支付成功，后台正在为您匹配商品，请耐心等待' },
-    { status: 3, deliveryStatus: 3, line: '配送中配送员正在为您配送商品，请耐心等待' },
-    { status: 2, deliveryStatus: 2, line: '待配送' },
-  ])('status $status, delivery $deliveryStatus: "$line"', async ({ status, deliveryStatus, line }) => {
+    { status: 2, deliveryStatus: 0, lines: ['支付成功，后台正在为您匹配商品，请耐心等待'] },
+    { status: 3, deliveryStatus: 3, lines: ['配送中', '配送员正在为您配送商品，请耐心等待'] },
+    { status: 3, deliveryStatus: 4, lines: ['配送完成', '配送员已成功配送到您的地址'] },
+    { status: 2, deliveryStatus: 2, lines: ['待配送'] },
+    { status: 4, deliveryStatus: 4, lines: [] },
+  ])('status $status, delivery $deliveryStatus: $lines', async ({ status, deliveryStatus, lines }) => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/order/5', ok(order(5, { status, deliveryStatus })))
     const m = await openPage(app, 'pages/order/detail', createOrderDetail, { id: '5' })
-    expect(m.deliveryLine.value).toBe(line)
+    expect(m.deliveryLines.value).toEqual(lines)
+  })
+
+  it.each([
+    { name: 'an unpaid order has no payment rows', extra: { status: 1 }, rows: [] },
+    {
+      name: 'a paid order shows when and how',
+      extra: { status: 2, payTime: '2025-06-01 10:00:00', payWay: 'WX' },
+      rows: ['支付时间：2025-06-01 10:00:00', '支付方式：微信支付'],
+    },
+    {
+      name: 'a balance payment',
+      extra: { status: 4, payTime: '2025-06-01 10:00:00', payWay: 'AMOUNT' },
+      rows: ['支付时间：2025-06-01 10:00:00', '支付方式：余额支付'],
+    },
+  ])('$name', async ({ extra, rows }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/order/5', ok(order(5, extra)))
+    const m = await openPage(app, 'pages/order/detail', createOrderDetail, { id: '5' })
+    expect(m.paymentRows.value).toEqual(rows)
+    m.onUnload()
   })
 
   it('the after-sales view shows the refund record with its order and no refund button', async () => {

@@ -58,13 +58,18 @@ export function createOrderDetail() {
     if (refundView.value) return textOf(REFUND_HEADINGS, state.refund?.status)
     return textOf(STATUS_HEADINGS, state.order?.status)
   })
-  /** For a paid or dispatched order: the delivery status text before its note. */
-  const deliveryLine = computed(() => {
+  /** For a paid or dispatched order: the delivery status text, then its note, each a line of its own. */
+  const deliveryLines = computed(() => {
     const o = state.order
-    if (refundView.value || !o || (o.status !== 2 && o.status !== 3)) return ''
-    return textOf(DELIVERY_TEXTS, o.deliveryStatus) + textOf(DELIVERY_NOTES, o.deliveryStatus ?? 0)
+    if (refundView.value || !o || (o.status !== 2 && o.status !== 3)) return []
+    return [textOf(DELIVERY_TEXTS, o.deliveryStatus), textOf(DELIVERY_NOTES, o.deliveryStatus ?? 0)].filter(Boolean)
   })
-  const payWay = computed(() => textOf(PAY_WAYS, state.order?.payWay))
+  /** The payment's time and way, each only once the order has one: an unpaid order has neither. */
+  const paymentRows = computed(() => {
+    const o = state.order
+    const way = textOf(PAY_WAYS, o?.payWay)
+    return [o?.payTime ? '支付时间：' + o.payTime : '', way ? '支付方式：' + way : ''].filter(Boolean)
+  })
 
   function stopCountdown(): void {
     if (countdown !== undefined) clearInterval(countdown)
@@ -119,8 +124,8 @@ export function createOrderDetail() {
     refundView,
     buttons,
     heading,
-    deliveryLine,
-    payWay,
+    deliveryLines,
+    paymentRows,
     onLoad(query: Query): void {
       state.id = query.id ?? ''
       state.type = query.type ?? ''
