@@ -1,6 +1,6 @@
 // Five offline activities of our own: three open, one full, one past.
 import type { Db } from '../../db'
-import { chinaDayStart } from '../../util'
+import { chinaDayStart } from '../../clock'
 import { addDemoAccount } from '../account/index'
 import { COMMUNITY_PEOPLE } from '../community/seed'
 
