@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_MS } from './auth'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
 import { openDb } from './db'
 import type { Db } from './db'
 import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
@@ -197,8 +198,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string, done) => {
-    if (body === '') done(null, undefined)
-    else jsonParser(request, body, done)
+    if (body === '') return done(null, undefined)
+    jsonParser(request, body, (error, value) => {
+      if (error) done(error)
+      // a body shorter than the limit cannot nest deeper than it
+      else if (body.length > MAX_BODY_DEPTH && nestsDeeperThan(value, MAX_BODY_DEPTH)) {
+        done(new Refusal(Code.BAD_INPUT, '请求内容层级过深'))
+      } else done(null, value)
+    })
   })
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET' && !request.isMultipart()) request.body = {}
