@@ -480,6 +480,7 @@ export const area: Area = {
           if (!lifecycle.rate(db, row.id)) throw new Refusal(Code.CONFLICT, '确认收货后才能评价')
           for (const l of orderLines(db, row.id)) {
             addComment(db, {
+              accountId: request.accountId,
               goodId: l.good_id,
               skuId: l.sku_id,
               accountName: who?.nick_name ?? '',

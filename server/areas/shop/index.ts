@@ -7,7 +7,7 @@ import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
-import { SHOP_SCHEMA } from './schema'
+import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
@@ -235,7 +235,7 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
-  migrations: [SHOP_SCHEMA],
+  migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2],
   seed: seedShop,
   pictures: () => allPictures(looks()),
   routes: async (app) => {
