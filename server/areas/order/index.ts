@@ -4,7 +4,7 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
-import { envelopeOf } from '../../schemas'
+import { envelopeOf, IdValue } from '../../schemas'
 import { onSandboxPaid } from '../pay/index'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
@@ -139,8 +139,8 @@ const OrderBody = Type.Object(
     remark: Type.Optional(Text(150)),
     orderInvoice: Type.Optional(Invoice),
     salerId: Type.Optional(Type.String({ maxLength: 32 })),
-    healthId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
-    seckillId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
+    healthId: Type.Optional(IdValue()),
+    seckillId: Type.Optional(IdValue()),
   },
   { additionalProperties: false },
 )

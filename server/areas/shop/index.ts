@@ -5,7 +5,7 @@ import type { Area } from '../../area'
 import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
+import { envelopeOf, IdText, IdValue, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
 import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
@@ -47,7 +47,7 @@ const StockEntry = Type.Object({
   goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
   goodSkuId: Type.Optional(positive),
   cartId: Type.Optional(positive),
-  id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  id: Type.Optional(IdValue()),
   inventory: Type.Optional(Type.Unknown()),
 })
 export type StockEntry = Static<typeof StockEntry>

@@ -5,7 +5,7 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, pageOf, Paging } from '../../schemas'
+import { envelopeOf, IdValue, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { chinaDateTime, chinaDayRange, paged, yuan } from '../../util'
 import { addUserFigures } from '../account/index'
@@ -109,7 +109,7 @@ const GoodEntry = Type.Object(
     goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
     goodSkuId: Type.Optional(Id),
     cartId: Type.Optional(Id),
-    id: Type.Optional(Type.Union([Id, Type.String({ maxLength: 40 })])),
+    id: Type.Optional(IdValue()),
     inventory: Type.Optional(Type.Unknown()),
   },
   { additionalProperties: true },
