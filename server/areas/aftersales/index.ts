@@ -301,6 +301,27 @@ const Anything = Type.Unknown()
 
 export const area: Area = {
   name: 'aftersales',
+  labels: {
+    status: '订单状态',
+    orderInvoice: '发票信息',
+    typeId: '发票类型',
+    header: '发票抬头',
+    name: '发票抬头名称',
+    identifier: '纳税人识别号',
+    address: '注册地址',
+    tel: '注册电话',
+    bank: '开户银行',
+    bankCode: '银行账号',
+    realName: '收票人姓名',
+    email: '邮箱地址',
+    content: '发票内容',
+    orderId: '订单编号',
+    reason: '退款原因',
+    remark: '备注信息',
+    serviceNumber: '评分',
+    comment: '评价内容',
+    pictureList: '评价图片',
+  },
   migrations: [TABLES_V1],
   routes: async (app) => {
     const db = app.db

@@ -235,6 +235,18 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
+  labels: {
+    recommend: '推荐类型',
+    name: '商品名称',
+    cateId: '商品分类',
+    goodId: '商品编号',
+    goodSkuId: '商品规格',
+    commentType: { label: '评价类型', hint: '0、1、2、3' },
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    cartId: '购物车商品',
+    inventory: '库存数量',
+  },
   migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2],
   seed: seedShop,
   pictures: () => allPictures(looks()),

@@ -164,6 +164,19 @@ addUserFigures((db, accountId) => ({
 
 export const area: Area = {
   name: 'wallet',
+  labels: {
+    kind: { label: '代金券类型', hint: 'empty、ALL或ONLY' },
+    couponId: '代金券',
+    startDate: '开始日期',
+    endDate: '结束日期',
+    typeId: { label: '明细类型', hint: '1~4' },
+    rechId: '充值项目',
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    goodSkuId: '商品规格',
+    cartId: '购物车商品',
+    inventory: '库存数量',
+  },
   migrations: [WALLET_V1],
   seed: seedWallet,
   routes: async (app) => {
