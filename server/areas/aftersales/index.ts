@@ -6,7 +6,7 @@ import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
-import { closeExpiredOrders, closeOrder, orderOf, orderRecord, OrderStatus } from '../order/index'
+import { closeExpiredOrders, closeOrder, INVOICE_LABELS, orderOf, orderRecord, OrderStatus } from '../order/index'
 import type { OrderRow } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
@@ -303,18 +303,7 @@ export const area: Area = {
   name: 'aftersales',
   labels: {
     status: '订单状态',
-    orderInvoice: '发票信息',
-    typeId: '发票类型',
-    header: '发票抬头',
-    name: '发票抬头名称',
-    identifier: '纳税人识别号',
-    address: '注册地址',
-    tel: '注册电话',
-    bank: '开户银行',
-    bankCode: '银行账号',
-    realName: '收票人姓名',
-    email: '邮箱地址',
-    content: '发票内容',
+    ...INVOICE_LABELS,
     orderId: '订单编号',
     reason: '退款原因',
     remark: '备注信息',

@@ -4,6 +4,7 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
+import type { FieldLabels } from '../../envelope'
 import { envelopeOf, IdValue } from '../../schemas'
 import { onSandboxPaid } from '../pay/index'
 import { resolveCampaign } from './campaigns'
@@ -175,6 +176,22 @@ const PayParams = Type.Object({
   kind: Type.Optional(Type.String()),
 })
 
+/** The invoice form's fields, as the form names them; the invoice asked for afterwards has the same. */
+export const INVOICE_LABELS: FieldLabels = {
+  orderInvoice: '发票信息',
+  typeId: '发票类型',
+  header: '发票抬头',
+  name: '发票抬头名称',
+  identifier: '纳税人识别号',
+  address: '注册地址',
+  tel: '注册电话',
+  bank: '开户银行',
+  bankCode: '银行账号',
+  realName: '收票人姓名',
+  email: '邮箱地址',
+  content: '发票内容',
+}
+
 // ---- reading a request ----
 
 const idOf = (v: number | string | undefined): number | undefined => (v === undefined ? undefined : Number(v))
@@ -230,18 +247,7 @@ export const area: Area = {
     amount: '抵扣金额',
     couponIds: '代金券',
     remark: '备注信息',
-    orderInvoice: '发票信息',
-    typeId: '发票类型',
-    name: '发票抬头名称',
-    identifier: '纳税人识别号',
-    address: '注册地址',
-    tel: '注册电话',
-    bank: '开户银行',
-    bankCode: '银行账号',
-    realName: '收票人姓名',
-    email: '邮箱地址',
-    header: '发票抬头',
-    content: '发票内容',
+    ...INVOICE_LABELS,
     orderIds: '订单编号',
     salerId: '推广员编号',
     healthId: '饮水计划',
