@@ -1,12 +1,15 @@
 // Hostile callers: another account's records, the wrong types, texts that break things, paths
 // that climb out, bodies too large. Each is refused with the envelope and the database is as it was.
 import type { FastifyInstance } from 'fastify'
-import { request as httpRequest } from 'node:http'
+import { get as httpGet, request as httpRequest } from 'node:http'
+import { accountOfToken } from './auth'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSandboxPayment } from './areas/pay/index'
+import { STREAM_LIMITS, TOO_MANY_STREAMS } from './areas/push/index'
 import { FACTORY_DEVICES } from './areas/water/seed'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from './seed'
-import { call, expectOk, expectRefusal, login, makeApp } from './testing'
+import type { AppOptions } from './app'
+import { call, CODE, expectOk, expectRefusal, login, makeApp } from './testing'
 
 const OTHER_PHONE = '13300000009'
 const DEVICE = FACTORY_DEVICES[1]!
@@ -16,6 +19,8 @@ interface Ctx {
   /** The demo account's token, the other's. */
   demo: string
   other: string
+  /** The demo account's delivery address. */
+  receiptId: number
   planId: number
   cartLineId: number
   sandboxId: string
@@ -41,6 +46,7 @@ beforeEach(async () => {
   ctx = {
     demo,
     other,
+    receiptId: app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, DEMO_ACCOUNT_ID)!.id,
     planId: plans.at(-1)!.id,
     cartLineId: cart[0]!.shopCartList[0]!.id,
     sandboxId: createSandboxPayment(app.db, DEMO_ACCOUNT_ID, 'order', 'A20250301001', 50).sandboxId,
@@ -65,10 +71,25 @@ interface Case {
   url: (c: Ctx) => string
   /** Whose token goes with it. */
   as: 'demo' | 'other'
+  /** A JSON object, or the raw JSON text of a body no serialiser would write. */
   body?: (c: Ctx) => unknown
+  headers?: Record<string, string>
   code: number
   msg?: string | RegExp
 }
+
+/** A JSON text nested `depth` levels deep, written by hand: it is too deep for JSON.stringify. */
+const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth)
+const DEEP_RECORD = (depth: number) => nested(depth, '{"a":', '}').replace('{"a":}', '{}')
+
+const BACK_OFFICE = { 'x-demo-key': 'lyh-demo' }
+/** A discount order as the confirmation screen posts it. */
+const discountOrder = (c: Ctx, seckillId: unknown) => ({
+  goodList: [{ goodId: 18, goodNumber: 1 }],
+  receiptId: c.receiptId,
+  usedFlag: 0,
+  seckillId,
+})
 
 const cases: Case[] = [
   // another account's devices, plans, cart, payments and cards
@@ -296,6 +317,102 @@ const cases: Case[] = [
     msg: '方案图片格式不正确',
   },
 
+  // the back office answers this machine only: nothing that came through a proxy or from a web page
+  ...[
+    ['x-forwarded-for', '203.0.113.9'],
+    ['forwarded', 'for=203.0.113.9;proto=https'],
+    ['x-real-ip', '203.0.113.9'],
+    ['x-forwarded-host', 'shop.example'],
+    ['x-forwarded-proto', 'https'],
+    ['true-client-ip', '203.0.113.9'],
+    ['cf-connecting-ip', '203.0.113.9'],
+    ['via', '1.1 proxy'],
+    ['origin', 'http://evil.example'],
+  ].map(([header = '', value = '']): Case => ({
+    name: `a back-office notice to everyone carrying ${header}`,
+    method: 'POST',
+    url: () => '/api/demo/notice',
+    as: 'demo',
+    headers: { ...BACK_OFFICE, [header]: value },
+    body: () => ({ args: ['全体通知'] }),
+    code: 4403,
+    msg: '无权执行演示指令',
+  })),
+
+  // one id rule for every id in a body, nested ones too
+  ...['0x1', ' 1', '1e0', '+1', '1.0', '01', ''].flatMap((id): Case[] => [
+    {
+      name: `a discount order for campaign ${JSON.stringify(id)}`,
+      method: 'POST',
+      url: () => '/api/mall/discount/submit',
+      as: 'demo',
+      body: (c) => discountOrder(c, id),
+      code: 4400,
+      msg: /^限时活动/,
+    },
+    {
+      name: `a plan order for plan ${JSON.stringify(id)}`,
+      method: 'POST',
+      url: () => '/api/mall/health/submit',
+      as: 'demo',
+      body: (c) => ({ ...discountOrder(c, undefined), healthId: id }),
+      code: 4400,
+      msg: /^饮水计划/,
+    },
+    {
+      name: `a stock check of cart line ${JSON.stringify(id)}`,
+      method: 'POST',
+      url: () => '/api/order/queryStock',
+      as: 'demo',
+      body: () => ({ goodList: [{ id, goodNumber: 1 }] }),
+      code: 4400,
+      msg: /^编号/,
+    },
+  ]),
+
+  // nesting too deep for any step that walks a body, refused before one does
+  ...[5_000, 50_000].flatMap((depth): Case[] => [
+    {
+      name: `a profile nested ${depth} deep`,
+      method: 'PUT',
+      url: () => '/api/account',
+      as: 'demo',
+      body: () => `{"nickName":${nested(depth)}}`,
+      code: 4400,
+      msg: '请求内容层级过深',
+    },
+    {
+      name: `an order whose goods entry holds a record ${depth} deep`,
+      method: 'POST',
+      url: () => '/api/good/submit',
+      as: 'demo',
+      body: (c) => `{"goodList":[{"goodSkuId":1,"goodNumber":1,"x":${DEEP_RECORD(depth)}}],"receiptId":${c.receiptId}}`,
+      code: 4400,
+      msg: '请求内容层级过深',
+    },
+  ]),
+
+  // every refusal names its field in Chinese: the invoice form asked for afterwards
+  {
+    name: "an invoice asked for afterwards without the receiver's name",
+    method: 'PUT',
+    url: () => '/api/order/invoice',
+    as: 'demo',
+    body: () => ({
+      id: 1,
+      orderInvoice: {
+        typeId: 'ordinary',
+        header: 'P',
+        realName: '',
+        telphone: DEMO_PHONE,
+        email: 'wang@example.com',
+        content: 'detailed',
+      },
+    }),
+    code: 4400,
+    msg: '收票人姓名格式不正确',
+  },
+
   // SQL in a path, oversize bodies
   { name: 'SQL in a path id', method: 'GET', url: () => '/api/good/1%20OR%201=1', as: 'demo', code: 4400 },
   {
@@ -312,9 +429,64 @@ describe('hostile callers are refused and change nothing', () => {
   it.each(cases)('$name', async (c) => {
     const before = everything()
     const body = c.body?.(ctx)
-    const reply = await call(app, c.method, c.url(ctx), { token: ctx[c.as], body })
+    const headers = { ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}), ...c.headers }
+    const reply = await call(app, c.method, c.url(ctx), { token: ctx[c.as], body, headers })
     expectRefusal(reply, c.code, c.msg)
     expect(everything()).toEqual(before)
+  })
+})
+
+interface Control {
+  name: string
+  method: Method
+  url: string
+  body?: (c: Ctx) => unknown
+  headers?: Record<string, string>
+  /** What the call left behind, read back from the database, when it writes. */
+  left?: () => unknown
+  expected?: unknown
+}
+
+const ordersOf = (source: string) =>
+  app.db.all(
+    `SELECT source, campaign_ref IS NOT NULL AS campaign FROM orders WHERE account_id = ? AND source = ?`,
+    DEMO_ACCOUNT_ID,
+    source,
+  )
+
+// The same calls, well made, beside the refused ones: the rules refuse what is wrong, not the call.
+const controls: Control[] = [
+  {
+    name: 'a back-office notice from this machine',
+    method: 'POST',
+    url: '/api/demo/notice',
+    headers: BACK_OFFICE,
+    body: () => ({ args: ['全体通知'] }),
+    left: () => app.db.get(`SELECT COUNT(*) > 0 AS sent FROM message WHERE content = '全体通知'`),
+    expected: { sent: 1 },
+  },
+  ...['1', 1].map((seckillId): Control => ({
+    name: `a discount order for campaign ${JSON.stringify(seckillId)}`,
+    method: 'POST',
+    url: '/api/mall/discount/submit',
+    body: (c) => discountOrder(c, seckillId),
+    left: () => ordersOf('discount'),
+    expected: [{ source: 'discount', campaign: 1 }],
+  })),
+  {
+    name: 'a stock check of a cart line named by its digits, its entry holding a record 20 deep',
+    method: 'POST',
+    url: '/api/order/queryStock',
+    body: (c) => `{"goodList":[{"id":"${c.cartLineId}","goodNumber":1,"x":${DEEP_RECORD(20)}}]}`,
+  },
+]
+
+describe('well-behaved callers beside them are served', () => {
+  it.each(controls)('$name', async (c) => {
+    const body = c.body?.(ctx)
+    const headers = { ...(typeof body === 'string' ? { 'content-type': 'application/json' } : {}), ...c.headers }
+    expectOk(await call(app, c.method, c.url, { token: ctx.demo, body, headers }))
+    if (c.left) expect(c.left()).toEqual(c.expected)
   })
 })
 
@@ -384,5 +556,188 @@ describe('the Host header', () => {
       data: { shareUrl: string }
     }
     expect(product.data.shareUrl.startsWith(app.settings.publicUrl + '/')).toBe(true)
+  })
+})
+
+describe('what a cancelled account leaves for others to see', () => {
+  /** The account buys one piece of the SKU, has it delivered by the back office, receives it and rates it. */
+  async function rate(token: string, skuId: number, comment: string): Promise<void> {
+    const accountId = accountOfToken(app.db, token)!
+    if (!app.db.get(`SELECT 1 FROM receipt_address WHERE account_id = ?`, accountId)) {
+      expectOk(
+        await call(app, 'POST', '/api/account/receipt', {
+          token,
+          body: {
+            ...{ name: '李女士', telphone: OTHER_PHONE, address: '建国路1号', defaulted: 1 },
+            ...{ provinceCode: '110000', provinceName: '北京市', cityCode: '110100', cityName: '北京市' },
+            ...{ areaCode: '110105', areaName: '朝阳区' },
+          },
+        }),
+      )
+    }
+    const receiptId = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)!.id
+    const { orderIds } = expectOk(
+      await call<{ orderIds: string[] }>(app, 'POST', '/api/good/submit', {
+        token,
+        body: { goodList: [{ goodSkuId: skuId, goodNumber: 1 }], receiptId, usedFlag: 0 },
+      }),
+    )
+    const orderId = orderIds[0]!
+    const { sandboxId } = expectOk(
+      await call<{ sandboxId: string }>(app, 'POST', '/api/order/pay/alipay', { token, body: { orderIds } }),
+    )
+    expectOk(await call(app, 'POST', `/api/pay/sandbox/${sandboxId}`, { token, body: { approved: true } }))
+    for (const step of ['dispatch', 'deliver']) {
+      expectOk(await call(app, 'POST', `/api/demo/${step}`, { headers: BACK_OFFICE, body: { args: [orderId] } }))
+    }
+    const id = app.db.get<{ id: number }>(`SELECT id FROM orders WHERE order_id = ?`, orderId)!.id
+    expectOk(await call(app, 'PUT', `/api/order/${id}`, { token }))
+    expectOk(await call(app, 'POST', '/api/good/comment', { token, body: { orderId, serviceNumber: 5, comment } }))
+  }
+
+  it('its ratings show a cancelled user with the default avatar from that moment; others keep theirs', async () => {
+    const sku = app.db.get<{ id: number; good_id: number }>(
+      `SELECT s.id, s.good_id FROM good_sku s JOIN good g ON g.id = s.good_id
+       WHERE g.type_id = 'GD' AND g.on_sale = 1 AND s.limit_number IS NULL ORDER BY s.id LIMIT 1`,
+    )!
+    await rate(ctx.demo, sku.id, '水很甜')
+    await rate(ctx.other, sku.id, '送货快')
+    const ratings = async () =>
+      expectOk(
+        await call<{ records: { comment: string; accountName: string; accountImg: string | null }[] }>(
+          app,
+          'GET',
+          `/api/good/comment?goodId=${sku.good_id}&current=1&size=2`,
+        ),
+      ).records.map(({ comment, accountName, accountImg }) => ({ comment, accountName, accountImg }))
+    const others = { comment: '送货快', accountName: '用户0009', accountImg: null }
+    expect(await ratings()).toEqual([
+      others,
+      { comment: '水很甜', accountName: '澜悦汇用户', accountImg: '/files/seed/avatar.svg' },
+    ])
+
+    expectOk(await call(app, 'PUT', '/api/account/logout', { token: ctx.demo }))
+    expect(await ratings()).toEqual([others, { comment: '水很甜', accountName: '已注销用户', accountImg: null }])
+    // the name and picture are gone from the rating itself, not hidden on the way out
+    expect(
+      app.db.all(`SELECT account_name, account_img FROM good_comment WHERE account_id = ?`, DEMO_ACCOUNT_ID),
+    ).toEqual([{ account_name: '已注销用户', account_img: null }])
+    // its community posts read the account as it is now, so they say the same
+    const posts = expectOk(
+      await call<{ records: { accountName: string; accountHeadImg: string | null }[] }>(
+        app,
+        'GET',
+        `/api/mall/community/post?accountId=${DEMO_ACCOUNT_ID}&current=1&size=1`,
+        { token: ctx.other },
+      ),
+    )
+    expect(posts.records.map((p) => [p.accountName, p.accountHeadImg])).toEqual([['已注销用户', null]])
+  })
+})
+
+describe('push streams are bounded', () => {
+  interface Opened {
+    code: number | 'stream'
+    close: () => void
+  }
+  let base: URL
+  beforeEach(async () => {
+    base = new URL(await app.listen({ port: 0, host: '127.0.0.1' }))
+  })
+
+  /** Opens a stream from `from` (any loopback address); an answer that is no stream is the envelope's code. */
+  const open = (cid: string, from: string, token?: string): Promise<Opened> =>
+    new Promise((resolve, reject) => {
+      const headers = token === undefined ? {} : { 'x-request-token': token }
+      const req = httpGet(
+        { host: base.hostname, port: base.port, path: `/api/push/stream?cid=${cid}`, localAddress: from, headers },
+        (res) => {
+          const close = () => req.destroy()
+          if (String(res.headers['content-type']).startsWith('text/event-stream')) {
+            res.once('data', () => resolve({ code: 'stream', close }))
+            return
+          }
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (chunk: string) => (body += chunk))
+          res.on('end', () => {
+            const envelope = JSON.parse(body) as { code: number; msg: string }
+            expect(envelope.msg).toBe(TOO_MANY_STREAMS)
+            resolve({ code: envelope.code, close })
+          })
+        },
+      )
+      req.on('error', reject)
+    })
+  const cid = (n: number) => `cid-bounded-${String(n).padStart(8, '0')}`
+  const codes = (streams: Opened[]) => streams.map((s) => s.code)
+
+  const fill = (n: number, token?: string) =>
+    Promise.all(Array.from({ length: n }, (_, i) => open(cid(i), '127.0.0.1', token)))
+
+  it('without a token: a few per address, and a logged-in stream or another address still gets one', async () => {
+    const held = await fill(STREAM_LIMITS.anonymousPerAddress)
+    expect(new Set(codes(held))).toEqual(new Set(['stream']))
+    expect((await open(cid(100), '127.0.0.1')).code).toBe(4429)
+    expect((await open(cid(101), '127.0.0.1', ctx.demo)).code).toBe('stream')
+    expect((await open(cid(102), '127.0.0.2')).code).toBe('stream')
+    // a closed stream gives its place back
+    held[0]!.close()
+    await expect.poll(async () => (await open(cid(103), '127.0.0.1')).code).toBe('stream')
+  })
+
+  it('with a token: more per address, but not without end', async () => {
+    const held = await fill(STREAM_LIMITS.perAddress, ctx.demo)
+    expect(new Set(codes(held))).toEqual(new Set(['stream']))
+    expect((await open(cid(100), '127.0.0.1', ctx.demo)).code).toBe(4429)
+    expect((await open(cid(101), '127.0.0.3', ctx.demo)).code).toBe('stream')
+  })
+})
+
+describe('the service log', () => {
+  const CID = 'cid-logged-phone-0001'
+  function logged(opts: Partial<AppOptions>) {
+    const lines: Record<string, unknown>[] = []
+    const logApp = makeApp({ logger: true, logStream: { write: (line) => void lines.push(JSON.parse(line)) }, ...opts })
+    // what a line says, without the clock's and the process's numbers
+    const said = () => JSON.stringify(lines.map(({ time: _t, pid: _p, ...rest }) => rest))
+    return { logApp, lines, said }
+  }
+
+  it('at debug: one line per request, by its route, with no token, fixed code, key or client id in it', async () => {
+    const { logApp, lines, said } = logged({ logLevel: 'debug' })
+    try {
+      const token = await login(logApp, OTHER_PHONE)
+      expectOk(await call(logApp, 'GET', '/api/good?current=1&size=2', { token }))
+      expectOk(await call(logApp, 'DELETE', `/api/account/push/${CID}`, { token }))
+      expectOk(await call(logApp, 'POST', '/api/demo/notice', { headers: BACK_OFFICE, body: { args: ['x'] } }))
+      expectRefusal(await call(logApp, 'GET', `/api/nowhere?token=${token}`), 4404)
+      expect(lines.map((l) => [l.msg, l.route, l.code])).toEqual([
+        ['request', '/api/verify/:phone', 4201],
+        ['request', '/api/login', 4201],
+        ['request', '/api/good', 4201],
+        ['request', '/api/account/push/:cid', 4201],
+        ['request', '/api/demo/:command', 4201],
+        ['request', '/api/nowhere', 4404],
+      ])
+      for (const secret of [token, CODE, 'lyh-demo', CID]) expect(said()).not.toContain(secret)
+    } finally {
+      await logApp.close()
+    }
+  })
+
+  it('at info, the default: no line for a request; a random SMS code has its line, to sign in with', async () => {
+    const { logApp, lines } = logged({ fixedSmsCode: null })
+    try {
+      expectOk(await call(logApp, 'GET', `/api/verify/${OTHER_PHONE}`))
+      expect(lines.map((l) => [l.level, l.route, l.telphone])).toEqual([[30, '/api/verify/:phone', OTHER_PHONE]])
+      const smsVerify = /^SMS verification code for \d{11}: (\d{6})$/.exec(String(lines[0]?.msg))?.[1]
+      const body = { telphone: OTHER_PHONE, smsVerify }
+      const user = expectOk(await call<{ token: string }>(logApp, 'POST', '/api/login', { body }))
+      expectOk(await call(logApp, 'GET', '/api/account/info', { token: user.token }))
+      expect(lines).toHaveLength(1)
+    } finally {
+      await logApp.close()
+    }
   })
 })

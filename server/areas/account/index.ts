@@ -192,6 +192,8 @@ export const area: Area = {
     salerId: '推广员编号',
     birthday: '出生日期',
     age: '年龄',
+    accountId: '用户编号',
+    accountID: '用户编号',
   },
   migrations: [
     TABLES_V1,

@@ -142,6 +142,7 @@ export function register(
 
 export const area: Area = {
   name: 'activity',
+  labels: { activityId: '活动编号', username: '报名人姓名' },
   migrations: [TABLES_V1],
   seed: seedActivities,
   routes: async (app) => {

@@ -7,7 +7,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged } from '../../util'
-import { closeExpiredOrders, closeOrder, orderOf, orderRecord, OrderStatus } from '../order/index'
+import { closeExpiredOrders, closeOrder, INVOICE_LABELS, orderOf, orderRecord, OrderStatus } from '../order/index'
 import type { OrderRow } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
@@ -302,6 +302,16 @@ const Anything = Type.Unknown()
 
 export const area: Area = {
   name: 'aftersales',
+  labels: {
+    status: '订单状态',
+    ...INVOICE_LABELS,
+    orderId: '订单编号',
+    reason: '退款原因',
+    remark: '备注信息',
+    serviceNumber: '评分',
+    comment: '评价内容',
+    pictureList: '评价图片',
+  },
   migrations: [TABLES_V1],
   routes: async (app) => {
     const db = app.db
@@ -481,6 +491,7 @@ export const area: Area = {
           if (!lifecycle.rate(db, row.id)) throw new Refusal(Code.CONFLICT, '确认收货后才能评价')
           for (const l of orderLines(db, row.id)) {
             addComment(db, {
+              accountId: request.accountId,
               goodId: l.good_id,
               skuId: l.sku_id,
               accountName: who?.nick_name ?? '',

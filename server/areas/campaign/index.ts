@@ -247,6 +247,7 @@ registerCampaign('discount', (db, accountId, body) => discountLines(db, accountI
 
 export const area: Area = {
   name: 'campaign',
+  labels: { seckillId: '限时活动' },
   migrations: [TABLES_V1],
   seed: seedCampaigns,
   routes: async (app) => {

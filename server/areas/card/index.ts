@@ -280,7 +280,7 @@ onSandboxPaid('water', (db, payment) => {
 
 export const area: Area = {
   name: 'card',
-  labels: { id: '水卡编号' },
+  labels: { id: '水卡编号', code: '二维码内容', cardId: '卡号', activeCode: '激活码' },
   migrations: [TABLES_V1, TABLES_V2],
   seed: seedCards,
   routes: async (app) => {

@@ -92,6 +92,16 @@ function nickName(db: Db, accountId: number): string {
 
 export const area: Area = {
   name: 'complain',
+  labels: {
+    typeId: '客诉类型',
+    question: '问题描述',
+    name: '姓名',
+    telphone: '联系方式',
+    sex: { label: '性别', hint: '0或1' },
+    address: '所在城市',
+    remark: '备注',
+    soluted: { label: '解决情况', hint: '0或2' },
+  },
   migrations: [
     `CREATE TABLE complain_type (
       id INTEGER PRIMARY KEY,

@@ -291,6 +291,16 @@ addUserFigures((db, accountId) => {
 
 export const area: Area = {
   name: 'health',
+  labels: {
+    healthId: '饮用方案编号',
+    status: { label: '方案状态', hint: '0~4' },
+    customized: { label: '自定义方案', hint: '0或1' },
+    name: '方案名称',
+    cycle: '方案周期',
+    warnMessage: '提醒内容',
+    dayNumber: '每日次数',
+    timeList: '提醒时间',
+  },
   migrations: [TABLES_V1],
   seed: seedHealth,
   routes: async (app) => {

@@ -4,7 +4,8 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
-import { envelopeOf } from '../../schemas'
+import type { FieldLabels } from '../../envelope'
+import { envelopeOf, IdValue } from '../../schemas'
 import { onSandboxPaid } from '../pay/index'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
@@ -139,8 +140,8 @@ const OrderBody = Type.Object(
     remark: Type.Optional(Text(150)),
     orderInvoice: Type.Optional(Invoice),
     salerId: Type.Optional(Type.String({ maxLength: 32 })),
-    healthId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
-    seckillId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
+    healthId: Type.Optional(IdValue()),
+    seckillId: Type.Optional(IdValue()),
   },
   { additionalProperties: false },
 )
@@ -174,6 +175,22 @@ const PayParams = Type.Object({
   amount: Type.Optional(Type.Number()),
   kind: Type.Optional(Type.String()),
 })
+
+/** The invoice form's fields, as the form names them; the invoice asked for afterwards has the same. */
+export const INVOICE_LABELS: FieldLabels = {
+  orderInvoice: '发票信息',
+  typeId: '发票类型',
+  header: '发票抬头',
+  name: '发票抬头名称',
+  identifier: '纳税人识别号',
+  address: '注册地址',
+  tel: '注册电话',
+  bank: '开户银行',
+  bankCode: '银行账号',
+  realName: '收票人姓名',
+  email: '邮箱地址',
+  content: '发票内容',
+}
 
 // ---- reading a request ----
 
@@ -230,11 +247,7 @@ export const area: Area = {
     amount: '抵扣金额',
     couponIds: '代金券',
     remark: '备注信息',
-    orderInvoice: '发票信息',
-    realName: '收票人姓名',
-    email: '邮箱地址',
-    header: '发票抬头',
-    content: '发票内容',
+    ...INVOICE_LABELS,
     orderIds: '订单编号',
     salerId: '推广员编号',
     healthId: '饮水计划',

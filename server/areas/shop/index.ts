@@ -5,10 +5,10 @@ import type { Area } from '../../area'
 import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
+import { envelopeOf, IdText, IdValue, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged } from '../../util'
-import { SHOP_SCHEMA } from './schema'
+import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
@@ -48,7 +48,7 @@ const StockEntry = Type.Object({
   goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
   goodSkuId: Type.Optional(positive),
   cartId: Type.Optional(positive),
-  id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  id: Type.Optional(IdValue()),
   inventory: Type.Optional(Type.Unknown()),
 })
 export type StockEntry = Static<typeof StockEntry>
@@ -236,7 +236,19 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
-  migrations: [SHOP_SCHEMA],
+  labels: {
+    recommend: '推荐类型',
+    name: '商品名称',
+    cateId: '商品分类',
+    goodId: '商品编号',
+    goodSkuId: '商品规格',
+    commentType: { label: '评价类型', hint: '0、1、2、3' },
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    cartId: '购物车商品',
+    inventory: '库存数量',
+  },
+  migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2],
   seed: seedShop,
   pictures: () => allPictures(looks()),
   routes: async (app) => {

@@ -237,6 +237,7 @@ const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
 export const area: Area = {
   name: 'stock',
+  labels: { cateId: '商品分类', startDate: '开始日期', endDate: '结束日期' },
   migrations: [STOCK_V1],
   seed: (db) => {
     if (!db.get(`SELECT 1 FROM account WHERE id = ?`, DEMO_ACCOUNT_ID)) return

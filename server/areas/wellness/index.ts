@@ -79,6 +79,7 @@ function readerOf(request: FastifyRequest): string {
 
 export const area: Area = {
   name: 'wellness',
+  labels: { typeId: '文章类型' },
   migrations: [TABLES_V1],
   seed: seedWellness,
   routes: async (app) => {
