@@ -12,7 +12,7 @@ import { moveBalance, movePoints } from './areas/wallet/ledger'
 import { FACTORY_DEVICES } from './areas/water/seed'
 import { accountOfToken } from './auth'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from './seed'
-import { call, expectOk, expectRefusal, login, makeApp } from './testing'
+import { addServedAddress, call, expectOk, expectRefusal, login, makeApp } from './testing'
 import type { Reply } from './testing'
 
 const OTHER_PHONE = '13300000009'
@@ -328,19 +328,6 @@ describe('hostile callers are refused and change nothing', () => {
 // ---- money and campaigns: what an order takes it takes once, in its own transaction, and a
 // refusal, a close or a refund leaves nothing of it behind ----
 
-const BEIJING = {
-  name: '李女士',
-  telphone: '13900000021',
-  provinceCode: '110000',
-  provinceName: '北京市',
-  cityCode: '110100',
-  cityName: '北京市',
-  areaCode: '110105',
-  areaName: '朝阳区',
-  address: '建国路1号',
-  defaulted: 1,
-}
-
 interface Buyer {
   token: string
   accountId: number
@@ -350,10 +337,8 @@ interface Buyer {
 /** The other account, with an address in a served city. */
 async function buyer(): Promise<Buyer> {
   const token = ctx.other
-  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: BEIJING }))
-  const accountId = accountOfToken(app.db, token)!
-  const receiptId = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)!.id
-  return { token, accountId, receiptId }
+  const receiptId = await addServedAddress(app, token)
+  return { token, accountId: accountOfToken(app.db, token)!, receiptId }
 }
 
 const buy = (b: Buyer, path: string, body: Record<string, unknown>) =>
@@ -506,7 +491,7 @@ describe('refusals of money and campaign orders write nothing', () => {
     },
     {
       name: 'a second discount order past the stock the first one left',
-      setup: async (b: Buyer) => expectOk(await discountOrder(b, 33, '第一单')),
+      setup: async (b: Buyer) => void expectOk(await discountOrder(b, 33, '第一单')),
       request: (b: Buyer) => discountOrder(b, 33, '再来一单'),
       code: 4409,
       msg: '限时折扣商品已抢光',
@@ -516,27 +501,26 @@ describe('refusals of money and campaign orders write nothing', () => {
       setup: async (b: Buyer) => {
         const o = await paidCardOrder(b)
         expectOk(await call(app, 'PUT', `/api/account/card/${o.card.id}`, { token: b.token }))
-        return o
+        return o.orderId
       },
-      request: (b: Buyer, o?: { orderId: string }) =>
-        call(app, 'POST', '/api/order/refund', { token: b.token, body: { orderId: o!.orderId } }),
+      request: (b: Buyer, orderId?: string) =>
+        call(app, 'POST', '/api/order/refund', { token: b.token, body: { orderId } }),
       code: 4409,
       msg: '订单中的水卡已激活,不能退款',
     },
   ] satisfies {
     name: string
-    setup?: (b: Buyer) => Promise<{ orderId: string } | HandOver>
-    request: (b: Buyer, setUp?: { orderId: string }) => Promise<Reply<unknown>>
+    /** What comes before; an order it names goes to the request. */
+    setup?: (b: Buyer) => Promise<string | void>
+    request: (b: Buyer, orderId?: string) => Promise<Reply<unknown>>
     code: number
     msg: string
   }[])('$name', async ({ setup, request, code, msg }) => {
     const b = await buyer()
-    const setUp = setup && (await setup(b))
-    const joined = app.db.get(`SELECT join_number FROM health_plan WHERE id = 1`)
+    const orderId = (await setup?.(b)) ?? undefined
     const before = everything()
-    expectRefusal(await request(b, setUp && 'orderId' in setUp ? setUp : undefined), code, msg)
+    expectRefusal(await request(b, orderId), code, msg)
     expect(everything()).toEqual(before)
-    expect(app.db.get(`SELECT join_number FROM health_plan WHERE id = 1`)).toEqual(joined)
   })
 
   it('the controls: with an address the discount takes its stock and the plan enrols, once', async () => {
@@ -579,6 +563,7 @@ describe('a discount order is one figure from preview to charge', () => {
     const entry = await offerEntry(2)
     const discounts = { receiptId: b.receiptId, usedFlag, usedAmount, ...(amount ? { amount } : {}) }
     const token = { token: b.token }
+    expectOk(await call(app, 'POST', '/api/order/queryStock', { ...token, body: { goodList: [entry] } }))
     const preview = expectOk(
       await call<{ maxPoint: number }>(app, 'POST', '/api/order/create', { ...token, body: { goodList: [entry] } }),
     )
@@ -597,7 +582,7 @@ describe('a discount order is one figure from preview to charge', () => {
     const order = expectOk(
       await call<Record<string, unknown>>(app, 'GET', `/api/order/${orderRow(hand.orderIds[0]!).id}`, token),
     )
-    // the offer's price: 45 yuan a piece, against 58 in the shop
+    // the offer's price: 45 yuan a piece, against 59.90 in the shop
     expect(priced.goodPrice).toBe(90)
     expect(preview.maxPoint).toBe(18)
     expect(hand.payPrice).toBe(priced.payPrice)
@@ -618,7 +603,7 @@ describe('stock an order took comes back once; a record submitted again gets its
     const hand = expectOk(await discountOrder(b, 20))
     expect([discountStock().sold, skuStock(sku)]).toEqual([before + 20, skuBefore - 20])
     app.db.run(`UPDATE orders SET created = created - ? WHERE order_id = ?`, PAY_WINDOW_MS, hand.orderIds[0]!)
-    // read twice, in a burst: the first read closes it, the others find it closed
+    // read in a burst: the first read closes it, the others find it closed
     const reads = await Promise.all(
       Array.from({ length: 5 }, () =>
         call<{ status: number }>(app, 'GET', `/api/order/${orderRow(hand.orderIds[0]!).id}`, { token: b.token }),
@@ -660,38 +645,39 @@ describe('stock an order took comes back once; a record submitted again gets its
     expect(app.db.get(`SELECT SUM(count) AS n FROM discount_order`)).toEqual({ n: placed.length * 10 })
   })
 
-  it.each([
-    { name: 'a discount order', via: 'inject' },
-    { name: 'a cart', via: 'inject' },
-    { name: 'a cart, over a listening server', via: 'http' },
-    { name: 'a delivery from the water stock', via: 'inject' },
-  ] as const)('$name submitted again, once and in a burst, gets its one order back', async ({ name, via }) => {
-    const b = await buyer()
+  /** A cart line of a plain good, as the cart hands it to the order. */
+  async function cartOrder(b: Buyer) {
     const sku = plainSku()
-    let path = 'mall/discount/submit'
-    let body: Record<string, unknown> = { goodList: [await offerEntry(3)], seckillId: '1' }
-    if (name.startsWith('a cart')) {
-      expectOk(
-        await call(app, 'POST', '/api/account/shopcart', {
-          token: b.token,
-          body: { goodId: goodOf(sku), goodSkuId: sku, goodNumber: 2 },
-        }),
-      )
-      const cart = expectOk(
-        await call<{ shopCartList: Record<string, unknown>[] }[]>(app, 'GET', '/api/account/shopcart', {
-          token: b.token,
-        }),
-      )
-      path = 'account/shopcart/submit'
-      body = { goodList: cart.flatMap((g) => g.shopCartList) }
-    } else if (name.includes('water stock')) {
-      addStock(app.db, b.accountId, goodOf(sku), sku, 2, '测试存水', 'test:stock')
-      const stock = expectOk(
-        await call<Record<string, unknown>[]>(app, 'GET', '/api/account/inventory/empty', { token: b.token }),
-      )
-      path = 'account/inventory/submit'
-      body = { goodList: stock.map((s) => ({ ...s, goodNumber: 2, salePrice: 0, goodPrice: 0 })) }
-    }
+    const body = { goodId: goodOf(sku), goodSkuId: sku, goodNumber: 2 }
+    expectOk(await call(app, 'POST', '/api/account/shopcart', { token: b.token, body }))
+    const cart = expectOk(
+      await call<{ shopCartList: Record<string, unknown>[] }[]>(app, 'GET', '/api/account/shopcart', b),
+    )
+    return { path: 'account/shopcart/submit', body: { goodList: cart.flatMap((g) => g.shopCartList) } }
+  }
+
+  it.each([
+    {
+      name: 'a discount order',
+      via: 'inject',
+      order: async () => ({ path: 'mall/discount/submit', body: { goodList: [await offerEntry(3)], seckillId: '1' } }),
+    },
+    { name: 'a cart', via: 'inject', order: cartOrder },
+    { name: 'a cart, over a listening server', via: 'http', order: cartOrder },
+    {
+      name: 'a delivery from the water stock',
+      via: 'inject',
+      order: async (b: Buyer) => {
+        const sku = plainSku()
+        addStock(app.db, b.accountId, goodOf(sku), sku, 2, '测试存水', 'test:stock')
+        const stock = expectOk(await call<Record<string, unknown>[]>(app, 'GET', '/api/account/inventory/empty', b))
+        const goodList = stock.map((s) => ({ ...s, goodNumber: 2, salePrice: 0, goodPrice: 0 }))
+        return { path: 'account/inventory/submit', body: { goodList } }
+      },
+    },
+  ] as const)('$name submitted again, once and in a burst, gets its one order back', async ({ via, order }) => {
+    const b = await buyer()
+    const { path, body } = await order(b)
     const first = expectOk(await buy(b, path, body))
     const send = async (): Promise<Reply<HandOver>> => {
       if (via === 'inject') return buy(b, path, body)
@@ -713,21 +699,9 @@ describe('stock an order took comes back once; a record submitted again gets its
 
   it('the control: another record for the goods the cart order took is refused', async () => {
     const b = await buyer()
-    const sku = plainSku()
-    expectOk(
-      await call(app, 'POST', '/api/account/shopcart', {
-        token: b.token,
-        body: { goodId: goodOf(sku), goodSkuId: sku, goodNumber: 2 },
-      }),
-    )
-    const cart = expectOk(
-      await call<{ shopCartList: Record<string, unknown>[] }[]>(app, 'GET', '/api/account/shopcart', {
-        token: b.token,
-      }),
-    )
-    const goodList = cart.flatMap((g) => g.shopCartList)
-    expectOk(await buy(b, 'account/shopcart/submit', { goodList }))
-    expectRefusal(await buy(b, 'account/shopcart/submit', { goodList, remark: '改了备注' }), 4404, '购物车商品不存在')
+    const { path, body } = await cartOrder(b)
+    expectOk(await buy(b, path, body))
+    expectRefusal(await buy(b, path, { ...body, remark: '改了备注' }), 4404, '购物车商品不存在')
   })
 })
 

@@ -8,7 +8,7 @@ import { COMMUNITY_PEOPLE } from './areas/community/seed'
 import { closeOrder } from './areas/order/index'
 import type { OrderRow } from './areas/order/index'
 import { openDb, schemaVersion } from './db'
-import { call, expectOk, login, makeApp } from './testing'
+import { addServedAddress, call, expectOk, login, makeApp } from './testing'
 
 const BEFORE_AREAS = readFileSync(new URL('./fixtures/before-areas.sql', import.meta.url), 'utf8')
 const OLD_TOKEN = 'token-from-before'
@@ -118,24 +118,7 @@ describe('a database from before discount orders kept what they took', () => {
   it('gives each open discount order its share, which comes back when the order closes', async () => {
     let app = makeApp({ dbPath })
     const token = await login(app, '13900000031')
-    expectOk(
-      await call(app, 'POST', '/api/account/receipt', {
-        token,
-        body: {
-          name: '李女士',
-          telphone: '13900000031',
-          provinceCode: '110000',
-          provinceName: '北京市',
-          cityCode: '110100',
-          cityName: '北京市',
-          areaCode: '110105',
-          areaName: '朝阳区',
-          address: '建国路1号',
-          defaulted: 1,
-        },
-      }),
-    )
-    const receiptId = app.db.get<{ id: number }>(`SELECT MAX(id) AS id FROM receipt_address`)!.id
+    const receiptId = await addServedAddress(app, token)
     const hand = expectOk(
       await call<{ orderIds: string[] }>(app, 'POST', '/api/mall/discount/submit', {
         token,

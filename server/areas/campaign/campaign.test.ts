@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { addServedAddress, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/index'
 import { discountLines } from './index'
 import { offerIdOf } from './offers'
@@ -30,23 +30,9 @@ const sold = (goodId: number) =>
     goodId,
   )!
 
-const BEIJING = {
-  name: '李女士',
-  telphone: '13900000021',
-  provinceCode: '110000',
-  provinceName: '北京市',
-  cityCode: '110100',
-  cityName: '北京市',
-  areaCode: '110105',
-  areaName: '朝阳区',
-  address: '建国路1号',
-  defaulted: 1,
-}
-
 async function buyer() {
   const token = buyerToken
-  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: BEIJING }))
-  const receiptId = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)!.id
+  const receiptId = await addServedAddress(app, token)
   return { token, base: { receiptId, usedFlag: 0, usedAmount: 0 } }
 }
 
@@ -135,10 +121,7 @@ describe('discount orders', () => {
     expectOk(await submit(token, base.receiptId, left - 1))
     expect(sold(21).sold).toBe(stock - 1)
     const otherToken = await login(app, '13900000099')
-    expectOk(await call(app, 'POST', '/api/account/receipt', { token: otherToken, body: BEIJING }))
-    const other = accountOfToken(app.db, otherToken)!
-    const receipt = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, other)!.id
-    expectRefusal(await submit(otherToken, receipt, 2), 4409, '仅剩1件')
+    expectRefusal(await submit(otherToken, await addServedAddress(app, otherToken), 2), 4409, '仅剩1件')
     expect(sold(21).sold).toBe(stock - 1)
   })
 
