@@ -731,7 +731,7 @@ describe('a refund takes back the water cards its order issued', () => {
       activate(),
     ])
     expect([first, second]).toEqual([true, false])
-    for (const r of activations) expectRefusal(r, 4404)
+    for (const r of activations) expectRefusal(r, 4409, '该水卡已随订单退款作废')
     expect([o.refundRow().status, orderRow(o.orderId).status]).toEqual([2, 0])
     expect((await cardsOf(b)).map((c) => c.id)).not.toContain(o.card.id)
     expectRefusal(await call(app, 'GET', `/api/account/card/${o.card.id}`, { token: b.token }), 4404)

@@ -94,6 +94,7 @@ interface CardRow {
   fee_fen: number
   claim_account: number | null
   claim_until: number | null
+  voided: number | null
 }
 
 type Contents = Pick<WaterCardContents, 'goods' | 'coupons' | 'amountFen'>
@@ -449,12 +450,11 @@ export const area: Area = {
         const accountId = request.accountId
         checkGuesses(db, accountId)
         const card = SHARE_ID.test(request.params.id)
-          ? db.get<CardRow>(
-              `SELECT * FROM water_card WHERE share_id = ? AND account_id IS NOT NULL AND voided IS NULL`,
-              request.params.id,
-            )
+          ? db.get<CardRow>(`SELECT * FROM water_card WHERE share_id = ? AND account_id IS NOT NULL`, request.params.id)
           : undefined
         if (!card) return wrongGuess(db, accountId, new Refusal(Code.NOT_FOUND, '水卡不存在'))
+        // a friend may still hold the link of a card its order's refund took back
+        if (card.voided !== null) return fail(Code.CONFLICT, '该水卡已随订单退款作废')
         if (card.status === CardStatus.ACTIVE) return fail(Code.CONFLICT, '该水卡已激活')
         if (card.status !== CardStatus.PENDING) return fail(Code.CONFLICT, '该水卡暂不能激活')
         activateCard(db, card, accountId, 0)
