@@ -217,6 +217,39 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await context.close()
   })
 
+  it('buys a time-limited offer from its campaign: the figure priced on the order screen is the one charged', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await newBuyer(context, '13900000013')
+    const priced: number[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/order/doOrderPrice'))
+        void r.json().then((body: { data?: { payPrice?: number } }) => priced.push(body.data?.payPrice ?? -1))
+    })
+    await page.goto(`${j.stack.url}/#/pages/activity/detail?type=discount&seckillId=1`)
+    // the soda water: 45 yuan in the campaign, 59.90 in the shop
+    await visible(page, '[data-test="campaign-good"]').nth(1).click()
+    await page.waitForURL(/#\/pages\/product\/index\?id=\d+&type=discount&seckillId=1$/)
+    await expect.poll(() => visible(page, '[data-test="product-price"]').textContent()).toBe('￥45.00')
+    await visible(page, '[data-test="buy-now"]').click()
+    await visible(page, '[data-test="spec-buy-now"]').click()
+    await page.waitForURL(/#\/pages\/order\/create\?type=discount&seckillId=1$/)
+    await createToPayment(page, '/api/mall/discount/submit')
+    // 45 and the delivery fee of an order under 99
+    await expect.poll(() => visible(page, '[data-test="pay-amount"]').textContent()).toBe('￥53.00')
+    expect(priced.at(-1)).toBe(53)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    expect(
+      j.stack.app.db.get(
+        `SELECT source, status, pay_fen FROM orders WHERE order_id = ?`,
+        latestOrder()?.order_id ?? '',
+      ),
+    ).toEqual({ source: 'discount', status: 2, pay_fen: 5300 })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('an order left unpaid expires: the payment screen says so and goes home; the service closes it', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await page.clock.install()

@@ -191,26 +191,37 @@ export const backOffice = {
     const db = app.db
     const row = db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, refund.order_ref)
     if (!row) return false
+    const refused = (bar: string | null) =>
+      tell(app, row, 'refund-refused', 'SERVICE', bar ? `您申请的退款未通过:${bar}` : '您申请的退款未通过', now)
     if (refund.status === RefundStatus.APPLIED) {
-      const next = row.status === OrderStatus.PAID ? RefundStatus.REFUNDING : RefundStatus.REFUSED
+      const bar = lifecycle.refundBar(db, row)
+      const next = row.status === OrderStatus.PAID && !bar ? RefundStatus.REFUNDING : RefundStatus.REFUSED
       const moved =
         db.run(`UPDATE order_refund SET status = ?, decided = ? WHERE id = ? AND status = 1`, next, now, refund.id)
           .changes === 1
-      if (moved && next === RefundStatus.REFUSED) tell(app, row, 'refund-refused', 'SERVICE', '您申请的退款未通过', now)
+      if (moved && next === RefundStatus.REFUSED) refused(bar)
       return moved
     }
     if (refund.status !== RefundStatus.REFUNDING) return false
+    // a water card of the order activated since the review refuses the refund at payout
+    const bar = lifecycle.refundBar(db, row)
     const done = db.tx(() => {
       if (
-        db.run(`UPDATE order_refund SET status = 2, decided = ? WHERE id = ? AND status = 4`, now, refund.id)
-          .changes === 0
+        db.run(
+          `UPDATE order_refund SET status = ?, decided = ? WHERE id = ? AND status = 4`,
+          bar ? RefundStatus.REFUSED : RefundStatus.REFUNDED,
+          now,
+          refund.id,
+        ).changes === 0
       )
         return false
+      if (bar) return true
       if (!lifecycle.refund(db, row, orderLines(db, row.id), now))
         throw new Refusal(Code.CONFLICT, '订单已发货,不能退款')
       return true
     })
-    if (done) tell(app, row, 'refunded', 'SERVICE', '您的退款已到账', now)
+    if (done && bar) refused(bar)
+    else if (done) tell(app, row, 'refunded', 'SERVICE', '您的退款已到账', now)
     return done
   },
   /** Everything due by now, and the paid notices not yet told. */
@@ -421,6 +432,8 @@ export const area: Area = {
           const row = ownOrderByNumber(db, request.accountId, orderId)
           if (row.status !== OrderStatus.PAID) throw new Refusal(Code.CONFLICT, '只有待发货的订单可以申请退款')
           if (row.type_id === 'WC') throw new Refusal(Code.CONFLICT, '水卡订单不支持退款')
+          const bar = lifecycle.refundBar(db, row)
+          if (bar) throw new Refusal(Code.CONFLICT, bar)
           if (db.get(`SELECT 1 FROM order_refund WHERE order_ref = ?`, row.id))
             throw new Refusal(Code.CONFLICT, '该订单已申请过退款')
           db.run(

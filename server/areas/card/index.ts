@@ -73,6 +73,12 @@ CREATE TABLE card_guess (
 CREATE INDEX card_guess_account ON card_guess(account_id, created);
 `
 
+// Version 3: a shop card whose order was refunded before it was activated is voided (kept for the
+// records, gone from its owner's list and never activated).
+const TABLES_V3 = `
+ALTER TABLE water_card ADD COLUMN voided INTEGER;
+`
+
 interface CardRow {
   id: number
   share_id: string
@@ -89,6 +95,7 @@ interface CardRow {
   fee_fen: number
   claim_account: number | null
   claim_until: number | null
+  voided: number | null
 }
 
 type Contents = Pick<WaterCardContents, 'goods' | 'coupons' | 'amountFen'>
@@ -158,7 +165,7 @@ function activateCard(db: Db, card: CardRow, accountId: number, payFen: number):
     const now = Date.now()
     const changed = db.run(
       `UPDATE water_card SET status = ?, account_id = ?, activated = ?, claim_account = NULL, claim_until = NULL
-        WHERE id = ? AND status = ?`,
+        WHERE id = ? AND status = ? AND voided IS NULL`,
       CardStatus.ACTIVE,
       accountId,
       now,
@@ -223,6 +230,29 @@ export function issueShopCard(
   })
 }
 
+// The cards of one shop order: each line's cards carry "<order number>#<SKU>#<n>" ('$' follows '#').
+const ORDER_CARDS = `FROM water_card
+  WHERE order_ref > @order || '#' AND order_ref < @order || '$' AND kind = 'SHOP' AND voided IS NULL`
+
+/** How many of the cards an order issued are activated (by the buyer or by a friend given one). */
+export function activatedOrderCards(db: Db, orderRef: string): number {
+  return (
+    db.get<{ n: number }>(`SELECT COUNT(*) AS n ${ORDER_CARDS} AND status = @status`, {
+      order: orderRef,
+      status: CardStatus.ACTIVE,
+    })?.n ?? 0
+  )
+}
+
+/** Voids the cards an order issued that wait to be activated: its refund takes them back. */
+export function voidOrderCards(db: Db, orderRef: string, now: number): number {
+  return db.run(`UPDATE water_card SET voided = @now WHERE id IN (SELECT id ${ORDER_CARDS} AND status = @status)`, {
+    order: orderRef,
+    status: CardStatus.PENDING,
+    now,
+  }).changes
+}
+
 const CardRecord = Type.Object({
   id: Type.String(),
   cardId: Type.String(),
@@ -281,7 +311,7 @@ onSandboxPaid('water', (db, payment) => {
 export const area: Area = {
   name: 'card',
   labels: { id: '水卡编号', code: '二维码内容', cardId: '卡号', activeCode: '激活码' },
-  migrations: [TABLES_V1, TABLES_V2],
+  migrations: [TABLES_V1, TABLES_V2, TABLES_V3],
   seed: seedCards,
   routes: async (app) => {
     const db = app.db
@@ -294,7 +324,7 @@ export const area: Area = {
         ok(
           paged<CardRow, Static<typeof CardRecord>>(
             db,
-            `SELECT * FROM water_card WHERE account_id = ? ORDER BY created DESC, id DESC`,
+            `SELECT * FROM water_card WHERE account_id = ? AND voided IS NULL ORDER BY created DESC, id DESC`,
             [request.accountId],
             { current: request.query.current, size: Math.min(request.query.size ?? 10, 100) },
             recordOf,
@@ -387,7 +417,7 @@ export const area: Area = {
       },
       async (request) => {
         const card = db.get<CardRow>(
-          `SELECT * FROM water_card WHERE share_id = ? AND account_id = ?`,
+          `SELECT * FROM water_card WHERE share_id = ? AND account_id = ? AND voided IS NULL`,
           request.params.id,
           request.accountId,
         )
@@ -424,6 +454,8 @@ export const area: Area = {
           ? db.get<CardRow>(`SELECT * FROM water_card WHERE share_id = ? AND account_id IS NOT NULL`, request.params.id)
           : undefined
         if (!card) return wrongGuess(db, accountId, new Refusal(Code.NOT_FOUND, '水卡不存在'))
+        // a friend may still hold the link of a card its order's refund took back
+        if (card.voided !== null) return fail(Code.CONFLICT, '该水卡已随订单退款作废')
         if (card.status === CardStatus.ACTIVE) return fail(Code.CONFLICT, '该水卡已激活')
         if (card.status !== CardStatus.PENDING) return fail(Code.CONFLICT, '该水卡暂不能激活')
         activateCard(db, card, accountId, 0)

@@ -255,7 +255,8 @@ export function remind(app: FastifyInstance, now = Date.now(), all = false): num
 
 /**
  * The goods of a plan's order ("health"): the plan's goods in the numbers asked (those at 0 are not
- * bought), at the shop's prices. The plan joins the buyer's plans, awaiting its purchase.
+ * bought), at the shop's prices. With the order the plan joins the buyer's plans, awaiting its
+ * purchase; a refused order enrols nobody.
  */
 export function healthLines(db: Db, accountId: number, body: Record<string, unknown>) {
   const planId = Number(body.healthId)
@@ -272,8 +273,7 @@ export function healthLines(db: Db, accountId: number, body: Record<string, unkn
     if (count > 0) lines.push({ goodId: good.goodId, skuId: good.skuId, count, fen: good.fen })
   }
   if (!lines.length) throw new Refusal(Code.BAD_INPUT, '请选择要购买的商品')
-  const mineId = enrol(db, accountId, planId, Status.TO_BUY)
-  return { lines, ref: `health:${planId}:${mineId}` }
+  return { lines, ref: `health:${planId}`, take: () => void enrol(db, accountId, planId, Status.TO_BUY) }
 }
 
 registerCampaign('health', healthLines)

@@ -21,6 +21,7 @@ import {
   preview,
   priceReply,
   quote,
+  resubmitted,
   submitKey,
 } from './engine'
 import type { GoodsEntry, Line, Source } from './engine'
@@ -97,6 +98,8 @@ const GoodEntry = Type.Object(
     goodId: Type.Optional(Id),
     cartId: Type.Optional(Id),
     id: Type.Optional(IdLike),
+    // copied from a time-limited offer's SKU
+    seckillId: Type.Optional(IdLike),
   },
   { additionalProperties: true },
 )
@@ -299,48 +302,78 @@ export const area: Area = {
 
     const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
 
-    function submit(path: string, source: Source, accountId: number, body: OrderBodyT, lines: Line[], extra = {}) {
+    interface Goods {
+      lines: Line[]
+      campaignRef?: string
+      campaignTake?: (orderId: string) => void
+      cartIds?: number[]
+    }
+
+    /**
+     * The same record submitted again while its order is unpaid gets that order back before its
+     * goods are read (the first submission used up its cart lines, water stock or campaign stock).
+     */
+    function submit(path: string, source: Source, accountId: number, body: OrderBodyT, goods: () => Goods) {
       const now = Date.now()
+      const key = submitKey(path, body)
+      const earlier = resubmitted(db, accountId, key, now)
+      if (earlier) return earlier
+      // what an offer's goods cost is the offer's to say: they are bought as its order only
+      if (source !== 'discount' && body.goodList.some((e) => e.seckillId !== undefined)) {
+        throw new Refusal(Code.CONFLICT, '限时折扣商品请在限时活动中下单')
+      }
       return placeOrder(db, accountId, {
         ...discountsOf(body, source === 'rest', now),
+        ...goods(),
         source,
-        lines,
-        key: submitKey(path, body),
+        key,
         remark: body.remark ?? '',
         invoice: body.orderInvoice,
         salerId: body.salerId,
-        ...extra,
       })
     }
 
     app.post('/good/submit', { schema: submitSchema }, async (request) => {
-      const lines = linesOf(db, request.accountId, request.body.goodList, ['sku'])
-      checkPurchase(db, lines)
-      return ok(submit('/good/submit', 'good', request.accountId, request.body, lines), '下单成功')
+      const { accountId, body } = request
+      const placed = submit('/good/submit', 'good', accountId, body, () => {
+        const lines = linesOf(db, accountId, body.goodList, ['sku'])
+        checkPurchase(db, lines)
+        return { lines }
+      })
+      return ok(placed, '下单成功')
     })
 
     app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
-      const { goodList } = request.body
-      const lines = linesOf(db, request.accountId, goodList, ['cart'])
-      checkPurchase(db, lines)
-      const cartIds = goodList.map((e) => Number(e.cartId ?? e.id))
-      return ok(
-        submit('/account/shopcart/submit', 'shopcart', request.accountId, request.body, lines, { cartIds }),
-        '下单成功',
-      )
+      const { accountId, body } = request
+      const placed = submit('/account/shopcart/submit', 'shopcart', accountId, body, () => {
+        const lines = linesOf(db, accountId, body.goodList, ['cart'])
+        checkPurchase(db, lines)
+        return { lines, cartIds: body.goodList.map((e) => Number(e.cartId ?? e.id)) }
+      })
+      return ok(placed, '下单成功')
     })
 
     app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
-      const lines = linesOf(db, request.accountId, request.body.goodList, ['stock'])
-      return ok(submit('/account/inventory/submit', 'rest', request.accountId, request.body, lines), '下单成功')
+      const { accountId, body } = request
+      const placed = submit('/account/inventory/submit', 'rest', accountId, body, () => ({
+        lines: linesOf(db, accountId, body.goodList, ['stock']),
+      }))
+      return ok(placed, '下单成功')
     })
 
     for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
       const path = `/mall/${type}/submit`
       app.post(path, { schema: submitSchema }, async (request) => {
-        const campaign = resolveCampaign(db, type, request.accountId, request.body)
-        const lines = campaignLines(db, campaign.lines)
-        return ok(submit(path, type, request.accountId, request.body, lines, { campaignRef: campaign.ref }), '下单成功')
+        const { accountId, body } = request
+        const placed = submit(path, type, accountId, body, () => {
+          const campaign = resolveCampaign(db, type, accountId, body)
+          return {
+            lines: campaignLines(db, campaign.lines),
+            campaignRef: campaign.ref,
+            ...(campaign.take ? { campaignTake: campaign.take } : {}),
+          }
+        })
+        return ok(placed, '下单成功')
       })
     }
 
