@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { back, clip, message } from '@/utils/fn'
@@ -92,8 +93,7 @@ export function createOrderDetail() {
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const path = refundView.value ? '/account/refund/' : '/order/'
-    const res = await get(path + encodeURIComponent(state.id)).catch(ignore)
+    const res = await get(refundView.value ? path`/account/refund/${state.id}` : path`/order/${state.id}`).catch(ignore)
     if (mine !== seq) return
     // a failed reload leaves the previous record on the screen
     if (!res || !isRecord(res.data)) {
