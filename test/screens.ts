@@ -87,6 +87,7 @@ import { reactive } from '@vue/reactivity'
 import { fixedContent, screen } from './hostile'
 import type { HostileScreen } from './hostile'
 import type { TestApp } from './boot'
+import type { Query } from '@/platform'
 
 const goods = { records: [{ id: 1, goodId: 1, name: '水', facePicture: '/files/a.png', salePrice: 2 }], total: 1 }
 const product = {
@@ -392,26 +393,22 @@ export const screens: HostileScreen[] = [
     actions: { 保存: (m) => m.save() },
   }),
   screen({ route: 'pages/pay/index', create: createPay, boot: loggedIn, loads: [], shows: fixedContent }),
-  screen({
-    route: 'pages/pay/index',
-    part: 'recharge',
-    create: createPay,
-    query: { price: '100', rechId: '3' },
-    boot: loggedIn,
-    loads: [],
-    shows: fixedContent,
-    actions: { 支付: (m) => m.pay() },
-  }),
-  screen({
-    route: 'pages/pay/index',
-    part: 'water card',
-    create: createPay,
-    query: { price: '5', cardId: 'LYH1' },
-    boot: loggedIn,
-    loads: [],
-    shows: fixedContent,
-    actions: { 支付: (m) => m.pay() },
-  }),
+  // a recharge and a water card's fee: paid for by the ids in the address
+  ...[
+    { part: 'recharge', query: { price: '100', rechId: '3' } as Query },
+    { part: 'water card', query: { price: '5', cardId: 'LYH1' } as Query },
+  ].map(({ part, query }) =>
+    screen({
+      route: 'pages/pay/index',
+      part,
+      create: createPay,
+      query,
+      boot: loggedIn,
+      loads: [],
+      shows: fixedContent,
+      actions: { 支付: (m) => m.pay() },
+    }),
+  ),
   screen({
     route: 'pages/user/coop',
     create: createCoop,
@@ -802,7 +799,7 @@ export const screens: HostileScreen[] = [
     create: createOrderDetail,
     query: { id: '1', type: 'refund' },
     boot: loggedIn,
-    loads: [{ path: '/account/refund/1', fine: { id: 1, status: 1, goodList: [{ name: '水' }] } }],
+    loads: [{ path: '/account/refund/1', fine: { id: 1, status: 1, reason: '不想要了', orderInfo: order } }],
     shows: (m) => m.state.refund !== null || m.state.failed,
   }),
   screen({

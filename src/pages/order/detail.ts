@@ -103,8 +103,10 @@ export function createOrderDetail() {
     state.failed = false
     if (refundView.value) {
       const refund = res.data as RefundRecord
-      state.refund = refund
-      state.order = orderOf(refund.orderInfo)
+      // one checked copy of the order: its goods are a list whatever came
+      const order = orderOf(refund.orderInfo)
+      state.refund = { ...refund, orderInfo: order }
+      state.order = order
       stopCountdown()
       state.note = ''
     } else {
