@@ -51,7 +51,7 @@ function replyOf(l: string | RegExp | Load): { method: HttpMethod; path: string 
  * The requests the screen sends for this query: opened, every action done, the app brought to
  * the foreground again (which binds a link's agent) and a login finished (which does too).
  */
-async function pathsFor(entry: HostileScreen, query: Query): Promise<string[]> {
+async function pathsFor(entry: HostileScreen, query: Query): Promise<Array<{ method: string; path: string }>> {
   const app = bootApp(entry.boot ?? {})
   for (const method of METHODS) app.service.on(method, /.*/, ok(SAMPLE))
   for (const l of entry.loads.map(replyOf)) app.service.on(l.method, l.path, ok(l.fine))
@@ -67,8 +67,10 @@ async function pathsFor(entry: HostileScreen, query: Query): Promise<string[]> {
   model.onUnload?.()
   await flush(3000)
   expect(problems).toEqual([])
-  return app.service.requests.map((r) => `${r.method} ${r.path}`)
+  return app.service.requests.map(({ method, path }) => ({ method, path }))
 }
+
+const line = (r: { method: string; path: string }) => `${r.method} ${r.path}`
 
 describe.each(LINKS)('$title', ({ screen, key }) => {
   const withValue = (value: string | undefined): Query => {
@@ -81,20 +83,14 @@ describe.each(LINKS)('$title', ({ screen, key }) => {
   it.each(VALUES)('$name stays in its segment', async ({ value }) => {
     const encoded = encodeURIComponent(value)
     const allowed = new Set([
-      ...(await pathsFor(screen, withValue(undefined))),
-      ...(await pathsFor(screen, withValue(MARK))).map((p) => p.split(MARK).join(encoded)),
+      ...(await pathsFor(screen, withValue(undefined))).map(line),
+      ...(await pathsFor(screen, withValue(MARK))).map((r) => line(r).split(MARK).join(encoded)),
     ])
     const sent = await pathsFor(screen, withValue(value))
-    expect(sent.filter((p) => !allowed.has(p))).toEqual([])
+    expect(sent.map(line).filter((r) => !allowed.has(r))).toEqual([])
     // what the browser's URL parser makes of each: the very same path, no dot segment resolved
-    const parsed = sent.map(
-      (p) =>
-        p.slice(0, p.indexOf(' ') + 1) +
-        new URL(config.baseUrl + p.slice(p.indexOf(' ') + 1), 'https://app.example').pathname.slice(
-          config.baseUrl.length,
-        ),
-    )
-    expect(parsed).toEqual(sent)
-    expect(sent.filter((p) => p.endsWith('/account/logout'))).toEqual([])
+    const addresses = sent.map((r) => config.baseUrl + r.path)
+    expect(addresses.map((a) => new URL(a, 'https://app.example').pathname)).toEqual(addresses)
+    expect(sent.filter((r) => r.path.endsWith('/account/logout'))).toEqual([])
   })
 })

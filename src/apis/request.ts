@@ -47,6 +47,8 @@ export class LoginRequired extends QuietFailure {
 }
 
 export type Params = Record<string, unknown>
+/** A fixed path as written, or one built by `path` with its values. */
+export type ApiPath = RequestPath | string
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
 
 const BUSY = '网络繁忙,请稍后再试~'
@@ -91,7 +93,7 @@ function isEnvelope(body: unknown): body is { code: unknown; msg?: unknown; data
 }
 
 export async function request<T = unknown>(
-  path: RequestPath | string,
+  path: ApiPath,
   method: RequestMethod,
   params?: Params | null,
 ): Promise<Envelope<T>> {
@@ -129,35 +131,19 @@ export async function request<T = unknown>(
   throw failure
 }
 
-export function get<T = unknown>(
-  path: RequestPath | string,
-  params?: Params | null,
-  _headers?: unknown,
-): Promise<Envelope<T>> {
+export function get<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'get', params)
 }
 
-export function post<T = unknown>(
-  path: RequestPath | string,
-  params?: Params | null,
-  _headers?: unknown,
-): Promise<Envelope<T>> {
+export function post<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'post', params)
 }
 
-export function put<T = unknown>(
-  path: RequestPath | string,
-  params?: Params | null,
-  _headers?: unknown,
-): Promise<Envelope<T>> {
+export function put<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'put', params)
 }
 
-export function del<T = unknown>(
-  path: RequestPath | string,
-  params?: Params | null,
-  _headers?: unknown,
-): Promise<Envelope<T>> {
+export function del<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'delete', params)
 }
 
