@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromePath, loginAs, phonePage, useStack } from './harness'
+import { addServedAddress, chromePath, loginAs, phonePage, useStack } from './harness'
 
 describe.skipIf(!chromePath)('crafted links and a login that ran out', () => {
   const j = useStack()
@@ -59,27 +59,7 @@ describe.skipIf(!chromePath)('crafted links and a login that ran out', () => {
   /** A buyer with a default address, on the confirmation of a direct purchase. */
   async function onConfirmation(context: BrowserContext, page: Page, phone: string): Promise<void> {
     const user = await loginAs(context, j.stack, phone)
-    const reply = (await fetch(`${j.stack.url}/api/account/receipt`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'X-Request-Plat': 'AccApp',
-        'X-Request-Token': String(user.token),
-      },
-      body: JSON.stringify({
-        name: '王先生',
-        telphone: phone,
-        provinceCode: '110000',
-        provinceName: '北京市',
-        cityCode: '110100',
-        cityName: '北京市',
-        areaCode: '110105',
-        areaName: '朝阳区',
-        address: '建国路2号',
-        defaulted: 1,
-      }),
-    }).then((r) => r.json())) as { code: number }
-    expect(reply.code).toBe(4201)
+    await addServedAddress(j.stack, user.token, phone, '王先生')
     await page.goto(`${j.stack.url}/#/pages/product/index?id=2`)
     await visible(page, '[data-test="buy-now"]').click()
     await visible(page, '[data-test="spec-buy-now"]').click()
