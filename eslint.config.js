@@ -78,6 +78,76 @@ const BY_THE_CLOCK = [
 ]
 const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] })
 
+// A request path with a value in it is built by path`/fixed/${value}` (src/apis/path.ts), which
+// makes each value one encoded segment and refuses dot segments. Joined by hand, a value from a
+// link or a reply could climb out of its place ("../account/logout").
+const REQUEST_FUNCTIONS = new Set(['get', 'post', 'put', 'del', 'request', 'fetch'])
+const HTTP_METHODS = new Set(['request', 'upload'])
+const requestPath = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { byHand: 'Build a request path with a value by path`/fixed/${value}`, never by + or a template.' },
+  },
+  create(context) {
+    const variableOf = (node) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+        const found = scope.set.get(node.name)
+        if (found) return found
+      }
+      return null
+    }
+    // the part of an expression that joins a path by hand, following local constants
+    const byHand = (node, seen = new Set()) => {
+      if (!node || seen.has(node)) return null
+      seen.add(node)
+      switch (node.type) {
+        case 'BinaryExpression':
+          return node.operator === '+' ? node : null
+        case 'TemplateLiteral':
+          return node.expressions.length ? node : null
+        case 'ConditionalExpression':
+          return byHand(node.consequent, seen) ?? byHand(node.alternate, seen)
+        case 'LogicalExpression':
+          return byHand(node.left, seen) ?? byHand(node.right, seen)
+        case 'TSAsExpression':
+        case 'TSNonNullExpression':
+        case 'TSSatisfiesExpression':
+          return byHand(node.expression, seen)
+        case 'Identifier': {
+          const def = variableOf(node)?.defs[0]
+          return def?.type === 'Variable' && def.node.init && byHand(def.node.init, seen) ? node : null
+        }
+        default:
+          return null
+      }
+    }
+    const check = (node) => {
+      const found = byHand(node)
+      if (found) context.report({ node: found, messageId: 'byHand' })
+    }
+    return {
+      CallExpression(node) {
+        const { callee } = node
+        if (callee.type === 'Identifier' && REQUEST_FUNCTIONS.has(callee.name)) check(node.arguments[0])
+        // the platform's HTTP client, reached directly: its url
+        const arg = node.arguments[0]
+        if (
+          callee.type === 'MemberExpression' &&
+          callee.property.type === 'Identifier' &&
+          HTTP_METHODS.has(callee.property.name) &&
+          arg?.type === 'ObjectExpression'
+        ) {
+          for (const p of arg.properties) {
+            if (p.type === 'Property' && p.key.type === 'Identifier' && p.key.name === 'url') check(p.value)
+          }
+        }
+      },
+    }
+  },
+}
+const local = { rules: { 'request-path': requestPath } }
+
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 function noFocused() {
@@ -110,6 +180,13 @@ export default tseslint.config(
       'vue/prefer-import-from-vue': 'off',
       ...noFocusedTests,
     },
+  },
+  // every request path of the client, the web shell's own calls to the service included
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { local },
+    rules: { 'local/request-path': 'error' },
   },
   // screen models (the .ts beside a view) and components' models
   {

@@ -55,7 +55,8 @@ function firstArgument(text: string, from: number): string {
 
 /** A path as the client builds it, with every computed part (`${id}`, `+ id +`) as `{}`. */
 function pathOf(argument: string): string {
-  const pieces = argument.split(/\s*\+\s*/)
+  // path`/good/${id}`: the request-path builder's fixed parts with its values in between
+  const pieces = argument.replace(/^\s*path(?=`)/, '').split(/\s*\+\s*/)
   const path = pieces
     .map((piece) => {
       const literal = /^(['"`])(.*)\1$/s.exec(piece.trim())
@@ -74,7 +75,7 @@ function sameOperation(call: string, operation: string): boolean {
 
 // Calls made through the facade (get/post/put/del), the store's login helper, and the three calls of
 // the web shell that do not go through the request function (upload, payment sandbox, push stream).
-const FACADE = /\b(get|post|put|del)(?:<[^()]*?>)?\((?=\s*['"`]\/)/g
+const FACADE = /\b(get|post|put|del)(?:<[^()]*?>)?\((?=\s*(?:path`|['"`])\/)/g
 const LOGIN = /\bloginWith\(\s*\w+,\s*'(\/[^']*)'/g
 const OUTSIDE = [
   { method: 'POST', path: '/file/upload', file: 'apis/request.ts' },

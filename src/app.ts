@@ -2,7 +2,9 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord, UserRecord } from '@/store/user'
-import { get, put } from '@/apis/request'
+import { get } from '@/apis/request'
+import { path } from '@/apis/path'
+import { agentIdOf, bindAgent } from '@/utils/agent'
 import { compareVersion, getUrlParam, updateAppAction } from '@/utils'
 import { skip } from '@/utils/fn'
 import type { PushPayload } from '@/utils/fn'
@@ -15,9 +17,6 @@ export interface VersionRecord {
   versionNumber?: string
   versionUrl?: string
 }
-
-/** A sales agent's identifier as the service issues them; anything else (a "/", "..", "?") is dropped. */
-const AGENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 /** The launch sequence; every reply it starts is handled after the key-value store was cleared. */
 export function onLaunch(query: Query = {}): void {
@@ -35,7 +34,7 @@ export function onLaunch(query: Query = {}): void {
   const info = p.info()
   // 5: asked once the first screen is drawn; the question does not hold up the home tab
   afterFirstDraw(() => {
-    get<VersionRecord>('/sys/app/version/' + info.osName + '/user').then(
+    get<VersionRecord>(path`/sys/app/version/${info.osName}/user`).then(
       (res) => offerUpdate(res.data, info.appVersion),
       ignore,
     )
@@ -43,7 +42,7 @@ export function onLaunch(query: Query = {}): void {
   // 6: the id comes from a shared link and becomes part of a request path, so it must be a plain id
   if (query.q) {
     const salerId = getUrlParam(safeDecode(query.q), 'salerId')
-    store.commit('app/SET_SALERID', AGENT_ID.test(salerId) ? salerId : '')
+    store.commit('app/SET_SALERID', agentIdOf(salerId))
   }
   // 7
   void store.dispatch('device/initData')
@@ -67,8 +66,7 @@ export function onLaunch(query: Query = {}): void {
 
 /** Every time the app comes to the foreground. */
 export function onShow(): void {
-  const salerId = store.state.app.salerId
-  if (salerId) put('/account/bind/' + salerId).catch(ignore)
+  bindAgent(store.state.app.salerId)
 }
 
 export function onHide(): void {}

@@ -1,5 +1,6 @@
 import { defineModule } from './frame'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Envelope } from '@/apis/request'
 import { platform } from '@/platform'
 import { config } from '@/config'
@@ -121,12 +122,12 @@ export const device = defineModule({
     if (isRecord(water)) ctx.commit('SET_WATERDATA', { ...DEFAULT_WATER, ...water })
   },
   async initDevice(ctx): Promise<Envelope<DeviceSetup>> {
-    const res = await get<DeviceSetup>('/water/info/' + ctx.state.device.deviceId)
+    const res = await get<DeviceSetup>(path`/water/info/${ctx.state.device.deviceId}`)
     ctx.commit('SET_SETUP', isRecord(res.data) ? res.data : {})
     return res
   },
   async getDeviceStatus(ctx): Promise<Envelope<DeviceStatus>> {
-    const res = await get<DeviceStatus>('/water/device/status/' + ctx.state.device.deviceId)
+    const res = await get<DeviceStatus>(path`/water/device/status/${ctx.state.device.deviceId}`)
     const data: DeviceStatus = isRecord(res.data) ? res.data : {}
     if (data.status === 1) return res
     if (typeof data.message === 'string' && data.message) {

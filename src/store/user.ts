@@ -1,7 +1,8 @@
 import { defineModule } from './frame'
-import { get, post, put } from '@/apis/request'
+import { get, post } from '@/apis/request'
 import { platform } from '@/platform'
 import { pushCid } from '@/utils/push'
+import { bindAgent } from '@/utils/agent'
 import { redirectTo, back, to } from '@/utils/nav'
 
 export interface UserRecord {
@@ -83,8 +84,7 @@ export const user = defineModule({
     if (!current.token) return
     if (current.firstLogin === true) void redirectTo('/pages/login/info')
     else void back()
-    const salerId = ctx.rootState.app.salerId
-    if (salerId) put('/account/bind/' + salerId).catch(() => undefined)
+    bindAgent(ctx.rootState.app.salerId)
     pushCid()
   },
   logoutAction(ctx): void {

@@ -1,6 +1,6 @@
 import { shallowRef, watch } from 'vue'
 import type { PushClient, PushMessage } from '@/platform'
-import { config } from '@/config'
+import { path, serviceUrl } from '@/apis/path'
 import { afterFirstDraw } from '@/utils/firstDraw'
 import { randomId, stableId } from './ids'
 
@@ -85,7 +85,7 @@ export function createPush(token: () => string = () => ''): PushClient {
     import('./pushStream')
       .then((m) =>
         m.readStream(
-          `${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`,
+          `${serviceUrl('/push/stream')}?cid=${encodeURIComponent(id())}`,
           { Accept: 'text/event-stream', ...headersOf(account) },
           ctl.signal,
           {
@@ -117,7 +117,7 @@ export function createPush(token: () => string = () => ''): PushClient {
     const leaving = account
     account = next
     if (leaving) {
-      fetch(`${config.baseUrl}/account/push/${encodeURIComponent(id())}`, {
+      fetch(serviceUrl(path`/account/push/${id()}`), {
         method: 'DELETE',
         headers: headersOf(leaving),
       }).catch((e: unknown) => console.warn('push release failed', e))

@@ -4,6 +4,7 @@ import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { UserRecord } from '@/store/user'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, isIos, message, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
 
@@ -122,7 +123,7 @@ export function createLogin() {
     }
     requestingCode = true
     try {
-      await get('/verify/' + phone)
+      await get(path`/verify/${phone}`)
     } catch {
       return
     } finally {
@@ -191,7 +192,7 @@ export function createLogin() {
   async function openAgreement(kind: AgreementKind): Promise<void> {
     let content: string
     try {
-      const res = await get<AgreementReply | null>('/water/setting/' + kind)
+      const res = await get<AgreementReply | null>(path`/water/setting/${kind}`)
       content = typeof res.data?.content === 'string' ? res.data.content : ''
     } catch {
       return

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import type { Activity } from './news'
@@ -19,7 +20,7 @@ export function createActivity() {
 
   async function load(): Promise<void> {
     try {
-      const activity = recordOf<Activity>((await get('/mall/activity/' + state.id)).data)
+      const activity = recordOf<Activity>((await get(path`/mall/activity/${state.id}`)).data)
       if (activity) state.activity = activity
       state.loadFailed = !state.activity
     } catch {

@@ -307,6 +307,16 @@ describe('refund, rating and after-sales', () => {
     expect(m.starLabel.value).toBe('较差')
   })
 
+  it('a cancelled picker leaves the add tile working: the next tap opens the picker again', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    const m = createScore()
+    app.platform.scripts.images.push(null, ['blob:a'])
+    await m.addPictures()
+    await flush()
+    await m.addPictures()
+    expect(m.state.form.pictureList).toEqual(['/files/uploads/a.png'])
+  })
+
   it('the after-sales list asks once for 999 and opens a record in the after-sales view', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/refund', ok({ records: [{ id: 3, status: 2 }], total: 1 }))

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { back, clip, message } from '@/utils/fn'
@@ -97,8 +98,7 @@ export function createOrderDetail() {
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const path = refundView.value ? '/account/refund/' : '/order/'
-    const res = await get(path + encodeURIComponent(state.id)).catch(ignore)
+    const res = await get(refundView.value ? path`/account/refund/${state.id}` : path`/order/${state.id}`).catch(ignore)
     if (mine !== seq) return
     // a failed reload leaves the previous record on the screen
     if (!res || !isRecord(res.data)) {
@@ -108,8 +108,10 @@ export function createOrderDetail() {
     state.failed = false
     if (refundView.value) {
       const refund = res.data as RefundRecord
-      state.refund = refund
-      state.order = orderOf(refund.orderInfo)
+      // one checked copy of the order: its goods are a list whatever came
+      const order = orderOf(refund.orderInfo)
+      state.refund = { ...refund, orderInfo: order }
+      state.order = order
       stopCountdown()
       state.note = ''
     } else {

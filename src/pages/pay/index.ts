@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { PayProvider, Query } from '@/platform'
 import { store } from '@/store'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Envelope } from '@/apis/request'
 import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
 import { fixed } from '@/utils/filters'
@@ -17,9 +18,9 @@ export const AFTER_MS = 1000
 export const RESULT_OK = '/pages/pay/result?status=1'
 export const RESULT_FAILED = '/pages/pay/result?status=0'
 
-const PROVIDERS: Record<PayChoice, { path: string; provider: PayProvider }> = {
-  wechat: { path: 'wechatpay', provider: 'wxpay' },
-  alipay: { path: 'alipay', provider: 'alipay' },
+const PROVIDERS: Record<PayChoice, { segment: string; provider: PayProvider }> = {
+  wechat: { segment: 'wechatpay', provider: 'wxpay' },
+  alipay: { segment: 'alipay', provider: 'alipay' },
 }
 
 /** Nothing to hand to a provider: the service settled the payment itself. */
@@ -71,10 +72,10 @@ export function createPay() {
   }
 
   function payParams(): Promise<Envelope> {
-    const { path } = PROVIDERS[state.choice]
-    if (state.mode === 'water') return get(`/order/pay/${path}/water/` + state.query.cardId)
-    if (state.mode === 'recharge') return get(`/order/pay/${path}/recharge/` + state.query.rechId)
-    return post(`/order/pay/${path}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
+    const { segment } = PROVIDERS[state.choice]
+    if (state.mode === 'water') return get(path`/order/pay/${segment}/water/${state.query.cardId ?? ''}`)
+    if (state.mode === 'recharge') return get(path`/order/pay/${segment}/recharge/${state.query.rechId ?? ''}`)
+    return post(path`/order/pay/${segment}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
   }
 
   function afterSuccess(): void {

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import { back, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
@@ -40,7 +41,7 @@ export function createCoupon() {
     const mine = ++seq
     const request = state.choose
       ? post('/order/doUserCoupon', { goodList: store.state.product.orderItemList })
-      : get('/account/coupon/' + state.kind)
+      : get(path`/account/coupon/${state.kind}`)
     const reply = await request.catch(ignore)
     if (mine !== seq) return
     if (!reply) {

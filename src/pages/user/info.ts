@@ -1,5 +1,6 @@
 import { reactive, toRaw } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import { chooseUploadImg, message, to } from '@/utils/fn'
 import { dayText, formatNum, getAge, todayParts } from '@/utils/time'
@@ -45,7 +46,7 @@ export function createUserInfo() {
 
   async function load(): Promise<void> {
     const id = store.state.user.user.accountID
-    const res = await get(`/account/${encodeURIComponent(String(id ?? ''))}`)
+    const res = await get(path`/account/${id ?? ''}`)
     state.form = isRecord(res.data) ? (res.data as ProfileRecord) : {}
   }
 
