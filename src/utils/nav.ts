@@ -19,6 +19,11 @@ export function redirectTo(url: string): Promise<void> {
   return logged('replace', url, platform().pages.replace(url))
 }
 
+/** The current screen made anew, as it was opened. */
+export function reload(): Promise<void> {
+  return logged('reload', '', platform().pages.reload())
+}
+
 export function reLaunch(url: string): Promise<void> {
   return logged('relaunch', url, platform().pages.relaunch(url))
 }
