@@ -39,6 +39,17 @@ export function back(): Promise<void> {
   )
 }
 
+/**
+ * Closes the screens opened over the screen at this depth of the stack (1 is the bottom one), so
+ * that a screen which leaves itself, replaced or gone back from, is the current one again.
+ */
+export async function backTo(depth: number): Promise<void> {
+  const pages = platform().pages
+  while (pages.pages().length > depth) {
+    if ((await pages.back()) === 'first') return
+  }
+}
+
 export type QueryValue = string | number | boolean | null | undefined
 
 /**
