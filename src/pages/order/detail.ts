@@ -12,6 +12,7 @@ import { orderActions } from './actions'
 import type { OrderAction } from './actions'
 import {
   buttonsOf,
+  refundNoteOf,
   DELIVERY_NOTES,
   DELIVERY_TEXTS,
   PAY_WAYS,
@@ -51,6 +52,7 @@ export function createOrderDetail() {
   let seq = 0
 
   const refundView = computed(() => state.type === 'refund')
+  const refundNote = computed(() => (state.order ? refundNoteOf(state.order, { refundView: refundView.value }) : ''))
   const buttons = computed(() =>
     state.order ? buttonsOf(state.order, { detail: true, refundView: refundView.value }) : [],
   )
@@ -118,6 +120,7 @@ export function createOrderDetail() {
     state,
     refundView,
     buttons,
+    refundNote,
     heading,
     deliveryLine,
     payWay,
