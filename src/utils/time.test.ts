@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatNum, getAge, getFinalTime, hms2sec, parseDate, parseTime, s2hms } from './time'
+import { chinaTime, formatNum, getAge, getFinalTime, hms2sec, parseDate, parseTime, s2hms } from './time'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -79,4 +79,11 @@ describe('getAge', () => {
 
 it('parseDate reads the dashed service form as local time', () => {
   expect(parseDate('2024-03-05 08:04:09').getTime()).toBe(MARCH_5.getTime())
+})
+
+it.each([
+  { text: '2024-03-05 08:04:09', at: Date.UTC(2024, 2, 5, 0, 4, 9) },
+  { text: '2024-01-01 03:00:00', at: Date.UTC(2023, 11, 31, 19, 0, 0) },
+])('chinaTime reads $text as China time, whatever the zone of the phone', ({ text, at }) => {
+  expect(chinaTime(text)).toBe(at)
 })

@@ -10,6 +10,15 @@ export function parseDate(text: string): Date {
   return new Date(text.replace(/-/g, '/'))
 }
 
+/**
+ * The moment a service time text names: the service writes China time (UTC+8), so it is read as
+ * such on a phone in any zone. NaN for a text that is no time.
+ */
+export function chinaTime(text: string): number {
+  const local = parseDate(text)
+  return local.getTime() - (local.getTimezoneOffset() + 480) * 60000
+}
+
 function toDate(time: Date | number | string): Date {
   if (time instanceof Date) return time
   if (typeof time === 'string') {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/index'
+import { chinaDateTime } from '../../util'
 import { discountLines } from './index'
 
 let app: FastifyInstance
@@ -43,6 +44,18 @@ describe('campaign lists', () => {
     const goods = expectOk(await call<{ id: number; saleNumber: number }[]>(app, 'GET', '/api/mall/discount/good/1'))
     expect(goods.map((g) => g.id)).toEqual([3, 5, 18, 21])
     expectRefusal(await call(app, 'GET', '/api/mall/discount/good/9'), 4404)
+  })
+
+  it("a discount's goods carry its window, the coming one's start still ahead", async () => {
+    const list = expectOk(await call<{ startDate: string; endDate: string }[]>(app, 'GET', '/api/mall/discount'))
+    for (const [i, d] of list.entries()) {
+      const goods = expectOk(
+        await call<{ startDate: string; endDate: string }[]>(app, 'GET', `/api/mall/discount/good/${i + 1}`),
+      )
+      expect(goods.map((g) => [g.startDate, g.endDate])).toEqual(goods.map(() => [d.startDate, d.endDate]))
+    }
+    expect(list[1]!.startDate > chinaDateTime(Date.now())).toBe(true)
+    expect(list[0]!.startDate <= chinaDateTime(Date.now())).toBe(true)
   })
 
   it('two packages, priced at their good and worth good and gifts together', async () => {
