@@ -153,7 +153,8 @@ export function createOrderCreate() {
     const kept = held.filter((id) => offered.has(String(id)))
     if (kept.length === held.length) return
     store.commit('product/SET_COUPONIDS', kept)
-    reprice()
+    // without the indicator, which would take the place of the refusal's message at once
+    debouncedPrice()
   }
 
   const debouncedPrice = debounce(() => void requestPrice(), PRICE_WAIT_MS)
