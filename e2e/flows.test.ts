@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromePath, loginAs, pendingDemoCard, phonePage, shot as takeShot, useStack } from './harness'
+import { addressedBuyer, chromePath, loginAs, pendingDemoCard, phonePage, shot as takeShot, useStack } from './harness'
 import { notify } from '../server/areas/message/index'
 import { grantCoupon } from '../server/areas/wallet/coupons'
 
@@ -22,32 +22,9 @@ describe.skipIf(!chromePath)('flows across screens, reloads and messages', () =>
   const accountOf = (phone: string) =>
     j.stack.app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, phone)?.id ?? 0
 
-  /** A buyer with a default address in a served city, logged in for the page. */
-  async function buyer(context: BrowserContext, phone: string): Promise<string> {
-    const user = await loginAs(context, j.stack, phone)
-    const reply = (await fetch(`${j.stack.url}/api/account/receipt`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'X-Request-Plat': 'AccApp',
-        'X-Request-Token': String(user.token),
-      },
-      body: JSON.stringify({
-        name: '李女士',
-        telphone: phone,
-        provinceCode: '110000',
-        provinceName: '北京市',
-        cityCode: '110100',
-        cityName: '北京市',
-        areaCode: '110105',
-        areaName: '朝阳区',
-        address: '建国路1号',
-        defaulted: 1,
-      }),
-    }).then((r) => r.json())) as { code: number }
-    expect(reply.code).toBe(4201)
-    return String(user.token)
-  }
+  /** A buyer with a default address in a served city, logged in for the page; gives the token. */
+  const buyer = async (context: BrowserContext, phone: string): Promise<string> =>
+    String((await addressedBuyer(context, j.stack, phone)).token)
 
   /** Registers the page's push id for the account, as a login does, and waits for its stream. */
   async function listen(page: Page, token: string): Promise<void> {
@@ -131,10 +108,16 @@ describe.skipIf(!chromePath)('flows across screens, reloads and messages', () =>
     await listen(page, token)
     await toCreation(page)
     await payOrder(page)
+    // an order message during the second before the result, whenever the service's own comes
+    await page.getByText('支付成功!', { exact: true }).waitFor()
+    notify(j.stack.app, accountOf('13900002701'), { typeId: 'ORDER', content: '您的订单已支付成功' })
     await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
     await visible(page, '[data-test="pay-success"]').waitFor()
     await shot(page, 'flows-paid')
     expect(await screens(page, 'pages/pay/index')).toBe(0)
+    // a message that came after the result has opened the list over it
+    if (/#\/pages\/order\/index/.test(page.url())) await page.goBack()
+    await page.waitForURL(/#\/pages\/pay\/result/)
     await page.goBack()
     await page.waitForURL(/#\/pages\/order\/confirm/)
     expect(await screens(page, 'pages/pay/index')).toBe(0)
@@ -196,7 +179,7 @@ describe.skipIf(!chromePath)('flows across screens, reloads and messages', () =>
     await page.reload()
     await visible(page, '[data-test="order-gone"]').waitFor()
     await shot(page, 'flows-confirm-reloaded')
-    await visible(page, '[data-test="order-gone-back"]').click()
+    await visible(page, '[data-test="order-gone"] [data-test="reload"]').click()
     await page.waitForURL(/#\/pages\/order\/create/)
     await priced(page)
 
@@ -204,7 +187,7 @@ describe.skipIf(!chromePath)('flows across screens, reloads and messages', () =>
     await other.goto(page.url())
     await visible(other, '[data-test="order-gone"]').waitFor()
     await shot(other, 'flows-create-new-tab')
-    await visible(other, '[data-test="order-gone-back"]').click()
+    await visible(other, '[data-test="order-gone"] [data-test="reload"]').click()
     await other.waitForURL(/#\/pages\/index\/index$/)
     expect(errors).toEqual([])
     await context.close()

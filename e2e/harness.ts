@@ -154,6 +154,38 @@ export async function loginAs(
   return user
 }
 
+/** A default address in a served city, as the address book saves one. */
+export function servedAddress(name: string, phone: string): Record<string, unknown> {
+  return {
+    name,
+    telphone: phone,
+    provinceCode: '110000',
+    provinceName: '北京市',
+    cityCode: '110100',
+    cityName: '北京市',
+    areaCode: '110105',
+    areaName: '朝阳区',
+    address: '建国路1号',
+    defaulted: 1,
+  }
+}
+
+/** Logs in as `phone` for the page and gives the account a default address in a served city. */
+export async function addressedBuyer(
+  context: BrowserContext,
+  stack: Stack,
+  phone: string,
+): Promise<Record<string, unknown>> {
+  const user = await loginAs(context, stack, phone)
+  const reply = (await fetch(`${stack.url}/api/account/receipt`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Request-Plat': 'AccApp', 'X-Request-Token': String(user.token) },
+    body: JSON.stringify(servedAddress('李女士', phone)),
+  }).then((r) => r.json())) as { code: number }
+  if (reply.code !== 4201) throw new Error(`address refused: ${reply.code}`)
+  return user
+}
+
 export interface Journey {
   stack: Stack
   browser: Browser

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { addressedBuyer, chromePath, loginAs, phonePage, shot, useStack } from './harness'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
 import { grantCoupon } from '../server/areas/wallet/coupons'
 
@@ -23,28 +23,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
 
   /** A new buyer with a default address in a served city (each journey its own: SMS codes are rate-limited). */
   async function newBuyer(context: BrowserContext, phone: string): Promise<void> {
-    const user = await loginAs(context, j.stack, phone)
-    const reply = (await fetch(`${j.stack.url}/api/account/receipt`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'X-Request-Plat': 'AccApp',
-        'X-Request-Token': String(user.token),
-      },
-      body: JSON.stringify({
-        name: '李女士',
-        telphone: phone,
-        provinceCode: '110000',
-        provinceName: '北京市',
-        cityCode: '110100',
-        cityName: '北京市',
-        areaCode: '110105',
-        areaName: '朝阳区',
-        address: '建国路1号',
-        defaulted: 1,
-      }),
-    }).then((r) => r.json())) as { code: number }
-    expect(reply.code).toBe(4201)
+    await addressedBuyer(context, j.stack, phone)
   }
 
   /** Asks for a personal invoice; the receiver's fields are tested before the popup closes. */

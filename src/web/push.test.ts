@@ -117,11 +117,15 @@ describe('push client', () => {
     await settle()
     expect(localStorage.getItem(CID_KEY)).toBeNull()
     const loggedOutStream = streams()[1]?.url ?? ''
-    expect(loggedOutStream).not.toContain(first)
+    expect(first && !loggedOutStream.includes(first)).toBe(true)
     token.value = 'tok-b'
     const next = await push.clientId()
     await settle()
-    expect([next === first, loggedOutStream.endsWith(next), localStorage.getItem(CID_KEY)]).toEqual([false, true, next])
+    expect([next === first, loggedOutStream.endsWith(String(next)), localStorage.getItem(CID_KEY)]).toEqual([
+      false,
+      true,
+      next,
+    ])
   })
 
   it('a lost stream is opened again after a pause that grows while the service stays away', async () => {

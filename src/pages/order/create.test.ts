@@ -213,7 +213,7 @@ describe('a reload of the page', () => {
     expect(m.state.canPay).toBe(true)
   })
 
-  it.each([
+  it.each<{ name: string; keep: boolean; query: Query }>([
     { name: 'nothing kept (a link, a new tab)', keep: false, query: {} },
     { name: 'an order of another type kept', keep: true, query: { type: 'rest' } },
   ])('$name: the screen says there is nothing, asks nothing, and offers the way back', async ({ keep, query }) => {
