@@ -226,6 +226,8 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await page.getByRole('button', { name: '确认注销' }).click()
     await page.waitForURL(/#\/pages\/login\/index$/)
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lyh:')))).toEqual([])
+    // nor the push id the account had registered
+    expect(await page.evaluate(() => localStorage.getItem('push:cid'))).toBeNull()
     const old = await fetch(j.stack.url + '/api/account/info', { headers: { 'X-Request-Token': token } }).then(
       (r) => r.json() as Promise<{ code: number }>,
     )

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { addServedAddress, chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { addressedBuyer, chromePath, loginAs, phonePage, shot, useStack } from './harness'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
 import { grantCoupon } from '../server/areas/wallet/coupons'
 
@@ -23,8 +23,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
 
   /** A new buyer with a default address in a served city (each journey its own: SMS codes are rate-limited). */
   async function newBuyer(context: BrowserContext, phone: string): Promise<void> {
-    const user = await loginAs(context, j.stack, phone)
-    await addServedAddress(j.stack, user.token, phone, '李女士')
+    await addressedBuyer(context, j.stack, phone)
   }
 
   /** Asks for a personal invoice; the receiver's fields are tested before the popup closes. */

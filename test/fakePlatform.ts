@@ -1,6 +1,7 @@
 import type {
   AddressCandidate,
   BackResult,
+  KeyValueStore,
   ModalOptions,
   PageEntry,
   PayProvider,
@@ -41,8 +42,10 @@ export interface FakePlatform extends Platform {
   modals: RecordedModal[]
   loading: { shown: number; hidden: number; visible: boolean; mask?: boolean }
   stack: PageEntry[]
-  navigations: Array<{ kind: 'push' | 'replace' | 'relaunch' | 'back'; url: string }>
+  navigations: Array<{ kind: 'push' | 'replace' | 'reload' | 'relaunch' | 'back'; url: string }>
   store: Map<string, string>
+  /** The tab's session values (kept over a reload in the browser). */
+  tabStore: Map<string, string>
   shares: ShareRequest[]
   screenShare: { title: string; path: string } | null
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>
@@ -64,6 +67,25 @@ export interface FakePlatform extends Platform {
   query(): Record<string, string>
 }
 
+/** A key-value store over a map of JSON texts, as a phone keeps them. */
+function mapStorage(map: () => Map<string, string>): KeyValueStore {
+  return {
+    get<T>(key: string): T | undefined {
+      const raw = map().get(key)
+      return raw === undefined ? undefined : (JSON.parse(raw) as T)
+    },
+    set(key, value) {
+      map().set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      map().delete(key)
+    },
+    clear() {
+      map().clear()
+    },
+  }
+}
+
 function take<T>(queue: Array<T | Error>, what: string): T {
   if (!queue.length) throw new Error(`no scripted answer for ${what}`)
   const v = queue.shift() as T | Error
@@ -82,6 +104,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     stack: [{ route: 'pages/index/index', query: {} }],
     navigations: [],
     store: new Map(),
+    tabStore: new Map(),
     shares: [],
     screenShare: null,
     payments: [],
@@ -109,21 +132,8 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
       upload: (req) => service.handleUpload(req),
       download: (url) => service.handleDownload(url),
     },
-    storage: {
-      get<T>(key: string): T | undefined {
-        const raw = fake.store.get(key)
-        return raw === undefined ? undefined : (JSON.parse(raw) as T)
-      },
-      set(key, value) {
-        fake.store.set(key, JSON.stringify(value))
-      },
-      remove(key) {
-        fake.store.delete(key)
-      },
-      clear() {
-        fake.store.clear()
-      },
-    },
+    storage: mapStorage(() => fake.store),
+    tabStorage: mapStorage(() => fake.tabStore),
     pages: {
       async push(url) {
         const entry = resolve(url)
@@ -136,6 +146,14 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
         fake.navigations.push({ kind: 'replace', url })
         fake.stack.pop()
         fake.stack.push(entry)
+      },
+      async reload() {
+        const page = fake.stack[fake.stack.length - 1]
+        const query = Object.entries(page?.query ?? {}).map(([k, v]) => `${k}=${v}`)
+        fake.navigations.push({
+          kind: 'reload',
+          url: '/' + (page?.route ?? '') + (query.length ? '?' + query.join('&') : ''),
+        })
       },
       async relaunch(url) {
         const entry = resolve(url)

@@ -92,6 +92,8 @@ export const user = defineModule({
     ctx.commit('SET_USER', {})
     ctx.commit('SET_USERINFO', {})
     platform().storage.clear()
+    // what this tab kept for the account (its order draft, its device) goes with it
+    platform().tabStorage.clear()
     void to('/pages/login/index')
   },
 })

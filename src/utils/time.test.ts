@@ -87,6 +87,7 @@ describe('service times are China time on a phone in any zone', () => {
     { text: '2024/03/05 08:04:09', moment: MARCH_5 },
     { text: '2024-03-05', moment: china(2024, 3, 5) },
     { text: '2024-3-5 8:04', moment: china(2024, 3, 5, 8, 4) },
+    { text: '2024-01-01 03:00:00', moment: new Date(Date.UTC(2023, 11, 31, 19, 0, 0)) },
   ])('parseDate reads "$text" as that China moment', ({ text, moment }) => {
     expect(parseDate(text).getTime()).toBe(moment.getTime())
   })

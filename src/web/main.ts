@@ -2,27 +2,21 @@ import './theme.css'
 import { createApp } from 'vue'
 import { Locale } from 'vant'
 import { installPlatform, platform } from '@/platform'
-import type { Query } from '@/platform'
 import { store } from '@/store'
 import { config } from '@/config'
 import { onHide, onLaunch, onShow } from '@/app'
-import { parseScreenAddress } from '@/utils/page'
 import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
 import { captureConsole } from './consoleLog'
+import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
 import { loadFeedback } from './feedback'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
 import type { Screen, WebPages } from './stack'
 import { preloadView, viewOf } from './views'
-
-/** The launch query is the page's own query, before the hash: "?cardId=12", "?q=...". */
-function launchQuery(): Query {
-  return window.location.search ? parseScreenAddress('x' + window.location.search).query : {}
-}
 
 // The launch runs as a job of its own, after the code's evaluation: a request or a history entry
 // made with the whole bundle's top level still on the stack makes an attached inspector re-read all
@@ -50,6 +44,7 @@ function start(): void {
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
   onLaunch(launchQuery())
+  forgetHandledCard()
   onShow()
   // A launch on the home tab asks for its data now (taking what the page's hint asked for already),
   // instead of after the reload.

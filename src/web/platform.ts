@@ -47,6 +47,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
   const platform: Platform = {
     http,
     storage: createStorage(),
+    tabStorage: pages.tabStorage,
     pages: pages.api,
     feedback,
     images: createImagePicker(),

@@ -72,6 +72,30 @@ describe('offline activities', () => {
     expect(count(app, 'activity_register')).toBe(before)
   })
 
+  it('an activity says how many may register and how many have, so a full one is known before a try', async () => {
+    type Counts = { limitNumber: number; registeNumber: number }
+    const counts = async () =>
+      expectOk(
+        await call<{ records: ({ id: number } & Counts)[] }>(app, 'GET', '/api/mall/activity?current=1&size=999'),
+      )
+        .records.filter((r) => r.id === 1 || r.id === 4)
+        .map((r) => [r.id, r.limitNumber, r.registeNumber])
+    const before = await counts()
+    expect(before).toEqual([
+      [1, 40, expect.any(Number)],
+      [4, 3, 3],
+    ])
+    expectOk(await register(FORM))
+    expect(await counts()).toEqual([
+      [1, 40, (before[0]?.[2] as number) + 1],
+      [4, 3, 3],
+    ])
+    expect(expectOk(await call<Counts>(app, 'GET', '/api/mall/activity/4'))).toMatchObject({
+      limitNumber: 3,
+      registeNumber: 3,
+    })
+  })
+
   it('registration closes at its deadline', async () => {
     vi.setSystemTime(T0 + 6 * DAY + 60_000)
     expectRefusal(await register({ ...FORM, activityId: 2 }), 4409, '报名已截止')

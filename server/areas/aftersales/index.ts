@@ -95,9 +95,18 @@ function logisticsOf(db: Db, orderRef: number) {
 }
 
 /** The order record of the list and detail: the order area's record with its delivery. */
+/** An order as the order paths give it; `refundStatus` once a refund was asked for (one per order). */
 function fullRecord(db: Db, row: OrderRow) {
   const logistics = logisticsOf(db, row.id)
-  return { ...orderRecord(db, row), ...(logistics ? { orderLogistics: logistics } : {}) }
+  const refund = db.get<{ status: number }>(
+    `SELECT status FROM order_refund WHERE order_ref = ? ORDER BY id DESC LIMIT 1`,
+    row.id,
+  )
+  return {
+    ...orderRecord(db, row),
+    ...(logistics ? { orderLogistics: logistics } : {}),
+    ...(refund ? { refundStatus: refund.status } : {}),
+  }
 }
 
 function refundRecord(db: Db, r: RefundRow) {

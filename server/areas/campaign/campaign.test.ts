@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
 import { addServedAddress, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/index'
+import { chinaDateTime } from '../../clock'
 import { discountLines } from './index'
 import { offerIdOf } from './offers'
 
@@ -74,6 +75,18 @@ describe('campaign lists', () => {
     ])
     const own = expectOk(await call<{ id: number; skuList: Record<string, unknown>[] }>(app, 'GET', '/api/good/3'))
     expect(own.skuList.every((s) => s.seckillId === undefined && s.salePrice !== 39.9)).toBe(true)
+  })
+
+  it("a discount's goods carry its window, the coming one's start still ahead", async () => {
+    const list = expectOk(await call<{ startDate: string; endDate: string }[]>(app, 'GET', '/api/mall/discount'))
+    for (const [i, d] of list.entries()) {
+      const goods = expectOk(
+        await call<{ startDate: string; endDate: string }[]>(app, 'GET', `/api/mall/discount/good/${i + 1}`),
+      )
+      expect(goods.map((g) => [g.startDate, g.endDate])).toEqual(goods.map(() => [d.startDate, d.endDate]))
+    }
+    expect(list[1]!.startDate > chinaDateTime(Date.now())).toBe(true)
+    expect(list[0]!.startDate <= chinaDateTime(Date.now())).toBe(true)
   })
 
   it('two packages, priced at their good and worth good and gifts together', async () => {

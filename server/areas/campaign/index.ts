@@ -87,6 +87,9 @@ const CampaignGood = Type.Object({
   salePrice: Type.Number(),
   goodPrice: Type.Optional(Type.Number()),
   saleNumber: Type.Integer(),
+  /** A discount's goods carry its window, so that a list of them shows whether it runs yet. */
+  startDate: Type.Optional(Type.String()),
+  endDate: Type.Optional(Type.String()),
 })
 
 const Campaign = Type.Object({
@@ -113,9 +116,10 @@ interface DiscountRow {
   ends_at: number
 }
 
-function discountGoods(db: Db, discountId: number) {
+function discountGoods(db: Db, d: DiscountRow) {
+  const window = { startDate: chinaDateTime(d.starts_at), endDate: chinaDateTime(d.ends_at) }
   return db
-    .all<DiscountGoodRow>(`SELECT * FROM discount_good WHERE discount_id = ? ORDER BY sort`, discountId)
+    .all<DiscountGoodRow>(`SELECT * FROM discount_good WHERE discount_id = ? ORDER BY sort`, d.id)
     .flatMap((g) => {
       const sku = defaultSku(db, g.good_id)
       if (!sku || !goodOnSale(db, g.good_id)) return []
@@ -127,6 +131,7 @@ function discountGoods(db: Db, discountId: number) {
           salePrice: yuan(g.sale_fen),
           goodPrice: sku.sale_price,
           saleNumber: g.sold,
+          ...window,
         },
       ]
     })
@@ -320,7 +325,7 @@ export const area: Area = {
           seckillId: d.id,
           startDate: chinaDateTime(d.starts_at),
           endDate: chinaDateTime(d.ends_at),
-          goodList: discountGoods(db, d.id),
+          goodList: discountGoods(db, d),
         })),
       )
     })
@@ -333,7 +338,7 @@ export const area: Area = {
       async (request) => {
         const d = db.get<DiscountRow>(`SELECT * FROM discount WHERE id = ?`, request.params.seckillId)
         if (!d) throw new Refusal(Code.NOT_FOUND, '限时活动不存在')
-        return ok(discountGoods(db, d.id))
+        return ok(discountGoods(db, d))
       },
     )
 

@@ -51,6 +51,9 @@ const ComplainRecord = Type.Object({
   handleWay: Type.Union([Type.String(), Type.Null()]),
   soluted: Type.Integer(),
   createTime: Type.String(),
+  /** The kind it was filed under, so that the list can say which. */
+  typeId: Type.Integer(),
+  typeName: Type.String(),
 })
 
 interface ComplainRow {
@@ -192,9 +195,10 @@ export const area: Area = {
       async (request) => {
         answerDue(app)
         return ok(
-          paged<ComplainRow, Static<typeof ComplainRecord>>(
+          paged<ComplainRow & { type_name: string | null }, Static<typeof ComplainRecord>>(
             db,
-            `SELECT * FROM complain WHERE account_id = ? ORDER BY created DESC, id DESC`,
+            `SELECT c.*, t.name AS type_name FROM complain c LEFT JOIN complain_type t ON t.id = c.type_id
+             WHERE c.account_id = ? ORDER BY c.created DESC, c.id DESC`,
             [request.accountId],
             request.query,
             (r) => ({
@@ -206,6 +210,8 @@ export const area: Area = {
               handleWay: r.handle_way,
               soluted: r.soluted,
               createTime: chinaDateTime(r.created),
+              typeId: r.type_id,
+              typeName: r.type_name ?? '',
             }),
           ),
         )

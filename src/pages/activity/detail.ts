@@ -5,7 +5,7 @@ import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { listOf, pageOf } from '@/utils/records'
-import { KINDS } from './campaigns'
+import { KINDS, comingSoon } from './campaigns'
 import type { CampaignGood } from './campaigns'
 
 /** The goods of one discount (`type` discount, the default) or the packages (`type` combo). */
@@ -44,6 +44,7 @@ export function createCampaignGoods() {
       return load()
     },
     retry: load,
+    comingSoon: (g: CampaignGood) => comingSoon(g),
     open: (g: CampaignGood) =>
       to(pageUrl('/pages/product/index', { id: g.id, type: state.type, seckillId: state.seckillId })),
   }

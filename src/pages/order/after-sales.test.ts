@@ -3,7 +3,7 @@ import { bootApp, flush, openPage } from '../../../test/boot'
 import type { TestApp } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import { parseTime } from '@/utils/time'
-import { buttonsOf } from './record'
+import { buttonsOf, refundNoteOf } from './record'
 import type { OrderRecord } from './record'
 import { createOrderList } from './index'
 import { createOrderDetail } from './detail'
@@ -52,6 +52,20 @@ describe('what each status offers', () => {
     expect(buttonsOf({ status, typeId }, { detail: true, refundView: true })).toEqual(
       list.filter((b) => b !== 'refund'),
     )
+  })
+})
+
+describe('a refund asked for already', () => {
+  it.each([
+    { name: 'none asked', refundStatus: undefined, buttons: ['refund', 'invoice'], note: '' },
+    { name: 'under review', refundStatus: 1, buttons: ['invoice'], note: '已申请退款' },
+    { name: 'refused', refundStatus: 3, buttons: ['invoice'], note: '已申请退款' },
+    { name: 'cancelled', refundStatus: 0, buttons: ['invoice'], note: '已申请退款' },
+  ])('$name: 申请退款 offered only when the service would take it', ({ refundStatus, buttons, note }) => {
+    const order = { status: 2, typeId: 'GOOD', refundStatus }
+    expect([buttonsOf(order, { detail: true }), refundNoteOf(order)]).toEqual([buttons, note])
+    // the after-sales view offers no refund and needs no word for it
+    expect(refundNoteOf(order, { refundView: true })).toBe('')
   })
 })
 

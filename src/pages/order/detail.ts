@@ -13,6 +13,7 @@ import { orderActions } from './actions'
 import type { OrderAction } from './actions'
 import {
   buttonsOf,
+  refundNoteOf,
   DELIVERY_NOTES,
   DELIVERY_TEXTS,
   PAY_WAYS,
@@ -52,6 +53,7 @@ export function createOrderDetail() {
   let seq = 0
 
   const refundView = computed(() => state.type === 'refund')
+  const refundNote = computed(() => (state.order ? refundNoteOf(state.order, { refundView: refundView.value }) : ''))
   const buttons = computed(() =>
     state.order ? buttonsOf(state.order, { detail: true, refundView: refundView.value }) : [],
   )
@@ -125,6 +127,7 @@ export function createOrderDetail() {
     state,
     refundView,
     buttons,
+    refundNote,
     heading,
     deliveryLines,
     paymentRows,

@@ -8,7 +8,7 @@ import type { Envelope } from '@/apis/request'
 import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
 import { fixed } from '@/utils/filters'
 import { getFinalTime } from '@/utils/time'
-import { HOME } from '@/utils/nav'
+import { HOME, backTo } from '@/utils/nav'
 
 export type PayChoice = 'wechat' | 'alipay'
 export type PayMode = 'water' | 'recharge' | 'orders'
@@ -51,6 +51,8 @@ export function createPay() {
     state.query.price !== undefined ? '￥' + fixed(state.query.price) : '￥' + fixed(payInfo.value.payPrice),
   )
 
+  /** Where this screen sits in the stack: a push message may open a screen over it meanwhile. */
+  let depth = 0
   let ticker: ReturnType<typeof setInterval> | null = null
   let leaving: ReturnType<typeof setTimeout> | null = null
 
@@ -78,10 +80,16 @@ export function createPay() {
     return post(path`/order/pay/${segment}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
   }
 
-  function afterSuccess(): void {
-    if (state.mode === 'orders') void redirectTo(RESULT_OK)
-    else if (state.mode === 'recharge') void back()
-    else void reLaunch(HOME)
+  /** The result takes the place of this screen, not of one opened over it. */
+  async function showSuccess(): Promise<void> {
+    await backTo(depth)
+    await redirectTo(RESULT_OK)
+  }
+
+  async function afterSuccess(): Promise<void> {
+    if (state.mode === 'orders') await showSuccess()
+    else if (state.mode === 'recharge') await backTo(depth).then(back)
+    else await reLaunch(HOME)
   }
 
   return {
@@ -90,6 +98,7 @@ export function createPay() {
     amount,
     onLoad(query: Query): void {
       state.query = { ...query }
+      depth = platform().pages.pages().length
       state.mode = query.cardId ? 'water' : query.rechId ? 'recharge' : 'orders'
       if (query.price === undefined) ticker = setInterval(tick, TICK_MS)
     },
@@ -112,7 +121,7 @@ export function createPay() {
           return
         }
         if (isEmptyParams(data)) {
-          await redirectTo(RESULT_OK)
+          await showSuccess()
           return
         }
         try {
@@ -123,7 +132,7 @@ export function createPay() {
         }
         message.success('支付成功!')
         void store.dispatch('app/updateCartNum')
-        leaving = setTimeout(afterSuccess, AFTER_MS)
+        leaving = setTimeout(() => void afterSuccess(), AFTER_MS)
       } finally {
         state.paying = false
       }

@@ -49,6 +49,10 @@ export function createCoupon() {
       return
     }
     state.list = listOf<unknown>(reply.data).filter(isRecord) as CouponRecord[]
+    // A held coupon the service no longer offers (spent, run out) cannot be shown, so it cannot be
+    // taken out either: it leaves the choice, and "确定" replaces it with what the user picks.
+    if (state.choose)
+      state.chosen = state.chosen.filter((id) => state.list.some((c) => String(c.couponId) === String(id)))
     state.loaded = true
     state.failed = false
   }
