@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { CLIENT_DIR, addressedBuyer, chromePath, launchBrowser, startStack } from '../e2e/harness'
+import { CLIENT_DIR, addressedBuyer, chromePath, launchBrowser, phonePage, startStack } from '../e2e/harness'
 
 const out = resolve(process.argv[2] ?? 'shots')
 mkdirSync(out, { recursive: true })
@@ -14,16 +14,7 @@ process.env.VITE_API_BASE = '/api'
 await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
 const stack = await startStack({ timeScale: 1 })
 const browser = await launchBrowser()
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-})
-context.setDefaultTimeout(15_000)
-const page = await context.newPage()
+const { context, page, errors } = await phonePage(browser, { width: 390, height: 844 })
 const visible = (selector: string) => page.locator(selector).filter({ visible: true })
 const settle = () => page.waitForTimeout(1500)
 const shot = async (name: string) => {
@@ -97,6 +88,7 @@ try {
   await shot('pay-recharge')
   await open('/pages/order/create')
   await shot('order-create-gone')
+  if (errors.length) console.log('console errors:\n' + errors.join('\n'))
 } finally {
   await browser.close()
   await stack.close()
