@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { median } from './bench-common'
 
 const arg = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name)
@@ -167,12 +168,6 @@ async function check(url: string, read: Served['reads'][string]): Promise<void> 
   const reply = await fetch(url + read.path, { method: read.method, headers: read.headers, body: read.body })
   const envelope = (await reply.json()) as { code?: number; msg?: string }
   if (envelope.code !== 4201) throw new Error(`${read.path}: ${envelope.code} ${envelope.msg}`)
-}
-
-const median = (values: number[]): number => {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2
 }
 
 async function main(): Promise<void> {
