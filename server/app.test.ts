@@ -244,6 +244,15 @@ describe('paging', () => {
     }
   })
 
+  it('counts a query given in parts as the same query whole', () => {
+    const whole = paged(app.db, 'SELECT id FROM water_card WHERE id > ? ORDER BY id DESC', [2], { current: 2, size: 3 })
+    const parts = { rows: 'SELECT id FROM water_card WHERE id > ?', orderBy: 'id DESC' }
+    expect(paged(app.db, parts, [2], { current: 2, size: 3 })).toEqual(whole)
+    const count = 'SELECT COUNT(*) AS n FROM water_card WHERE id > ?'
+    expect(paged(app.db, { ...parts, count }, [2], { current: 2, size: 3 })).toEqual(whole)
+    expect(whole).toEqual({ records: [{ id: 7 }, { id: 6 }, { id: 5 }], total: 8 })
+  })
+
   it('replies one page with the total', () => {
     const result = paged<{ id: number }>(app.db, 'SELECT id FROM water_card ORDER BY id', [], { current: 2, size: 2 })
     expect(result).toEqual({ records: [{ id: 3 }, { id: 4 }], total: 10 })

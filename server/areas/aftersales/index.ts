@@ -6,8 +6,16 @@ import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
-import { closeExpiredOrders, closeOrder, orderOf, orderRecord, OrderStatus } from '../order/index'
-import type { OrderRow } from '../order/index'
+import {
+  closeExpiredOrders,
+  closeOrder,
+  orderOf,
+  orderRecord,
+  orderRecords,
+  ORDER_VIEW_COLUMNS,
+  OrderStatus,
+} from '../order/index'
+import type { OrderRow, OrderView } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/index'
@@ -68,6 +76,7 @@ CREATE TABLE order_event (
 `
 
 interface LogisticsRow {
+  order_ref: number
   type_id: 'KEEPER' | 'EXP'
   keeper_name: string | null
   keeper_telphone: string | null
@@ -85,18 +94,35 @@ interface RefundRow {
   created: number
 }
 
-function logisticsOf(db: Db, orderRef: number) {
-  const l = db.get<LogisticsRow>(`SELECT * FROM order_logistics WHERE order_ref = ?`, orderRef)
-  if (!l) return null
+const LOGISTICS_SQL = `SELECT order_ref, type_id, keeper_name, keeper_telphone, express_name, express_no
+  FROM order_logistics`
+
+function logisticsRecord(l: LogisticsRow) {
   return l.type_id === 'KEEPER'
     ? { typeId: 'KEEPER', keeperName: l.keeper_name ?? '', keeperTelphone: l.keeper_telphone ?? '' }
     : { typeId: 'EXP', expressName: l.express_name ?? '', expressNo: l.express_no ?? '' }
 }
 
+type FullRecord = ReturnType<typeof orderRecord> & { orderLogistics?: ReturnType<typeof logisticsRecord> }
+
 /** The order record of the list and detail: the order area's record with its delivery. */
-function fullRecord(db: Db, row: OrderRow) {
-  const logistics = logisticsOf(db, row.id)
-  return { ...orderRecord(db, row), ...(logistics ? { orderLogistics: logistics } : {}) }
+function fullRecord(db: Db, row: OrderRow): FullRecord {
+  const logistics = db.get<LogisticsRow>(`${LOGISTICS_SQL} WHERE order_ref = ?`, row.id)
+  return { ...orderRecord(db, row), ...(logistics ? { orderLogistics: logisticsRecord(logistics) } : {}) }
+}
+
+/** The records of a page of orders: their lines and their deliveries read in one query each. */
+function fullRecords(db: Db, rows: readonly OrderView[]): FullRecord[] {
+  const ids = JSON.stringify(rows.map((row) => row.id))
+  const logistics = new Map(
+    db
+      .all<LogisticsRow>(`${LOGISTICS_SQL} WHERE order_ref IN (SELECT value FROM json_each(?))`, ids)
+      .map((l) => [l.order_ref, logisticsRecord(l)]),
+  )
+  return orderRecords(db, rows).map((record) => {
+    const delivery = logistics.get(record.id)
+    return delivery ? { ...record, orderLogistics: delivery } : record
+  })
 }
 
 function refundRecord(db: Db, r: RefundRow) {
@@ -321,17 +347,17 @@ export const area: Area = {
         const { status } = request.query
         closeExpiredOrders(db, Date.now(), request.accountId)
         const where = status === undefined ? '' : ' AND status = ?'
-        return ok(
-          paged<OrderRow, ReturnType<typeof fullRecord>>(
-            db,
-            `SELECT * FROM orders o WHERE account_id = ?${where}
-               AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)
-             ORDER BY created DESC, id DESC`,
-            status === undefined ? [request.accountId] : [request.accountId, status],
-            request.query,
-            (row) => fullRecord(db, row),
-          ),
+        const page = paged<OrderView>(
+          db,
+          {
+            rows: `SELECT ${ORDER_VIEW_COLUMNS} FROM orders o WHERE account_id = ?${where}
+              AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`,
+            orderBy: 'created DESC, id DESC',
+          },
+          status === undefined ? [request.accountId] : [request.accountId, status],
+          request.query,
         )
+        return ok({ records: fullRecords(db, page.records), total: page.total })
       },
     )
 

@@ -576,8 +576,59 @@ export function orderPaymentApproved(db: Db, accountId: number, ref: string, now
 
 // ---- reading orders (the order list and detail read them through these) ----
 
+// What an order's record shows of its row and of its lines; a list reads these columns only.
+const VIEW_FIELDS = [
+  'id',
+  'order_id',
+  'status',
+  'delivery_status',
+  'type_id',
+  'created',
+  'paid',
+  'pay_way',
+  'pay_fen',
+  'good_fen',
+  'discount_fen',
+  'coupon_fen',
+  'point_fen',
+  'amount_fen',
+  'fee_fen',
+  'remark',
+  'receipt_json',
+  'invoice_json',
+] as const satisfies readonly (keyof OrderRow)[]
+export type OrderView = Pick<OrderRow, (typeof VIEW_FIELDS)[number]>
+/** The columns of an order's record, for a list's query of the orders table as `o`. */
+export const ORDER_VIEW_COLUMNS = VIEW_FIELDS.map((f) => `o.${f}`).join(', ')
+
+type LineView = Pick<
+  LineRow,
+  'order_ref' | 'good_id' | 'sku_id' | 'good_name' | 'special_value' | 'face_picture' | 'good_number' | 'price_fen'
+>
+
+/** The lines of these orders, read in one query, by order. */
+function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineView[]> {
+  const byOrder = new Map<number, LineView[]>(orderRefs.map((ref) => [ref, []]))
+  const rows = db.all<LineView>(
+    `SELECT order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen
+       FROM order_line WHERE order_ref IN (SELECT value FROM json_each(?)) ORDER BY order_ref, id`,
+    JSON.stringify(orderRefs),
+  )
+  for (const l of rows) byOrder.get(l.order_ref)?.push(l)
+  return byOrder
+}
+
+/** The records of a page of orders, in the page's order; their lines are read in one query. */
+export function orderRecords(db: Db, rows: readonly OrderView[]) {
+  const lines = linesOfOrders(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => orderRecord(db, row, lines.get(row.id) ?? []))
+}
+
 /** An order as the order screens read it, in the service's field names. */
-export function orderRecord(db: Db, row: OrderRow) {
+export function orderRecord(db: Db, row: OrderView, lines: readonly LineView[] = linesOfOrder(db, row.id)) {
   const receipt = row.receipt_json ? (JSON.parse(row.receipt_json) as ReceiptSnapshot) : null
   return {
     id: row.id,
@@ -596,7 +647,7 @@ export function orderRecord(db: Db, row: OrderRow) {
     amount: yuan(row.amount_fen),
     fee: yuan(row.fee_fen),
     remark: row.remark,
-    goodList: linesOfOrder(db, row.id).map((l) => ({
+    goodList: lines.map((l) => ({
       goodId: l.good_id,
       goodSkuId: l.sku_id,
       goodName: l.good_name,

@@ -7,7 +7,7 @@ import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { formatDateTime, paged } from '../../util'
-import { SHOP_SCHEMA } from './schema'
+import { LIST_INDEXES_V2, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
@@ -142,13 +142,15 @@ function skuRecord(s: SkuRow) {
   }
 }
 
-// Goods lists: fixed SQL pieces only; every value from the request is a parameter.
+// Goods lists: fixed SQL pieces only; every value from the request is a parameter. The category
+// and the first SKU's prices are looked up for the page's goods only, never to count them.
 const LIST_SQL = `SELECT g.id, g.cate_id AS cateId, c.name AS cateName, g.name, g.face_picture AS facePicture,
     g.type_id AS typeId, s.sale_price AS salePrice, s.good_price AS goodPrice
   FROM good g
   JOIN good_category c ON c.id = g.cate_id
   LEFT JOIN good_sku s ON s.id = (SELECT id FROM good_sku WHERE good_id = g.id ORDER BY sort, id LIMIT 1)
   WHERE g.on_sale = 1`
+const LIST_COUNT_SQL = `SELECT COUNT(*) AS n FROM good g WHERE g.on_sale = 1`
 
 function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
@@ -235,7 +237,7 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
-  migrations: [SHOP_SCHEMA],
+  migrations: [SHOP_SCHEMA, LIST_INDEXES_V2],
   seed: seedShop,
   pictures: () => allPictures(looks()),
   routes: async (app) => {
@@ -293,9 +295,13 @@ export const area: Area = {
         }
         if (q.recommend === 'R') where.push(`g.recommend = 1`)
         if (q.recommend === 'H') where.push(`g.sales > 0`)
-        const order = q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`
-        const sql = `${LIST_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY ${order}`
-        const page = paged<ListRow, Static<typeof GoodsItem>>(db, sql, params, q, (r) => ({ ...r, goodId: r.id }))
+        const filter = where.map((w) => ` AND ${w}`).join('')
+        const query = {
+          rows: LIST_SQL + filter,
+          orderBy: q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`,
+          count: LIST_COUNT_SQL + filter,
+        }
+        const page = paged<ListRow, Static<typeof GoodsItem>>(db, query, params, q, (r) => ({ ...r, goodId: r.id }))
         const caller = name ? callerOf(request) : null
         if (caller !== null) recordSearch(db, caller, name)
         return ok(page)
