@@ -24,6 +24,8 @@ export interface PageQuery {
    * up what only the records show.
    */
   count?: string
+  /** Rows as arrays of their values in column order (`Db.tuples`), for a hot list's own records. */
+  tuples?: boolean
 }
 
 /**
@@ -38,10 +40,12 @@ export function paged<Row, Out = Row>(
   map: (row: Row) => Out = (row) => row as unknown as Out,
 ): Page<Out> {
   const { limit, offset } = page(at.current, at.size)
-  const { rows, orderBy, count } = typeof query === 'string' ? { rows: query, orderBy: '', count: undefined } : query
+  const { rows, orderBy, count, tuples } = typeof query === 'string' ? { rows: query } : query
   const total = db.get<{ n: number }>(count ?? `SELECT COUNT(*) AS n FROM (${rows})`, ...params)?.n ?? 0
-  const ordered = orderBy ? `${rows} ORDER BY ${orderBy}` : rows
-  const records = db.all<Row>(`${ordered} LIMIT ? OFFSET ?`, ...params, limit, offset)
+  const sql = `${rows}${orderBy ? ` ORDER BY ${orderBy}` : ''} LIMIT ? OFFSET ?`
+  const records = tuples
+    ? db.tuples<Row & unknown[]>(sql, ...params, limit, offset)
+    : db.all<Row>(sql, ...params, limit, offset)
   return { records: records.map(map), total }
 }
 

@@ -13,9 +13,10 @@ import {
   orderRecord,
   orderRecords,
   ORDER_VIEW_COLUMNS,
+  orderView,
   OrderStatus,
 } from '../order/index'
-import type { OrderRow, OrderView } from '../order/index'
+import type { OrderRow, OrderView, OrderViewTuple } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/index'
@@ -76,7 +77,6 @@ CREATE TABLE order_event (
 `
 
 interface LogisticsRow {
-  order_ref: number
   type_id: 'KEEPER' | 'EXP'
   keeper_name: string | null
   keeper_telphone: string | null
@@ -94,8 +94,7 @@ interface RefundRow {
   created: number
 }
 
-const LOGISTICS_SQL = `SELECT order_ref, type_id, keeper_name, keeper_telphone, express_name, express_no
-  FROM order_logistics`
+const LOGISTICS_COLUMNS = 'l.type_id, l.keeper_name, l.keeper_telphone, l.express_name, l.express_no'
 
 function logisticsRecord(l: LogisticsRow) {
   return l.type_id === 'KEEPER'
@@ -107,21 +106,42 @@ type FullRecord = ReturnType<typeof orderRecord> & { orderLogistics?: ReturnType
 
 /** The order record of the list and detail: the order area's record with its delivery. */
 function fullRecord(db: Db, row: OrderRow): FullRecord {
-  const logistics = db.get<LogisticsRow>(`${LOGISTICS_SQL} WHERE order_ref = ?`, row.id)
+  const logistics = db.get<LogisticsRow>(
+    `SELECT ${LOGISTICS_COLUMNS} FROM order_logistics l WHERE l.order_ref = ?`,
+    row.id,
+  )
   return { ...orderRecord(db, row), ...(logistics ? { orderLogistics: logisticsRecord(logistics) } : {}) }
 }
 
-/** The records of a page of orders: their lines and their deliveries read in one query each. */
-function fullRecords(db: Db, rows: readonly OrderView[]): FullRecord[] {
-  const ids = JSON.stringify(rows.map((row) => row.id))
-  const logistics = new Map(
-    db
-      .all<LogisticsRow>(`${LOGISTICS_SQL} WHERE order_ref IN (SELECT value FROM json_each(?))`, ids)
-      .map((l) => [l.order_ref, logisticsRecord(l)]),
+// A row of the order list: the order's delivery (nulls before dispatch), then the order.
+type ListTuple = [
+  type_id: LogisticsRow['type_id'] | null,
+  keeper_name: string | null,
+  keeper_telphone: string | null,
+  express_name: string | null,
+  express_no: string | null,
+  ...order: OrderViewTuple,
+]
+
+interface ListEntry {
+  order: OrderView
+  logistics: LogisticsRow | null
+}
+
+const listEntry = ([type_id, keeper_name, keeper_telphone, express_name, express_no, ...order]: ListTuple) => ({
+  order: orderView(order),
+  logistics: type_id === null ? null : { type_id, keeper_name, keeper_telphone, express_name, express_no },
+})
+
+/** The records of a page of orders read with their deliveries; their lines in one query. */
+function fullRecords(db: Db, entries: readonly ListEntry[]): FullRecord[] {
+  const records = orderRecords(
+    db,
+    entries.map((e) => e.order),
   )
-  return orderRecords(db, rows).map((record) => {
-    const delivery = logistics.get(record.id)
-    return delivery ? { ...record, orderLogistics: delivery } : record
+  return records.map((record, i) => {
+    const logistics = entries[i]?.logistics
+    return logistics ? { ...record, orderLogistics: logisticsRecord(logistics) } : record
   })
 }
 
@@ -346,16 +366,20 @@ export const area: Area = {
       async (request) => {
         const { status } = request.query
         closeExpiredOrders(db, Date.now(), request.accountId)
-        const where = status === undefined ? '' : ' AND status = ?'
-        const page = paged<OrderView>(
+        const where = `o.account_id = ?${status === undefined ? '' : ' AND o.status = ?'}
+          AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`
+        const page = paged<ListTuple, ListEntry>(
           db,
           {
-            rows: `SELECT ${ORDER_VIEW_COLUMNS} FROM orders o WHERE account_id = ?${where}
-              AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`,
-            orderBy: 'created DESC, id DESC',
+            rows: `SELECT ${LOGISTICS_COLUMNS}, ${ORDER_VIEW_COLUMNS}
+              FROM orders o LEFT JOIN order_logistics l ON l.order_ref = o.id WHERE ${where}`,
+            orderBy: 'o.created DESC, o.id DESC',
+            count: `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+            tuples: true,
           },
           status === undefined ? [request.accountId] : [request.accountId, status],
           request.query,
+          listEntry,
         )
         return ok({ records: fullRecords(db, page.records), total: page.total })
       },

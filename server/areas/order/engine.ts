@@ -576,45 +576,124 @@ export function orderPaymentApproved(db: Db, accountId: number, ref: string, now
 
 // ---- reading orders (the order list and detail read them through these) ----
 
-// What an order's record shows of its row and of its lines; a list reads these columns only.
-const VIEW_FIELDS = [
-  'id',
-  'order_id',
-  'status',
-  'delivery_status',
-  'type_id',
-  'created',
-  'paid',
-  'pay_way',
-  'pay_fen',
-  'good_fen',
-  'discount_fen',
-  'coupon_fen',
-  'point_fen',
-  'amount_fen',
-  'fee_fen',
-  'remark',
-  'receipt_json',
-  'invoice_json',
-] as const satisfies readonly (keyof OrderRow)[]
-export type OrderView = Pick<OrderRow, (typeof VIEW_FIELDS)[number]>
-/** The columns of an order's record, for a list's query of the orders table as `o`. */
-export const ORDER_VIEW_COLUMNS = VIEW_FIELDS.map((f) => `o.${f}`).join(', ')
-
+// What an order's record shows of its row and of its lines.
+export type OrderView = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_id'
+  | 'status'
+  | 'delivery_status'
+  | 'type_id'
+  | 'created'
+  | 'paid'
+  | 'pay_way'
+  | 'pay_fen'
+  | 'good_fen'
+  | 'discount_fen'
+  | 'coupon_fen'
+  | 'point_fen'
+  | 'amount_fen'
+  | 'fee_fen'
+  | 'remark'
+  | 'receipt_json'
+  | 'invoice_json'
+>
 type LineView = Pick<
   LineRow,
   'order_ref' | 'good_id' | 'sku_id' | 'good_name' | 'special_value' | 'face_picture' | 'good_number' | 'price_fen'
 >
 
+// A list reads them as tuples (Db.tuples), these columns in this order.
+/** The columns of an order's record, for a list's query of the orders table as `o`. */
+export const ORDER_VIEW_COLUMNS = `o.id, o.order_id, o.status, o.delivery_status, o.type_id, o.created, o.paid,
+  o.pay_way, o.pay_fen, o.good_fen, o.discount_fen, o.coupon_fen, o.point_fen, o.amount_fen, o.fee_fen, o.remark,
+  o.receipt_json, o.invoice_json`
+export type OrderViewTuple = [
+  id: number,
+  order_id: string,
+  status: number,
+  delivery_status: number,
+  type_id: string,
+  created: number,
+  paid: number | null,
+  pay_way: string | null,
+  pay_fen: number,
+  good_fen: number,
+  discount_fen: number,
+  coupon_fen: number,
+  point_fen: number,
+  amount_fen: number,
+  fee_fen: number,
+  remark: string,
+  receipt_json: string | null,
+  invoice_json: string | null,
+]
+export function orderView([
+  id,
+  order_id,
+  status,
+  delivery_status,
+  type_id,
+  created,
+  paid,
+  pay_way,
+  pay_fen,
+  good_fen,
+  discount_fen,
+  coupon_fen,
+  point_fen,
+  amount_fen,
+  fee_fen,
+  remark,
+  receipt_json,
+  invoice_json,
+]: OrderViewTuple): OrderView {
+  return {
+    id,
+    order_id,
+    status,
+    delivery_status,
+    type_id,
+    created,
+    paid,
+    pay_way,
+    pay_fen,
+    good_fen,
+    discount_fen,
+    coupon_fen,
+    point_fen,
+    amount_fen,
+    fee_fen,
+    remark,
+    receipt_json,
+    invoice_json,
+  }
+}
+
+type LineTuple = [
+  order_ref: number,
+  good_id: number,
+  sku_id: number,
+  good_name: string,
+  special_value: string,
+  face_picture: string,
+  good_number: number,
+  price_fen: number,
+]
+
 /** The lines of these orders, read in one query, by order. */
 function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineView[]> {
   const byOrder = new Map<number, LineView[]>(orderRefs.map((ref) => [ref, []]))
-  const rows = db.all<LineView>(
+  const rows = db.tuples<LineTuple>(
     `SELECT order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen
        FROM order_line WHERE order_ref IN (SELECT value FROM json_each(?)) ORDER BY order_ref, id`,
     JSON.stringify(orderRefs),
   )
-  for (const l of rows) byOrder.get(l.order_ref)?.push(l)
+  for (const [order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen] of rows) {
+    byOrder
+      .get(order_ref)
+      ?.push({ order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen })
+  }
   return byOrder
 }
 

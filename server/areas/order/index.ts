@@ -35,11 +35,12 @@ export {
   orderRecord,
   orderRecords,
   ORDER_VIEW_COLUMNS,
+  orderView,
   placeOrder,
   OrderStatus,
   PAY_WINDOW_MS,
 } from './engine'
-export type { HandOver, OrderRow, OrderView, PlaceInput } from './engine'
+export type { HandOver, OrderRow, OrderView, OrderViewTuple, PlaceInput } from './engine'
 
 /** How often unpaid orders past their window are looked for (reading an order closes it too). */
 export const CLOSE_SWEEP_MS = 30_000

@@ -29,16 +29,17 @@ interface GoodRow {
   amount: number | null
 }
 
-interface ListRow {
-  id: number
-  cateId: number
-  cateName: string
-  name: string
-  facePicture: string
-  typeId: string
-  salePrice: number | null
-  goodPrice: number | null
-}
+// A row of a goods list: the columns of LIST_SQL in their order (read as a tuple).
+type ListTuple = [
+  id: number,
+  cateId: number,
+  cateName: string,
+  name: string,
+  facePicture: string,
+  typeId: string,
+  salePrice: number | null,
+  goodPrice: number | null,
+]
 
 const positive = Type.Integer({ minimum: 1, maximum: 1e12 })
 
@@ -300,8 +301,25 @@ export const area: Area = {
           rows: LIST_SQL + filter,
           orderBy: q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`,
           count: LIST_COUNT_SQL + filter,
+          tuples: true,
         }
-        const page = paged<ListRow, Static<typeof GoodsItem>>(db, query, params, q, (r) => ({ ...r, goodId: r.id }))
+        const page = paged<ListTuple, Static<typeof GoodsItem>>(
+          db,
+          query,
+          params,
+          q,
+          ([id, cateId, cateName, name, facePicture, typeId, salePrice, goodPrice]) => ({
+            id,
+            goodId: id,
+            cateId,
+            cateName,
+            name,
+            facePicture,
+            typeId,
+            salePrice,
+            goodPrice,
+          }),
+        )
         const caller = name ? callerOf(request) : null
         if (caller !== null) recordSearch(db, caller, name)
         return ok(page)
