@@ -13,7 +13,6 @@ import type { CampaignLine } from './campaigns'
 import {
   addStock,
   addressOf,
-  balanceFen,
   cartLinesOf,
   couponDiscountFen,
   isServedCity,
@@ -21,12 +20,12 @@ import {
   levelOf,
   moveBalance,
   movePoints,
-  pointsOf,
   removeCartLines,
   restoreCoupons,
   stockOf,
   takeStock,
   useCoupons,
+  walletOf,
 } from './links'
 import { earnedPoints, memberFen, price, yuan } from './pricing'
 import type { Delivery, Level, Price } from './pricing'
@@ -208,8 +207,7 @@ const deliveryOf = (lines: Line[], feeOnly: boolean): Delivery =>
 export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInput): Quote {
   const delivery = deliveryOf(lines, input.feeOnly)
   const receipt = delivery === 'none' ? null : deliveryAddress(db, accountId, input.receiptId)
-  const level = levelOf(db, accountId)
-  const balance = balanceFen(db, accountId)
+  const { level, balanceFen: balance, points } = walletOf(db, accountId)
   if (input.usedAmount === 1 && input.askedFen !== undefined && input.askedFen > balance) {
     throw new Refusal(Code.CONFLICT, '抵扣金额超过账户余额')
   }
@@ -225,7 +223,7 @@ export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInpu
     pieces: lines.reduce((sum, l) => sum + l.count, 0),
     usedFlag,
     couponFen,
-    points: pointsOf(db, accountId),
+    points,
     usedAmount: input.usedAmount,
     askedFen: input.askedFen,
     balanceFen: balance,
@@ -235,7 +233,7 @@ export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInpu
 
 /** The preview: what points and balance may pay of these goods. */
 export function preview(db: Db, accountId: number, lines: Line[]) {
-  const level = levelOf(db, accountId)
+  const { level, balanceFen: balance, points } = walletOf(db, accountId)
   const figures = price({
     goodFen: lines.reduce((sum, l) => sum + l.unitFen * l.count, 0),
     level,
@@ -243,13 +241,13 @@ export function preview(db: Db, accountId: number, lines: Line[]) {
     pieces: 0,
     usedFlag: 0,
     couponFen: 0,
-    points: pointsOf(db, accountId),
+    points,
     usedAmount: 1,
-    balanceFen: balanceFen(db, accountId),
+    balanceFen: balance,
   })
   return {
     maxPoint: yuan(figures.maxPointFen),
-    userAmount: yuan(balanceFen(db, accountId)),
+    userAmount: yuan(balance),
     maxAmount: yuan(figures.maxAmountFen),
   }
 }
