@@ -41,11 +41,15 @@ export function paged<Row, Out = Row>(
 ): Page<Out> {
   const { limit, offset } = page(at.current, at.size)
   const { rows, orderBy, count, tuples } = typeof query === 'string' ? { rows: query } : query
-  const total = db.get<{ n: number }>(count ?? `SELECT COUNT(*) AS n FROM (${rows})`, ...params)?.n ?? 0
   const sql = `${rows}${orderBy ? ` ORDER BY ${orderBy}` : ''} LIMIT ? OFFSET ?`
   const records = tuples
     ? db.tuples<Row & unknown[]>(sql, ...params, limit, offset)
     : db.all<Row>(sql, ...params, limit, offset)
+  // a page that ends short, and is not past the end, holds the last rows: the total is known
+  const known = records.length < limit && (records.length > 0 || offset === 0)
+  const total = known
+    ? offset + records.length
+    : (db.get<{ n: number }>(count ?? `SELECT COUNT(*) AS n FROM (${rows})`, ...params)?.n ?? 0)
   return { records: records.map(map), total }
 }
 
