@@ -1,8 +1,9 @@
 // The service's hot reads under load (autocannon), each beside a bare Fastify route started in the
 // same run: requests per second, and that as a fraction of the bare route. The service logs as
-// `npm start` does; the bare route is Fastify at its defaults. Each server runs in a process of its
-// own, so the load generator does not share its event loop.
-// Prints figures; it is not a test. Usage: npx tsx scripts/bench-service.ts [-- --seconds 5 --rounds 3]
+// `npm start` does; the bare route is Fastify at its defaults (no log), and is measured once a
+// round logging as the service does too. The servers run in processes of their own, so the load
+// generator does not share their event loop.
+// Prints figures; it is not a test. Usage: npm run bench:service [-- --seconds 5 --rounds 3]
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
@@ -22,20 +23,30 @@ const arg = (name: string, fallback: number): number => {
 const ORDERS = 120
 const CONNECTIONS = 10
 
-interface Served {
+interface Read {
   url: string
-  /** The headers and body of each read, by name. */
-  reads: Record<string, { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }>
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: string
 }
+
+/** What a server process serves, by name. */
+type Served = Record<string, Read>
 
 // ---- the servers (child processes) ----
 
 async function serveBare(): Promise<Served> {
   const { default: Fastify } = await import('fastify')
-  const app = Fastify()
-  app.get('/bare', async () => ({ code: 4201, msg: 'ok', data: null }))
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
-  return { url, reads: { bare: { method: 'GET', path: '/bare' } } }
+  const served: Served = {}
+  for (const [name, logger] of [
+    ['bare', false],
+    ['logged', true],
+  ] as const) {
+    const app = Fastify({ logger })
+    app.get('/bare', async () => ({ code: 4201, msg: 'ok', data: null }))
+    served[name] = { url: (await app.listen({ port: 0, host: '127.0.0.1' })) + '/bare', method: 'GET' }
+  }
+  return served
 }
 
 async function serveService(): Promise<Served> {
@@ -107,30 +118,27 @@ async function serveService(): Promise<Served> {
   const receipt = db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = 1 ORDER BY id LIMIT 1`)
   const sku = skus[0]
   if (!receipt || !sku) throw new Error('no demo address or goods in the seed')
-  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  const url = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/api'
   const json = { 'content-type': 'application/json' }
   return {
-    url,
-    reads: {
-      'goods list (GET /good, first page of 推荐)': { method: 'GET', path: '/api/good?current=1&size=10&recommend=R' },
-      'banner (GET /mall/banner)': { method: 'GET', path: '/api/mall/banner' },
-      [`order list (GET /order, first page, ${ORDERS} orders)`]: {
-        method: 'GET',
-        path: '/api/order?current=1&size=10',
-        headers: { 'x-request-token': listToken },
-      },
-      'pricing (POST /order/doOrderPrice)': {
-        method: 'POST',
-        path: '/api/order/doOrderPrice',
-        headers: { ...json, 'x-request-token': demoToken },
-        body: JSON.stringify({
-          goodList: [{ goodId: sku.good_id, goodSkuId: sku.id, goodNumber: 2, goodName: sku.good_name }],
-          receiptId: receipt.id,
-          usedFlag: 0,
-          usedAmount: 0,
-          couponIds: [],
-        }),
-      },
+    'goods list (GET /good, first page of 推荐)': { url: url + '/good?current=1&size=10&recommend=R', method: 'GET' },
+    'banner (GET /mall/banner)': { url: url + '/mall/banner', method: 'GET' },
+    [`order list (GET /order, first page, ${ORDERS} orders)`]: {
+      url: url + '/order?current=1&size=10',
+      method: 'GET',
+      headers: { 'x-request-token': listToken },
+    },
+    'pricing (POST /order/doOrderPrice)': {
+      url: url + '/order/doOrderPrice',
+      method: 'POST',
+      headers: { ...json, 'x-request-token': demoToken },
+      body: JSON.stringify({
+        goodList: [{ goodId: sku.good_id, goodSkuId: sku.id, goodNumber: 2, goodName: sku.good_name }],
+        receiptId: receipt.id,
+        usedFlag: 0,
+        usedAmount: 0,
+        couponIds: [],
+      }),
     },
   }
 }
@@ -149,9 +157,9 @@ function start(kind: 'bare' | 'service'): Promise<{ child: ChildProcess; served:
   })
 }
 
-async function load(url: string, read: Served['reads'][string], seconds: number): Promise<number> {
+async function load(read: Read, seconds: number): Promise<number> {
   const result = await autocannon({
-    url: url + read.path,
+    url: read.url,
     method: read.method,
     headers: read.headers,
     body: read.body,
@@ -159,15 +167,15 @@ async function load(url: string, read: Served['reads'][string], seconds: number)
     duration: seconds,
   })
   if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(`${read.path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
+    throw new Error(`${read.url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`)
   }
   return result.requests.average
 }
 
-async function check(url: string, read: Served['reads'][string]): Promise<void> {
-  const reply = await fetch(url + read.path, { method: read.method, headers: read.headers, body: read.body })
+async function check(read: Read): Promise<void> {
+  const reply = await fetch(read.url, { method: read.method, headers: read.headers, body: read.body })
   const envelope = (await reply.json()) as { code?: number; msg?: string }
-  if (envelope.code !== 4201) throw new Error(`${read.path}: ${envelope.code} ${envelope.msg}`)
+  if (envelope.code !== 4201) throw new Error(`${read.url}: ${envelope.code} ${envelope.msg}`)
 }
 
 async function main(): Promise<void> {
@@ -176,29 +184,35 @@ async function main(): Promise<void> {
   const bare = await start('bare')
   const service = await start('service')
   try {
-    const bareRead = bare.served.reads.bare
-    if (!bareRead) throw new Error('no bare route')
-    const reads = Object.entries(service.served.reads)
-    for (const [, read] of reads) await check(service.served.url, read)
-    // warm both up once, then each read right after a run of the bare route, round after round
-    await load(bare.served.url, bareRead, 1)
-    for (const [, read] of reads) await load(service.served.url, read, 1)
+    const { bare: bareRead, logged } = bare.served
+    if (!bareRead || !logged) throw new Error('no bare route')
+    const reads = Object.entries(service.served)
+    for (const [, read] of reads) await check(read)
+    // warm everything up once, then each read right after a run of the bare route, round after round
+    for (const read of [bareRead, logged, ...reads.map(([, read]) => read)]) await load(read, 1)
     const bareRuns: number[] = []
+    const loggedRuns: number[] = []
     const readRuns = new Map<string, number[]>(reads.map(([name]) => [name, []]))
     for (let round = 0; round < rounds; round++) {
+      loggedRuns.push(await load(logged, seconds))
       for (const [name, read] of reads) {
-        bareRuns.push(await load(bare.served.url, bareRead, seconds))
-        readRuns.get(name)?.push(await load(service.served.url, read, seconds))
+        bareRuns.push(await load(bareRead, seconds))
+        readRuns.get(name)?.push(await load(read, seconds))
       }
     }
     const bareRate = median(bareRuns)
+    const loggedRate = median(loggedRuns)
     console.log(
       `${CONNECTIONS} connections, ${seconds} s a run, median of ${rounds} runs each (the bare route ${bareRuns.length})`,
     )
-    console.log(`bare Fastify route: ${bareRate.toFixed(0)} requests/s`)
+    console.log(
+      `bare Fastify route: ${bareRate.toFixed(0)} requests/s (logging as the service does: ${loggedRate.toFixed(0)})`,
+    )
     for (const [name, runs] of readRuns) {
       const rate = median(runs)
-      console.log(`${name}: ${rate.toFixed(0)} requests/s, 1/${(bareRate / rate).toFixed(1)} of the bare route`)
+      console.log(
+        `${name}: ${rate.toFixed(0)} requests/s, 1/${(bareRate / rate).toFixed(1)} of the bare route (1/${(loggedRate / rate).toFixed(1)} of it logging)`,
+      )
     }
   } finally {
     bare.child.kill()

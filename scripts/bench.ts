@@ -1,5 +1,6 @@
 // Launch, tap and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1,
-// with Lighthouse's mobile score, the status poll on a slow line and the code's sizes.
+// every screen from its tap to its data drawn (bench-screens.ts), Lighthouse's mobile score, the
+// status poll on a slow line and the code's sizes.
 // Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'

@@ -574,35 +574,8 @@ export function orderPaymentApproved(db: Db, accountId: number, ref: string, now
 
 // ---- reading orders (the order list and detail read them through these) ----
 
-// What an order's record shows of its row and of its lines.
-export type OrderView = Pick<
-  OrderRow,
-  | 'id'
-  | 'order_id'
-  | 'status'
-  | 'delivery_status'
-  | 'type_id'
-  | 'created'
-  | 'paid'
-  | 'pay_way'
-  | 'pay_fen'
-  | 'good_fen'
-  | 'discount_fen'
-  | 'coupon_fen'
-  | 'point_fen'
-  | 'amount_fen'
-  | 'fee_fen'
-  | 'remark'
-  | 'receipt_json'
-  | 'invoice_json'
->
-type LineView = Pick<
-  LineRow,
-  'order_ref' | 'good_id' | 'sku_id' | 'good_name' | 'special_value' | 'face_picture' | 'good_number' | 'price_fen'
->
-
-// A list reads them as tuples (Db.tuples), these columns in this order.
-/** The columns of an order's record, for a list's query of the orders table as `o`. */
+// What an order's record shows of its row, read by a list as a tuple (Db.tuples) of these columns.
+/** The columns of an order's record, in the order of OrderViewTuple, for a query of `orders o`. */
 export const ORDER_VIEW_COLUMNS = `o.id, o.order_id, o.status, o.delivery_status, o.type_id, o.created, o.paid,
   o.pay_way, o.pay_fen, o.good_fen, o.discount_fen, o.coupon_fen, o.point_fen, o.amount_fen, o.fee_fen, o.remark,
   o.receipt_json, o.invoice_json`
@@ -626,48 +599,30 @@ export type OrderViewTuple = [
   receipt_json: string | null,
   invoice_json: string | null,
 ]
-export function orderView([
-  id,
-  order_id,
-  status,
-  delivery_status,
-  type_id,
-  created,
-  paid,
-  pay_way,
-  pay_fen,
-  good_fen,
-  discount_fen,
-  coupon_fen,
-  point_fen,
-  amount_fen,
-  fee_fen,
-  remark,
-  receipt_json,
-  invoice_json,
-]: OrderViewTuple): OrderView {
-  return {
-    id,
-    order_id,
-    status,
-    delivery_status,
-    type_id,
-    created,
-    paid,
-    pay_way,
-    pay_fen,
-    good_fen,
-    discount_fen,
-    coupon_fen,
-    point_fen,
-    amount_fen,
-    fee_fen,
-    remark,
-    receipt_json,
-    invoice_json,
-  }
-}
+export const orderView = (t: OrderViewTuple) => ({
+  id: t[0],
+  order_id: t[1],
+  status: t[2],
+  delivery_status: t[3],
+  type_id: t[4],
+  created: t[5],
+  paid: t[6],
+  pay_way: t[7],
+  pay_fen: t[8],
+  good_fen: t[9],
+  discount_fen: t[10],
+  coupon_fen: t[11],
+  point_fen: t[12],
+  amount_fen: t[13],
+  fee_fen: t[14],
+  remark: t[15],
+  receipt_json: t[16],
+  invoice_json: t[17],
+})
+/** What an order's record reads of its row (an OrderRow holds it all). */
+export type OrderView = ReturnType<typeof orderView>
 
+// What it shows of each line, read the same way.
 type LineTuple = [
   order_ref: number,
   good_id: number,
@@ -678,6 +633,17 @@ type LineTuple = [
   good_number: number,
   price_fen: number,
 ]
+const lineView = (t: LineTuple) => ({
+  order_ref: t[0],
+  good_id: t[1],
+  sku_id: t[2],
+  good_name: t[3],
+  special_value: t[4],
+  face_picture: t[5],
+  good_number: t[6],
+  price_fen: t[7],
+})
+type LineView = ReturnType<typeof lineView>
 
 /** The lines of these orders, read in one query, by order. */
 function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineView[]> {
@@ -687,11 +653,7 @@ function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineVi
        FROM order_line WHERE order_ref IN (SELECT value FROM json_each(?)) ORDER BY order_ref, id`,
     JSON.stringify(orderRefs),
   )
-  for (const [order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen] of rows) {
-    byOrder
-      .get(order_ref)
-      ?.push({ order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen })
-  }
+  for (const t of rows) byOrder.get(t[0])?.push(lineView(t))
   return byOrder
 }
 
