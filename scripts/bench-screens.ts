@@ -1,7 +1,7 @@
 // Every screen from the tap that opens it to its data drawn, in throttled Chromium with a cold cache,
 // beside the bare round trip (GET /api/mall/banner and one frame) measured in the same pages.
 // Part of `npm run bench`; prints figures, it is not a test.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { median, PHONE, throttle } from './bench-common'
 
 export const SCREEN_RUNS = 5
@@ -166,6 +166,8 @@ window.__bench = (() => {
     return !!s && specs.every((spec) => find(spec, s))
   }
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+  // wall-clock times, as the browser stamps the requests it sends
+  const wall = (t) => performance.timeOrigin + t
   return {
     find: (spec) => !!find(spec),
     tap: (spec) => find(spec).click(),
@@ -176,21 +178,28 @@ window.__bench = (() => {
       const t0 = performance.now()
       el.click()
       while (!drawn(route, specs)) {
-        if (performance.now() - t0 > timeout) return -1
+        if (performance.now() - t0 > timeout) return { ms: -1, from: 0, to: 0 }
         await frame()
       }
-      return performance.now() - t0
+      const t = performance.now()
+      return { ms: t - t0, from: wall(t0), to: wall(t) }
     },
-    /** Back to the main screen, then a tap on its search bar every frame until one opens the search. */
+    /**
+     * Back to the main screen, then a tap on its search bar every frame until one opens the search;
+     * its files are those asked before that tap (the search screen's own come after it).
+     */
     async timeBack(x, y, timeout) {
       const t0 = performance.now()
+      let tapped = t0
       history.back()
       while (!location.hash.startsWith('#/pages/index/search')) {
-        if (performance.now() - t0 > timeout) return -1
+        if (performance.now() - t0 > timeout) return { ms: -1, from: 0, to: 0 }
         await frame()
-        if (screen('pages/index/index')) document.elementFromPoint(x, y)?.click()
+        if (!screen('pages/index/index')) continue
+        tapped = performance.now()
+        document.elementFromPoint(x, y)?.click()
       }
-      return performance.now() - t0
+      return { ms: performance.now() - t0, from: wall(t0), to: wall(tapped) }
     },
     /** The bare round trip: the banners asked and read, and the next frame. */
     async roundTrip() {
@@ -204,12 +213,6 @@ window.__bench = (() => {
 `
 
 const TIMEOUT_MS = 20000
-
-interface Sample {
-  ms: number
-  files: number
-  trip: number
-}
 
 async function open(browser: Browser, url: string, token: string) {
   const context = await browser.newContext(PHONE)
@@ -227,28 +230,51 @@ async function waitFor(page: Page, find: Find): Promise<void> {
   await page.waitForFunction((spec) => (window as unknown as BenchWindow).__bench.find(spec), find)
 }
 
+/** Milliseconds (-1: not drawn in time), and the wall-clock window whose requests are the tap's. */
+interface Timed {
+  ms: number
+  from: number
+  to: number
+}
+
+interface Sample {
+  ms: number
+  /** Code (scripts and styles) and other files (pictures) fetched at the tap. */
+  code: number
+  other: number
+  /** The bare round trip measured in the same page just before. */
+  trip: number
+}
+
 interface BenchWindow {
   __bench: {
     find(spec: Find): boolean
     tap(spec: Find): void
-    timeTap(spec: Find, route: string, drawn: Find[], timeout: number): Promise<number>
-    timeBack(x: number, y: number, timeout: number): Promise<number>
+    timeTap(spec: Find, route: string, drawn: Find[], timeout: number): Promise<Timed>
+    timeBack(x: number, y: number, timeout: number): Promise<Timed>
     roundTrip(): Promise<number>
   }
 }
 
-/** Files (not service calls) the page asks for while `run` runs. */
-async function countingFiles(page: Page, run: () => Promise<number>): Promise<{ ms: number; files: number }> {
-  let files = 0
-  const count = (r: { url(): string }) => {
-    const u = new URL(r.url())
-    if (u.protocol !== 'data:' && !u.pathname.startsWith('/api/')) files++
-  }
-  page.on('request', count)
+const SERVICE_CALLS = new Set(['fetch', 'xhr', 'eventsource', 'websocket'])
+
+/** Times `run` in the page and sorts the files it started in its window: code, and the rest. */
+async function timing(page: Page, trip: number, run: () => Promise<Timed>): Promise<Sample> {
+  const sent: Request[] = []
+  const record = (r: Request) => void sent.push(r)
+  page.on('request', record)
   try {
-    return { ms: await run(), files }
+    const { ms, from, to } = await run()
+    // the browser's last requests of the window reach this process a moment later
+    await page.waitForTimeout(100)
+    const files = sent.filter((r) => {
+      const at = r.timing().startTime
+      return at >= from && at < to && !SERVICE_CALLS.has(r.resourceType()) && !r.url().startsWith('data:')
+    })
+    const code = files.filter((r) => r.resourceType() === 'script' || r.resourceType() === 'stylesheet').length
+    return { ms, code, other: files.length - code, trip }
   } finally {
-    page.off('request', count)
+    page.off('request', record)
   }
 }
 
@@ -267,14 +293,13 @@ async function oneScreen(browser: Browser, url: string, token: string, s: Screen
     await settle(page)
     await throttle(page)
     const trip = await page.evaluate(() => (window as unknown as BenchWindow).__bench.roundTrip())
-    const { ms, files } = await countingFiles(page, () =>
+    return await timing(page, trip, () =>
       page.evaluate(
         ([tap, route, drawn, timeout]) =>
           (window as unknown as BenchWindow).__bench.timeTap(tap, route, drawn, timeout),
         [s.tap, s.route, s.drawn, TIMEOUT_MS] as const,
       ),
     )
-    return { ms, files, trip }
   } finally {
     await context.close()
   }
@@ -293,14 +318,13 @@ async function backToMain(browser: Browser, url: string, token: string): Promise
     await settle(page)
     await throttle(page)
     const trip = await page.evaluate(() => (window as unknown as BenchWindow).__bench.roundTrip())
-    const { ms, files } = await countingFiles(page, () =>
+    return await timing(page, trip, () =>
       page.evaluate(([x, y, timeout]) => (window as unknown as BenchWindow).__bench.timeBack(x, y, timeout), [
         box.x + box.width / 2,
         box.y + box.height / 2,
         TIMEOUT_MS,
       ] as const),
     )
-    return { ms, files, trip }
   } finally {
     await context.close()
   }
@@ -363,7 +387,7 @@ export async function benchScreens(browser: Browser, url: string, token: string,
     if (!done.length) continue
     const ms = median(done.map((s) => s.ms))
     console.log(
-      `  ${name}: ${ms.toFixed(0)} ms, ${(ms / trip).toFixed(2)}x the round trip, ${median(done.map((s) => s.files))} files at the tap`,
+      `  ${name}: ${ms.toFixed(0)} ms, ${(ms / trip).toFixed(2)}x the round trip, files at the tap: ${median(done.map((s) => s.code + s.other))} (${median(done.map((s) => s.code))} code)`,
     )
   }
 }
@@ -371,6 +395,6 @@ export async function benchScreens(browser: Browser, url: string, token: string,
 function failed(name: string) {
   return (error: unknown): Sample => {
     console.log(`  ${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
-    return { ms: -1, files: 0, trip: NaN }
+    return { ms: -1, code: 0, other: 0, trip: NaN }
   }
 }
