@@ -1,6 +1,7 @@
 import type {
   AddressCandidate,
   BackResult,
+  KeyValueStore,
   ModalOptions,
   PageEntry,
   PayProvider,
@@ -43,6 +44,11 @@ export interface FakePlatform extends Platform {
   stack: PageEntry[]
   navigations: Array<{ kind: 'push' | 'replace' | 'relaunch' | 'back'; url: string }>
   store: Map<string, string>
+  /** The values kept across launches (`kept`), as JSON texts. */
+  keptStore: Map<string, string>
+  online: boolean
+  /** Turns the network on or off, telling every listener. */
+  setOnline(online: boolean): void
   shares: ShareRequest[]
   screenShare: { title: string; path: string } | null
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>
@@ -73,6 +79,24 @@ function take<T>(queue: Array<T | Error>, what: string): T {
 
 export function createFakePlatform(service: ScriptedService, regions: RegionNode[] = []): FakePlatform {
   const pushListeners: Array<(m: PushMessage) => void> = []
+  const values = new Map<string, string>()
+  const keptValues = new Map<string, string>()
+  const networkListeners = new Set<(online: boolean) => void>()
+  const keyValues = (map: Map<string, string>): KeyValueStore => ({
+    get<T>(key: string): T | undefined {
+      const raw = map.get(key)
+      return raw === undefined ? undefined : (JSON.parse(raw) as T)
+    },
+    set(key, value) {
+      map.set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      map.delete(key)
+    },
+    clear() {
+      map.clear()
+    },
+  })
   const eventListeners = new Map<string, Set<(p: unknown) => void>>()
 
   const fake: FakePlatform = {
@@ -81,7 +105,13 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     loading: { shown: 0, hidden: 0, visible: false },
     stack: [{ route: 'pages/index/index', query: {} }],
     navigations: [],
-    store: new Map(),
+    store: values,
+    keptStore: keptValues,
+    online: true,
+    setOnline(online) {
+      fake.online = online
+      for (const l of [...networkListeners]) l(online)
+    },
     shares: [],
     screenShare: null,
     payments: [],
@@ -109,19 +139,13 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
       upload: (req) => service.handleUpload(req),
       download: (url) => service.handleDownload(url),
     },
-    storage: {
-      get<T>(key: string): T | undefined {
-        const raw = fake.store.get(key)
-        return raw === undefined ? undefined : (JSON.parse(raw) as T)
-      },
-      set(key, value) {
-        fake.store.set(key, JSON.stringify(value))
-      },
-      remove(key) {
-        fake.store.delete(key)
-      },
-      clear() {
-        fake.store.clear()
+    storage: keyValues(values),
+    kept: keyValues(keptValues),
+    network: {
+      online: () => fake.online,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
       },
     },
     pages: {

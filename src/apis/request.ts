@@ -6,6 +6,7 @@ import { getHeader } from '@/utils/header'
 import { to } from '@/utils/nav'
 import { message } from '@/utils/feedback'
 import { QuietFailure } from '@/utils/errors'
+import { serviceReachable } from '@/utils/network'
 import { OK_CODES } from './okCodes'
 
 export interface Envelope<T = unknown> {
@@ -89,6 +90,8 @@ export async function request<T = unknown>(
   method: RequestMethod,
   params?: Params | null,
 ): Promise<Envelope<T>> {
+  // an action without a network is refused at once; a load is tried and fails as it may
+  if (method !== 'get' && !serviceReachable()) throw new TransportError('offline')
   const headers = getHeader()
   const url = config.baseUrl + path
   const data = params && typeof params === 'object' ? cleanParams(params) : undefined
@@ -139,6 +142,7 @@ export function del<T = unknown>(path: string, params?: Params | null, _headers?
 
 /** Uploads one local image; completes with the stored image's address. */
 export async function uploadImg(filePath: string): Promise<string> {
+  if (!serviceReachable()) throw new TransportError('offline')
   let text: string
   try {
     const res = await platform().http.upload({
@@ -188,6 +192,8 @@ export interface ChooseOptions {
 
 /** Lets the user pick images and uploads them all; a cancelled picker ends without result. */
 export async function chooseUploadImg(options: ChooseOptions = {}): Promise<string[]> {
+  // nothing to pick for while the pictures could not be sent
+  if (!serviceReachable()) throw new TransportError('offline')
   const paths = await platform().images.choose({
     count: options.limit || 9,
     sources: options.type ? [options.type] : ['album', 'camera'],

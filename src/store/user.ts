@@ -92,6 +92,8 @@ export const user = defineModule({
     ctx.commit('SET_USER', {})
     ctx.commit('SET_USERINFO', {})
     platform().storage.clear()
+    // what the account saw last goes with it (a cancelled account logs out this way too)
+    platform().kept.clear()
     void to('/pages/login/index')
   },
 })

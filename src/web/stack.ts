@@ -16,7 +16,7 @@ export const MAX_SCREENS = 10
 /** A screen counts as scrolled to its end this close to the end of its scroll area. */
 export const REACH_BOTTOM_PX = 50
 
-type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom'
+type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline'
 
 export interface Screen {
   readonly key: number
@@ -63,7 +63,8 @@ function isMark(v: unknown): v is HistoryMark {
   return !!v && typeof v === 'object' && (v as HistoryMark).lyh === 1 && typeof (v as HistoryMark).idx === 'number'
 }
 
-function call(model: PageModel, name: Handler | 'onBackPress'): unknown {
+/** One handler of a model; a throw or a rejection is logged, never passed on to the caller. */
+export function call(model: PageModel, name: Handler | 'onBackPress'): unknown {
   try {
     const result = model[name]?.()
     if (result instanceof Promise) result.catch((e: unknown) => console.error(`${name} failed`, e))

@@ -8,6 +8,7 @@ import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
 import { fixed } from '@/utils/filters'
 import { getFinalTime } from '@/utils/time'
 import { HOME } from '@/utils/nav'
+import { serviceReachable } from '@/utils/network'
 
 export type PayChoice = 'wechat' | 'alipay'
 export type PayMode = 'water' | 'recharge' | 'orders'
@@ -101,7 +102,8 @@ export function createPay() {
       state.choice = choice
     },
     async pay(): Promise<void> {
-      if (state.paying) return
+      // asked of the service by GET or POST alike: refused at once without a network
+      if (state.paying || !serviceReachable()) return
       state.paying = true
       try {
         let data: unknown

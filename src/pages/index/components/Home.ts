@@ -5,10 +5,12 @@ import type { Envelope } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
+import { afterFirstDraw } from '@/utils/firstDraw'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 import { openProduct } from '@/pages/product/ahead'
 import { homeRequests, takeHomeData } from './homeData'
+import type { HomeSeen } from './homeSeen'
 import { FIRST_GOODS } from './homeFirst'
 
 export interface Banner {
@@ -71,6 +73,10 @@ export function bannerTarget(banner: Banner): { url: string; html?: string } | n
   }
 }
 
+const HOME_PARTS = ['banners', 'pictures', 'communities', 'goods'] as const
+// what the tab shows without a network comes with its code after the first screen, not with it
+const homeSeen = () => import('./homeSeen').then((m) => m.homeSeen)
+
 /** The home tab: loads once when it is created (the main screen recreates it at every show). */
 export function createHome() {
   const state = reactive({
@@ -81,6 +87,8 @@ export function createHome() {
     goods: [] as GoodsItem[],
     /** A goods reply has arrived, so an empty grid means "none". */
     goodsLoaded: false,
+    /** Set while the tab shows what was seen at that time (no network): when it was current. */
+    seenAt: null as number | null,
   })
 
   const unread = computed(() => !!store.state.user.user.messageUnReadFlag)
@@ -90,29 +98,69 @@ export function createHome() {
   // Only the reply to the latest switch may fill the grid.
   let goodsSeq = 0
 
-  function loadGoods(early?: Promise<Envelope>): void {
+  function showGoods(goods: GoodsItem[]): void {
+    state.goods = goods.map((g) => markRaw(g))
+    state.goodsLoaded = true
+  }
+
+  // What the first load brings is kept whole; without a network each part shows what was kept.
+  const fresh: Partial<HomeSeen> = {}
+  const show: { [K in keyof HomeSeen]: (value: HomeSeen[K]) => void } = {
+    banners: (v) => (state.banners = v),
+    pictures: (v) => (state.pictures = v),
+    communities: (v) => (state.communities = v),
+    goods: showGoods,
+  }
+  function arrived<K extends keyof HomeSeen>(part: K, value: HomeSeen[K]): void {
+    show[part](value)
+    fresh[part] = value
+    if (HOME_PARTS.every((p) => p in fresh))
+      afterFirstDraw(() => void homeSeen().then((s) => s.keep(fresh as HomeSeen)))
+  }
+  function lost(part: keyof HomeSeen, error: unknown): void {
+    void homeSeen()
+      .then((seen) => seen.recall(error))
+      .then((old) => {
+        if (!old) return
+        show[part](old.value[part] as never)
+        state.seenAt = old.at
+      })
+  }
+
+  function loadGoods(early?: Promise<Envelope>, first = false): void {
     const seq = ++goodsSeq
     const recommend = state.recommend
-    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then((res) => {
-      if (seq !== goodsSeq) return
-      state.goods = pageOf<GoodsItem>(res.data).records.map((g) => markRaw(g))
-      state.goodsLoaded = true
-    }, ignore)
+    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then(
+      (res) => {
+        if (seq !== goodsSeq) return
+        const goods = pageOf<GoodsItem>(res.data).records
+        if (first) arrived('goods', goods)
+        else showGoods(goods)
+      },
+      (error: unknown) => (first && seq === goodsSeq ? lost('goods', error) : ignore(error)),
+    )
   }
 
   function onLoad(): void {
     // the launch may have asked already: the first tab takes those replies
     const replies = takeHomeData() ?? homeRequests()
-    replies.banners.then((res) => {
-      state.banners = listOf<Banner>(res.data)
-    }, ignore)
-    replies.pictures.then((res) => {
-      state.pictures = recordOf<HomePictures>(res.data) ?? {}
-    }, ignore)
-    replies.communities.then((res) => {
-      state.communities = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
-    }, ignore)
-    loadGoods(replies.goods)
+    replies.banners.then(
+      (res) => arrived('banners', listOf<Banner>(res.data)),
+      (e: unknown) => lost('banners', e),
+    )
+    replies.pictures.then(
+      (res) => arrived('pictures', recordOf<HomePictures>(res.data) ?? {}),
+      (e: unknown) => lost('pictures', e),
+    )
+    replies.communities.then(
+      (res) =>
+        arrived(
+          'communities',
+          listOf<{ name?: string }>(res.data).map((c) => c?.name ?? ''),
+        ),
+      (e: unknown) => lost('communities', e),
+    )
+    loadGoods(replies.goods, true)
   }
 
   return {
