@@ -249,6 +249,8 @@ function installableApp(): Plugin[] {
       ],
     },
     workbox: {
+      // whoever builds (a test run sets NODE_ENV=test): the same small worker without its debug log
+      mode: 'production',
       globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/**/*.{svg,png,html}'],
       globIgnores: ['**/*.gz', '**/*.br'],
       // the page is one document: every address of the app opens it, none of the service's

@@ -1,6 +1,7 @@
 // What keeps the web app useful without a network, started once the first screen is drawn: the
 // service worker, and a screen's reload when the network comes back.
 import type { Network } from '@/platform'
+import { debounce } from '@/utils/rate'
 import type { WebPages } from './stack'
 import { call } from './stack'
 
@@ -37,10 +38,21 @@ export function startWorker(ready: (apply: () => void) => void, win: Window = wi
   )
 }
 
+/**
+ * How long the network must stay back before the screen reloads: a phone's network comes back
+ * before its first request gets through, and a flapping one reloads once.
+ */
+export const RECONNECT_SETTLE_MS = 1000
+
 /** The network came back: the screen in view loads its data again (covered ones do at their show). */
 export function reloadOnReconnect(pages: WebPages, network: Network): () => void {
-  return network.onChange((online) => {
+  const reload = debounce(() => {
     const top = pages.screens[pages.screens.length - 1]
-    if (online && top) for (const m of [...top.models]) call(m, 'onOnline')
-  })
+    if (top) for (const m of [...top.models]) call(m, 'onOnline')
+  }, RECONNECT_SETTLE_MS)
+  const stop = network.onChange((online) => (online ? reload() : reload.cancel()))
+  return () => {
+    stop()
+    reload.cancel()
+  }
 }
