@@ -7,35 +7,43 @@ import { call } from './stack'
 
 /** Asks the waiting worker to take over; Workbox's generated worker listens for this message. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
+/**
+ * How long after the first screen the worker is registered. Its install fetches every screen's
+ * code: in the launch's first seconds it would compete with the screens the user opens first.
+ */
+export const REGISTER_AFTER_MS = 5000
 
 /**
  * The service worker (sw.js, built by vite-plugin-pwa with Workbox) keeps the shell and every
  * screen's code, so the app opens without a network. Its first install takes the page at once; a
- * later version waits until `ready` applies it.
+ * later version waits until `ready` applies it. An installed worker serves the page from its
+ * start whenever it is registered; registering again only looks for a new version.
  */
 export function startWorker(ready: (apply: () => void) => void, win: Window = window): void {
   const sw = win.navigator.serviceWorker
-  // a worker needs a secure page (https, or this machine)
-  if (!sw || !win.isSecureContext) return
+  // a worker needs a secure page (https, or this machine); the dev server builds none
+  if (!sw || !win.isSecureContext || import.meta.env.MODE === 'development') return
   const offer = (waiting: ServiceWorker) =>
     ready(() => {
       // the page reloads onto the new version once it has taken over
       sw.addEventListener('controllerchange', () => win.location.reload(), { once: true })
       waiting.postMessage(SKIP_WAITING)
     })
-  sw.register('./sw.js', { scope: './' }).then(
-    (reg) => {
-      // a version the user put off at an earlier launch is offered again
-      if (reg.waiting && sw.controller) offer(reg.waiting)
-      reg.addEventListener('updatefound', () => {
-        const next = reg.installing
-        next?.addEventListener('statechange', () => {
-          if (next.state === 'installed' && sw.controller) offer(next)
+  const register = () =>
+    sw.register('./sw.js', { scope: './' }).then(
+      (reg) => {
+        // a version the user put off at an earlier launch is offered again
+        if (reg.waiting && sw.controller) offer(reg.waiting)
+        reg.addEventListener('updatefound', () => {
+          const next = reg.installing
+          next?.addEventListener('statechange', () => {
+            if (next.state === 'installed' && sw.controller) offer(next)
+          })
         })
-      })
-    },
-    (e: unknown) => console.warn('service worker not registered', e),
-  )
+      },
+      (e: unknown) => console.warn('service worker not registered', e),
+    )
+  win.setTimeout(register, REGISTER_AFTER_MS)
 }
 
 /**
