@@ -66,6 +66,15 @@ async function asUser(page: Page, method: string, path: string, body?: unknown):
 describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
   const j = useStack()
 
+  /** A phone with the app open on its home tab, logged in with `phone` when one is given. */
+  async function openHome(phone?: string) {
+    const opened = await phonePage(j.browser)
+    if (phone) await loginAs(opened.context, j.stack, phone)
+    await opened.page.goto(j.stack.url + '/')
+    await opened.page.locator(HOME_GOODS).first().waitFor()
+    return opened
+  }
+
   it("installs: Chromium's installability checks pass, the manifest and icons are ours, every screen's code is kept", async () => {
     // an incognito profile is never installable: a profile on disk, as a phone's browser has
     const profile = mkdtempSync(join(tmpdir(), 'lyh-install-'))
@@ -149,10 +158,7 @@ describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
   })
 
   it('opens without a network after one visit: the bar in one place, what was seen last marked, fresh again once the network returns', async () => {
-    const { context, page, errors } = await phonePage(j.browser)
-    await loginAs(context, j.stack, '13900008001')
-    await page.goto(j.stack.url + '/')
-    await page.locator(HOME_GOODS).first().waitFor()
+    const { context, page, errors } = await openHome('13900008001')
     // a cart line and a device of this account, as the user left them
     const goods = (await page.evaluate(async () => (await fetch('/api/good?current=1&size=1')).json())) as {
       data: { records: Array<{ goodId: number }> }
@@ -223,10 +229,7 @@ describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
   })
 
   it('without a network an action is refused at once with its word; the form keeps what was typed', async () => {
-    const { context, page, errors } = await phonePage(j.browser)
-    await loginAs(context, j.stack, '13900008002')
-    await page.goto(j.stack.url + '/')
-    await page.locator(HOME_GOODS).first().waitFor()
+    const { context, page, errors } = await openHome('13900008002')
     await workerServing(page)
     const sent: string[] = []
     page.on('request', (r) => {
@@ -266,10 +269,7 @@ describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
   })
 
   it('logging out empties what was kept of the account', async () => {
-    const { context, page, errors } = await phonePage(j.browser)
-    await loginAs(context, j.stack, '13900008003')
-    await page.goto(j.stack.url + '/')
-    await page.locator(HOME_GOODS).first().waitFor()
+    const { context, page, errors } = await openHome('13900008003')
     await tab(page, 'Personal').click()
     await visible(page, '[data-test="user-row"] .nick').filter({ hasText: /\S/ }).waitFor()
     await expect.poll(() => keptKeys(page)).toContain('lyh-kept:seen:personal')
@@ -281,9 +281,7 @@ describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
   })
 
   it('a new version is offered with the update dialog: no keeps the running one, yes reloads onto it', async () => {
-    const { context, page, errors } = await phonePage(j.browser)
-    await page.goto(j.stack.url + '/')
-    await page.locator(HOME_GOODS).first().waitFor()
+    const { context, page, errors } = await openHome()
     await workerServing(page)
     const first = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.scriptURL))
 
