@@ -59,7 +59,94 @@ const ADDRESS_BY_HAND = [
     message: 'Build the address with pageUrl(route, query).',
   },
 ]
+// A date read or written in the machine's zone (or as UTC) is a day off for a user: server/clock.ts owns them.
+const CLOCK = 'Read and write dates through server/clock.ts (China time, whatever the machine zone).'
+const BY_THE_CLOCK = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(get|set)(UTC)?(FullYear|Month|Date|Day|Hours|Minutes|Seconds)$|^to(ISO|UTC|Date|Time|LocaleDate|LocaleTime)String$|^getTimezoneOffset$/]',
+    message: CLOCK,
+  },
+  { selector: "MemberExpression[object.name='Date'][property.name=/^(parse|UTC)$/]", message: CLOCK },
+  { selector: "MemberExpression[object.name='Intl'][property.name='DateTimeFormat']", message: CLOCK },
+  // SQLite's date('now') is a UTC day and 'localtime' the machine's
+  { selector: "Literal[value=/\\b(date|datetime|time|julianday)\\s*\\(\\s*'now'|localtime/i]", message: CLOCK },
+  {
+    selector: "TemplateElement[value.raw=/\\b(date|datetime|time|julianday)\\s*\\(\\s*'now'|localtime/i]",
+    message: CLOCK,
+  },
+]
 const syntax = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] })
+
+// A request path with a value in it is built by path`/fixed/${value}` (src/apis/path.ts), which
+// makes each value one encoded segment and refuses dot segments. Joined by hand, a value from a
+// link or a reply could climb out of its place ("../account/logout").
+const REQUEST_FUNCTIONS = new Set(['get', 'post', 'put', 'del', 'request', 'fetch'])
+const HTTP_METHODS = new Set(['request', 'upload'])
+const requestPath = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { byHand: 'Build a request path with a value by path`/fixed/${value}`, never by + or a template.' },
+  },
+  create(context) {
+    const variableOf = (node) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+        const found = scope.set.get(node.name)
+        if (found) return found
+      }
+      return null
+    }
+    // the part of an expression that joins a path by hand, following local constants
+    const byHand = (node, seen = new Set()) => {
+      if (!node || seen.has(node)) return null
+      seen.add(node)
+      switch (node.type) {
+        case 'BinaryExpression':
+          return node.operator === '+' ? node : null
+        case 'TemplateLiteral':
+          return node.expressions.length ? node : null
+        case 'ConditionalExpression':
+          return byHand(node.consequent, seen) ?? byHand(node.alternate, seen)
+        case 'LogicalExpression':
+          return byHand(node.left, seen) ?? byHand(node.right, seen)
+        case 'TSAsExpression':
+        case 'TSNonNullExpression':
+        case 'TSSatisfiesExpression':
+          return byHand(node.expression, seen)
+        case 'Identifier': {
+          const def = variableOf(node)?.defs[0]
+          return def?.type === 'Variable' && def.node.init && byHand(def.node.init, seen) ? node : null
+        }
+        default:
+          return null
+      }
+    }
+    const check = (node) => {
+      const found = byHand(node)
+      if (found) context.report({ node: found, messageId: 'byHand' })
+    }
+    return {
+      CallExpression(node) {
+        const { callee } = node
+        if (callee.type === 'Identifier' && REQUEST_FUNCTIONS.has(callee.name)) check(node.arguments[0])
+        // the platform's HTTP client, reached directly: its url
+        const arg = node.arguments[0]
+        if (
+          callee.type === 'MemberExpression' &&
+          callee.property.type === 'Identifier' &&
+          HTTP_METHODS.has(callee.property.name) &&
+          arg?.type === 'ObjectExpression'
+        ) {
+          for (const p of arg.properties) {
+            if (p.type === 'Property' && p.key.type === 'Identifier' && p.key.name === 'url') check(p.value)
+          }
+        }
+      },
+    }
+  },
+}
+const local = { rules: { 'request-path': requestPath } }
 
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
@@ -93,6 +180,13 @@ export default tseslint.config(
       'vue/prefer-import-from-vue': 'off',
       ...noFocusedTests,
     },
+  },
+  // every request path of the client, the web shell's own calls to the service included
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { local },
+    rules: { 'local/request-path': 'error' },
   },
   // screen models (the .ts beside a view) and components' models
   {
@@ -130,5 +224,11 @@ export default tseslint.config(
       regex: '^(@/|(\\.{1,2}/)+src(/|$))',
       message: 'The demo service and the client share no code: HTTP only.',
     }),
+  },
+  // the service's users live on China time: only its clock module reads or writes a date
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/clock.ts', 'server/**/*.test.ts'],
+    rules: syntax(...BY_THE_CLOCK),
   },
 )

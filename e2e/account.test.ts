@@ -20,7 +20,7 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await loginAs(context, j.stack, '13900005001')
     await page.goto(j.stack.url + '/#/pages/user/complan')
     await page.getByText('请选择', { exact: true }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
     await page.locator('[data-test="complain-kind"]').getByText('配送问题').waitFor()
     await page.locator('[data-test="complain-question"] textarea').fill('水桶有裂纹，送水员未更换')
     await page.locator('[data-test="complain-name"] input').fill('王先生')
@@ -182,7 +182,7 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png(48) })
     await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(/\/files\/uploads\/\w+\.png/)
     await page.locator('[data-test="birthday"]').click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
     const birthday = await page.locator('[data-test="birthday"] .chosen').textContent()
     expect(birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     await expect.poll(() => page.locator('[data-test="age"] input').inputValue()).toMatch(/^\d+$/)
@@ -226,6 +226,8 @@ describe.skipIf(!chromePath)('account and messages journeys', () => {
     await page.getByRole('button', { name: '确认注销' }).click()
     await page.waitForURL(/#\/pages\/login\/index$/)
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lyh:')))).toEqual([])
+    // nor the push id the account had registered
+    expect(await page.evaluate(() => localStorage.getItem('push:cid'))).toBeNull()
     const old = await fetch(j.stack.url + '/api/account/info', { headers: { 'X-Request-Token': token } }).then(
       (r) => r.json() as Promise<{ code: number }>,
     )

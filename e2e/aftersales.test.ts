@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
+import { addServedAddress, chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
 import type { Stack } from './harness'
 import { backOffice } from '../server/areas/aftersales/index'
 import { addStock } from '../server/areas/stock/index'
@@ -29,18 +29,7 @@ describe.skipIf(!chromePath)('orders after purchase', () => {
     const { context, page, errors } = await phonePage(j.browser)
     const user = await loginAs(context, j.stack, phone)
     const api = apiOf(j.stack, String(user.token))
-    await api('POST', '/account/receipt', {
-      name: '周女士',
-      telphone: phone,
-      provinceCode: '110000',
-      provinceName: '北京市',
-      cityCode: '110100',
-      cityName: '北京市',
-      areaCode: '110105',
-      areaName: '朝阳区',
-      address: '建国路1号',
-      defaulted: 1,
-    })
+    await addServedAddress(j.stack, user.token, phone, '周女士')
     const receipt = await api<{ records: { id: number }[] }>('GET', '/account/receipt?current=1&size=10')
     const sku = j.stack.app.db.get<{ id: number; good_id: number }>(
       `SELECT s.id, s.good_id FROM good_sku s JOIN good g ON g.id = s.good_id WHERE g.type_id = 'GD' AND g.on_sale = 1

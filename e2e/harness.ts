@@ -73,7 +73,7 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page that fails the journey on any console error. */
+/** A phone-sized page on China time (whatever the service's zone) that fails the journey on any console error. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -81,6 +81,7 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   })
   // every wait of a journey has a deadline: a missing text fails the step instead of hanging the run
   context.setDefaultTimeout(15_000)
@@ -151,6 +152,43 @@ export async function loginAs(
       localStorage.setItem('lyh:user', JSON.stringify(user))
     }
   }, user)
+  return user
+}
+
+/** A default address in a served city (北京市朝阳区), as the address book saves one. */
+export function servedAddress(name: string, phone: string): Record<string, unknown> {
+  return {
+    name,
+    telphone: phone,
+    provinceCode: '110000',
+    provinceName: '北京市',
+    cityCode: '110100',
+    cityName: '北京市',
+    areaCode: '110105',
+    areaName: '朝阳区',
+    address: '建国路1号',
+    defaulted: 1,
+  }
+}
+
+/** Gives the account of `token` a default address in a served city. */
+export async function addServedAddress(stack: Stack, token: unknown, phone: string, name: string): Promise<void> {
+  const reply = (await fetch(`${stack.url}/api/account/receipt`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Request-Plat': 'AccApp', 'X-Request-Token': String(token) },
+    body: JSON.stringify(servedAddress(name, phone)),
+  }).then((r) => r.json())) as { code: number; msg?: string }
+  if (reply.code !== 4201) throw new Error('address not added: ' + String(reply.msg))
+}
+
+/** Logs in as `phone` for the page and gives the account a default address in a served city. */
+export async function addressedBuyer(
+  context: BrowserContext,
+  stack: Stack,
+  phone: string,
+): Promise<Record<string, unknown>> {
+  const user = await loginAs(context, stack, phone)
+  await addServedAddress(stack, user.token, phone, '李女士')
   return user
 }
 

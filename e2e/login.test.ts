@@ -87,7 +87,7 @@ describe.skipIf(!chromePath)('login journeys', () => {
     await page.getByPlaceholder('请输入').fill('小澜')
     await page.getByText('女士', { exact: true }).click()
     await page.getByText('请选择生日').click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
     await page.getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor()
     const birthday = await page.getByText(/^\d{4}-\d{2}-\d{2}$/).textContent()
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { addressedBuyer, chromePath, loginAs, phonePage, shot, useStack } from './harness'
 import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
 import { grantCoupon } from '../server/areas/wallet/coupons'
 
@@ -23,28 +23,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
 
   /** A new buyer with a default address in a served city (each journey its own: SMS codes are rate-limited). */
   async function newBuyer(context: BrowserContext, phone: string): Promise<void> {
-    const user = await loginAs(context, j.stack, phone)
-    const reply = (await fetch(`${j.stack.url}/api/account/receipt`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'X-Request-Plat': 'AccApp',
-        'X-Request-Token': String(user.token),
-      },
-      body: JSON.stringify({
-        name: '李女士',
-        telphone: phone,
-        provinceCode: '110000',
-        provinceName: '北京市',
-        cityCode: '110100',
-        cityName: '北京市',
-        areaCode: '110105',
-        areaName: '朝阳区',
-        address: '建国路1号',
-        defaulted: 1,
-      }),
-    }).then((r) => r.json())) as { code: number }
-    expect(reply.code).toBe(4201)
+    await addressedBuyer(context, j.stack, phone)
   }
 
   /** Asks for a personal invoice; the receiver's fields are tested before the popup closes. */
@@ -189,6 +168,63 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
     await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
     expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('an order placed with the service on UTC is paid from a phone on China time: its countdown runs, then success', async () => {
+    // the service runs in this process; the page keeps its own zone
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('UTC')
+    const { context, page, errors } = await phonePage(j.browser)
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Shanghai')
+    await newBuyer(context, '13900000013')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api/good/submit'))
+    await buyToPayment(page)
+    const { data } = (await (await submitted).json()) as { data: { createTime: string } }
+    expect(Math.abs(Date.parse(data.createTime.replace(' ', 'T') + '+08:00') - Date.now())).toBeLessThan(60_000)
+    const remaining = visible(page, '[data-test="pay-remaining"]')
+    const before = await remaining.textContent()
+    await expect.poll(() => remaining.textContent(), { timeout: 3000 }).not.toBe(before)
+    expect(await remaining.textContent()).toMatch(/剩余支付时间:14:\d\d/)
+    expect(await page.getByText('订单已过期!').count()).toBe(0)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    await visible(page, '[data-test="pay-success"]').waitFor()
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('buys a time-limited offer from its campaign: the figure priced on the order screen is the one charged', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await newBuyer(context, '13900000013')
+    const priced: number[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/order/doOrderPrice'))
+        void r.json().then((body: { data?: { payPrice?: number } }) => priced.push(body.data?.payPrice ?? -1))
+    })
+    await page.goto(`${j.stack.url}/#/pages/activity/detail?type=discount&seckillId=1`)
+    // the soda water: 45 yuan in the campaign, 59.90 in the shop
+    await visible(page, '[data-test="campaign-good"]').nth(1).click()
+    await page.waitForURL(/#\/pages\/product\/index\?id=\d+&type=discount&seckillId=1$/)
+    await expect.poll(() => visible(page, '[data-test="product-price"]').textContent()).toBe('￥45.00')
+    await visible(page, '[data-test="buy-now"]').click()
+    await visible(page, '[data-test="spec-buy-now"]').click()
+    await page.waitForURL(/#\/pages\/order\/create\?type=discount&seckillId=1$/)
+    await createToPayment(page, '/api/mall/discount/submit')
+    // 45 and the delivery fee of an order under 99
+    await expect.poll(() => visible(page, '[data-test="pay-amount"]').textContent()).toBe('￥53.00')
+    expect(priced.at(-1)).toBe(53)
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    expect(
+      j.stack.app.db.get(
+        `SELECT source, status, pay_fen FROM orders WHERE order_id = ?`,
+        latestOrder()?.order_id ?? '',
+      ),
+    ).toEqual({ source: 'discount', status: 2, pay_fen: 5300 })
     expect(errors).toEqual([])
     await context.close()
   })

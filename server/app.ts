@@ -2,12 +2,15 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifySwagger from '@fastify/swagger'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TOKEN_TTL_MS } from './auth'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
+import { logFor, logRequests } from './log'
+import type { LogLevel } from './log'
 import { openDb } from './db'
 import type { Db } from './db'
 import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
@@ -31,16 +34,23 @@ export interface AppOptions {
   /** The key of the demo back office's commands; null closes it. */
   demoKey?: string | null
   logger?: boolean
+  /** What the log holds (server/log.ts); info by default: no line per request, which debug adds. */
+  logLevel?: LogLevel
+  /** Where log lines go; standard output by default. */
+  logStream?: { write: (line: string) => void }
   /** The built client, served at `/`. */
   staticDir?: string
-  /** Delivers an SMS code; the default writes it to the service log. */
-  sendSms?: (telphone: string, code: string) => void
+  /** Delivers an SMS code; the default writes a random one to the service log (a fixed one never). */
+  sendSms?: SmsSender
   /**
    * Where users reach the service, for the whole addresses it hands out (shared product pages, web
    * banners); never taken from a request's Host header, which the caller chooses.
    */
   publicUrl?: string
 }
+
+/** Sends a sign-in code to a phone, for the request that asked for it. */
+export type SmsSender = (telphone: string, code: string, request: FastifyRequest) => void
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
@@ -50,7 +60,7 @@ export interface Settings {
   uploadDir: string
   timeScale: number
   demoKey: string | null
-  sendSms: (telphone: string, code: string) => void
+  sendSms: SmsSender
   /** The service's public address without a trailing slash. */
   publicUrl: string
 }
@@ -156,11 +166,18 @@ function servePictures(
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
+  const logLevel = opts.logLevel ?? 'info'
   const app = Fastify({
     // Queries stay out of the log: the push stream's client id works like a password.
     logger: opts.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) } }
+      ? {
+          level: logLevel,
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
       : false,
+    // the request lines are ours (server/log.ts): one per request, at debug
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: {
       customOptions: {
         // Unknown fields are refused, not silently dropped.
@@ -184,10 +201,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     timeScale: opts.timeScale ?? 1,
     demoKey: opts.demoKey === undefined ? DEFAULT_DEMO_KEY : opts.demoKey,
     publicUrl: (opts.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
+    // A random code is read from the log (the SMS sandbox); a fixed one is a setting and is never written.
     sendSms:
       opts.sendSms ??
-      ((telphone, code) => app.log.info({ telphone }, `SMS verification code for ${telphone}: ${code}`)),
+      ((telphone, code, request) => {
+        if (settings.fixedSmsCode === null)
+          logFor(request, 'info', { telphone }, `SMS verification code for ${telphone}: ${code}`)
+      }),
   }
+  if (opts.logger && (logLevel === 'debug' || logLevel === 'trace')) logRequests(app)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('push', new PushHub())
@@ -197,8 +219,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body: string, done) => {
-    if (body === '') done(null, undefined)
-    else jsonParser(request, body, done)
+    if (body === '') return done(null, undefined)
+    jsonParser(request, body, (error, value) => {
+      if (error) done(error)
+      // a body shorter than the limit cannot nest deeper than it
+      else if (body.length > MAX_BODY_DEPTH && nestsDeeperThan(value, MAX_BODY_DEPTH)) {
+        done(new Refusal(Code.BAD_INPUT, '请求内容层级过深'))
+      } else done(null, value)
+    })
   })
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET' && !request.isMultipart()) request.body = {}
@@ -217,7 +245,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     const envelope = envelopeOf(error, request)
-    if (envelope.code === Code.INTERNAL) request.log.error({ err: error }, 'request failed')
+    if (envelope.code === Code.INTERNAL) logFor(request, 'error', { err: error }, 'request failed')
     return reply.code(200).send(envelope)
   })
   app.setNotFoundHandler((request, reply) => reply.code(200).send(fail(Code.NOT_FOUND, '接口不存在')))

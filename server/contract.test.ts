@@ -4,13 +4,22 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { makeApp } from './testing'
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { areas } from './areas/index'
+import { labelOf } from './envelope'
+import { login, makeApp } from './testing'
 
 const SRC = fileURLToPath(new URL('../src', import.meta.url))
 const METHODS: Record<string, string> = { get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }
 
+interface Schema {
+  properties?: Record<string, Schema>
+  items?: Schema
+  anyOf?: Schema[]
+}
 interface Operation {
+  parameters?: { name: string; in: string }[]
+  requestBody?: { content?: Record<string, { schema?: Schema }> }
   responses?: Record<string, { content?: Record<string, { schema?: unknown }> }>
 }
 interface OpenApi {
@@ -46,7 +55,8 @@ function firstArgument(text: string, from: number): string {
 
 /** A path as the client builds it, with every computed part (`${id}`, `+ id +`) as `{}`. */
 function pathOf(argument: string): string {
-  const pieces = argument.split(/\s*\+\s*/)
+  // path`/good/${id}`: the request-path builder's fixed parts with its values in between
+  const pieces = argument.replace(/^\s*path(?=`)/, '').split(/\s*\+\s*/)
   const path = pieces
     .map((piece) => {
       const literal = /^(['"`])(.*)\1$/s.exec(piece.trim())
@@ -65,7 +75,7 @@ function sameOperation(call: string, operation: string): boolean {
 
 // Calls made through the facade (get/post/put/del), the store's login helper, and the three calls of
 // the web shell that do not go through the request function (upload, payment sandbox, push stream).
-const FACADE = /\b(get|post|put|del)(?:<[^()]*?>)?\((?=\s*['"`]\/)/g
+const FACADE = /\b(get|post|put|del)(?:<[^()]*?>)?\((?=\s*(?:path`|['"`])\/)/g
 const LOGIN = /\bloginWith\(\s*\w+,\s*'(\/[^']*)'/g
 const OUTSIDE = [
   { method: 'POST', path: '/file/upload', file: 'apis/request.ts' },
@@ -104,8 +114,10 @@ const inProgress = (call: string, prefix: string): boolean => {
 
 let app: FastifyInstance
 let doc: OpenApi
+const routes: RouteOptions[] = []
 beforeAll(async () => {
   app = makeApp({ seed: false })
+  app.addHook('onRoute', (route) => void routes.push(route))
   const reply = await app.inject({ method: 'GET', url: '/api/openapi.json' })
   doc = JSON.parse(reply.body) as OpenApi
 })
@@ -157,5 +169,98 @@ describe('service contract', () => {
       }
     }
     expect(undeclared).toEqual([])
+  })
+})
+
+/** Every field name inside a schema, at any depth. */
+function fieldNames(schema: unknown, out = new Set<string>()): Set<string> {
+  if (!schema || typeof schema !== 'object') return out
+  const s = schema as Schema
+  for (const [name, field] of Object.entries(s.properties ?? {})) {
+    out.add(name)
+    fieldNames(field, out)
+  }
+  fieldNames(s.items, out)
+  for (const branch of s.anyOf ?? []) fieldNames(branch, out)
+  return out
+}
+
+/** The record schemas a field may hold: itself and its branches, those with fields of their own. */
+const recordsOf = (schema: Schema | undefined): Schema[] =>
+  [schema, ...(schema?.anyOf ?? [])].filter((s): s is Schema => !!s?.properties)
+
+/** Nothing, the wrong shape, and each field wrong on its own (a list, a fraction, a control character) at every depth. */
+function wrongBodies(schema: Schema | undefined): unknown[] {
+  const bodies: unknown[] = [undefined, {}, [], 'x', 0, null]
+  const visit = (record: Schema, wrap: (value: object) => unknown, depth: number): void => {
+    for (const [name, field] of Object.entries(record.properties ?? {})) {
+      for (const wrong of [[[]], -0.5, '\u0007']) bodies.push(wrap({ [name]: wrong }))
+      if (depth > 3) continue
+      for (const inner of recordsOf(field)) visit(inner, (v) => wrap({ [name]: v }), depth + 1)
+      for (const inner of recordsOf(field.items)) visit(inner, (v) => wrap({ [name]: [v] }), depth + 1)
+    }
+  }
+  for (const record of recordsOf(schema)) visit(record, (v) => v, 0)
+  return bodies
+}
+
+const words = (text: string): string[] => text.match(/[A-Za-z][A-Za-z0-9_]*/g) ?? []
+
+describe('refusals a user can see', () => {
+  it('name every field of every request by a Chinese label', () => {
+    const unlabelled: string[] = []
+    for (const route of routes) {
+      if (route.schema?.hide) continue
+      const { body, querystring, params } = route.schema ?? {}
+      const labels = route.config?.fieldLabels
+      const names = new Set<string>()
+      for (const part of [body, querystring, params]) fieldNames(part, names)
+      for (const name of names) {
+        if (!/[\u4e00-\u9fff]/.test(labelOf(name, labels))) unlabelled.push(`${route.url} ${name}`)
+      }
+    }
+    expect(routes.length).toBeGreaterThan(100)
+    expect(unlabelled).toEqual([])
+  })
+
+  it('hold no field name of the contract for an empty or wrong body on any POST or PUT path', async () => {
+    const token = await login(app, '13300000021')
+    const fields = new Set<string>()
+    for (const methods of Object.values(doc.paths)) {
+      for (const op of Object.values(methods)) {
+        for (const p of op.parameters ?? []) fields.add(p.name)
+        fieldNames(op.requestBody?.content?.['application/json']?.schema, fields)
+      }
+    }
+    // a label may keep the product's own Latin word ("wifi开关", "UV灯")
+    const labelled = new Set(
+      areas.flatMap((a) =>
+        Object.values(a.labels ?? {}).flatMap((l) => words(typeof l === 'string' ? l : `${l.label} ${l.hint ?? ''}`)),
+      ),
+    )
+    const named: string[] = []
+    let sent = 0
+    for (const [path, methods] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(methods)) {
+        if (method !== 'post' && method !== 'put') continue
+        const url = path.replace(/\{[^}]+\}/g, '1')
+        for (const body of wrongBodies(op.requestBody?.content?.['application/json']?.schema)) {
+          const res = await app.inject({
+            method: method.toUpperCase() as 'POST' | 'PUT',
+            url,
+            headers: { 'x-request-token': token, 'content-type': 'application/json' },
+            ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+          })
+          const { msg } = JSON.parse(res.body) as { msg: string }
+          sent++
+          const latin = words(msg).filter((w) => fields.has(w) && !labelled.has(w))
+          if (latin.length || !/[\u4e00-\u9fff]/.test(msg))
+            named.push(`${method} ${path} ${JSON.stringify(body)}: ${msg}`)
+        }
+      }
+    }
+    // the sweep itself must reach the contract: a broken walk would pass an empty one
+    expect(sent).toBeGreaterThan(500)
+    expect(named).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { chinaDateTime } from './clock'
 
 export type SqlValue = string | number | bigint | Buffer | null
 /** Positional values, or one record for `@name` placeholders. */
@@ -99,7 +100,7 @@ function seedOnce(db: Db, key: string, seed: (db: Db) => void): void {
   db.tx(() => {
     if (db.get(`SELECT 1 FROM meta WHERE key = ?`, key)) return
     seed(db)
-    db.run(`INSERT INTO meta (key, value) VALUES (?, ?)`, key, new Date().toISOString())
+    db.run(`INSERT INTO meta (key, value) VALUES (?, ?)`, key, chinaDateTime(Date.now()))
   })
 }
 

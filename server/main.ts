@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_KEY } from './app'
+import { isLogLevel, LOG_LEVELS } from './log'
 import { DEMO_CARDS, DEMO_PHONE } from './seed'
 import { scanTextOf } from './areas/card/index'
 import { FACTORY_DEVICES, scanText } from './areas/water/seed'
@@ -24,7 +25,8 @@ const host = env.HOST || '127.0.0.1'
 const dbPath = resolve(env.DB_PATH || 'data/app.sqlite')
 const uploadDir = resolve(env.UPLOAD_DIR || 'data/uploads')
 const staticDir = resolve(env.STATIC_DIR || 'dist')
-const smsSetting = env.SMS_FIXED_CODE ?? '123456'
+const DEFAULT_SMS_CODE = '123456'
+const smsSetting = env.SMS_FIXED_CODE ?? DEFAULT_SMS_CODE
 const fixedSmsCode = smsSetting === 'off' ? null : smsSetting
 if (fixedSmsCode !== null && !/^\d{6}$/.test(fixedSmsCode)) fatal('SMS_FIXED_CODE must be six digits or "off"')
 const tokenTtlMs = positiveNumber('TOKEN_TTL_DAYS', 30) * 24 * 60 * 60 * 1000
@@ -38,6 +40,9 @@ if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))
 const seed = env.SEED !== 'off'
 const demoSetting = env.DEMO_KEY || DEFAULT_DEMO_KEY
 const demoKey = demoSetting === 'off' ? null : demoSetting
+// info: what happens on its own (the start, random SMS codes, errors); debug adds a line per request.
+const logLevel = env.LOG_LEVEL || 'info'
+if (!isLogLevel(logLevel)) fatal(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
 
 const serveClient = existsSync(resolve(staticDir, 'index.html'))
 const app = buildApp({
@@ -50,6 +55,7 @@ const app = buildApp({
   demoKey,
   publicUrl,
   logger: true,
+  logLevel,
   staticDir: serveClient ? staticDir : undefined,
 })
 
@@ -69,7 +75,8 @@ try {
   console.log(
     fixedSmsCode === null
       ? 'SMS codes are random; each one is written to this log ("SMS verification code for ...")'
-      : `SMS code for every number: ${fixedSmsCode} (SMS_FIXED_CODE; "off" makes them random)`,
+      : // the demo's own code is the README's; one of your own is yours alone and is not printed
+        `SMS code for every number: ${fixedSmsCode === DEFAULT_SMS_CODE ? fixedSmsCode : 'the one SMS_FIXED_CODE sets'} (SMS_FIXED_CODE; "off" makes them random)`,
   )
 } catch (error) {
   app.log.error(error)

@@ -5,8 +5,10 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { areas } from './areas/index'
 import { COMMUNITY_PEOPLE } from './areas/community/seed'
+import { closeOrder } from './areas/order/index'
+import type { OrderRow } from './areas/order/index'
 import { openDb, schemaVersion } from './db'
-import { call, expectOk, makeApp } from './testing'
+import { addServedAddress, call, expectOk, login, makeApp } from './testing'
 
 const BEFORE_AREAS = readFileSync(new URL('./fixtures/before-areas.sql', import.meta.url), 'utf8')
 const OLD_TOKEN = 'token-from-before'
@@ -109,5 +111,35 @@ describe('a fresh database', () => {
     db.close()
     expect(tables).toEqual(expect.arrayContaining(['account', 'receipt_address', 'shopcart', 'good', 'water_device']))
     for (const placeholder of ['inventory', 'user_health', 'coupon']) expect(tables).not.toContain(placeholder)
+  })
+})
+
+describe('a database from before discount orders kept what they took', () => {
+  it('gives each open discount order its share, which comes back when the order closes', async () => {
+    let app = makeApp({ dbPath })
+    const token = await login(app, '13900000031')
+    const receiptId = await addServedAddress(app, token)
+    const hand = expectOk(
+      await call<{ orderIds: string[] }>(app, 'POST', '/api/mall/discount/submit', {
+        token,
+        body: { seckillId: 1, goodList: [{ goodId: 3, goodNumber: 3 }], receiptId, usedFlag: 0, usedAmount: 0 },
+      }),
+    )
+    const sold = () =>
+      app.db.get<{ sold: number }>(`SELECT sold FROM discount_good WHERE discount_id = 1 AND good_id = 3`)!.sold
+    const taken = sold()
+    // the campaign tables as they were: claims per account, no share per order
+    app.db.exec(`DROP TABLE discount_order;
+      CREATE TABLE discount_claim (account_id INTEGER, discount_good_id INTEGER, count INTEGER, created INTEGER);
+      UPDATE meta SET value = '1' WHERE key = 'schema:campaign';`)
+    await app.close()
+
+    app = makeApp({ dbPath })
+    expect(schemaVersion(app.db, 'campaign')).toBe(2)
+    expect(app.db.all(`SELECT order_id, count FROM discount_order`)).toEqual([{ order_id: hand.orderIds[0], count: 3 }])
+    const row = app.db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ?`, hand.orderIds[0]!)!
+    expect(closeOrder(app.db, row, Date.now())).toBe(true)
+    expect(sold()).toBe(taken - 3)
+    await app.close()
   })
 })

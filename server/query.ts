@@ -49,14 +49,29 @@ function isIdValue(schema: unknown): boolean {
   )
 }
 
-/** Reads the id texts of a body's IdValue fields as their numbers, in place; every other field keeps its type. */
+const ID = new RegExp(ID_DIGITS)
+
+/** The schema of one entry of a record (by its property) or of a list (its items). */
+function fieldOf(schema: Schema, body: object, key: string): unknown {
+  if (Array.isArray(body)) return schema.items
+  const properties = schema.properties
+  return properties && typeof properties === 'object' && Object.hasOwn(properties, key)
+    ? (properties as Schema)[key]
+    : undefined
+}
+
+/**
+ * Reads the id texts of a body's IdValue fields as their numbers, in place, in nested records and
+ * lists too (as deep as the schema goes, never deeper); every other field keeps its type.
+ */
 export function readIds(schema: unknown, body: unknown): void {
-  if (!schema || typeof schema !== 'object' || !body || typeof body !== 'object' || Array.isArray(body)) return
-  const properties = (schema as Schema).properties
-  if (!properties || typeof properties !== 'object') return
+  if (!schema || typeof schema !== 'object' || !body || typeof body !== 'object') return
   const values = body as Record<string, unknown>
-  for (const [key, value] of Object.entries(values)) {
-    if (typeof value !== 'string' || !Object.hasOwn(properties, key)) continue
-    if (isIdValue((properties as Schema)[key]) && new RegExp(ID_DIGITS).test(value)) values[key] = Number(value)
+  for (const key of Object.keys(values)) {
+    const field = fieldOf(schema as Schema, body, key)
+    const value = values[key]
+    if (field === undefined) continue
+    if (typeof value !== 'string') readIds(field, value)
+    else if (isIdValue(field) && ID.test(value)) values[key] = Number(value)
   }
 }

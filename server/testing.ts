@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect } from 'vitest'
 import { buildApp } from './app'
+import { accountOfToken } from './auth'
 import type { AppOptions } from './app'
 import type { Envelope } from './envelope'
 
@@ -77,3 +78,24 @@ export async function login(app: FastifyInstance, telphone: string): Promise<str
 
 export const count = (app: FastifyInstance, table: string): number =>
   app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)?.n ?? 0
+
+/** An address in a served city, as the address form sends it. */
+export const SERVED_ADDRESS = {
+  name: '李女士',
+  telphone: '13900000001',
+  provinceCode: '110000',
+  provinceName: '北京市',
+  cityCode: '110100',
+  cityName: '北京市',
+  areaCode: '110105',
+  areaName: '朝阳区',
+  address: '建国路1号',
+  defaulted: 1,
+}
+
+/** Adds the served address to the caller's address book; returns its `receiptId`. */
+export async function addServedAddress(app: FastifyInstance, token: string): Promise<number> {
+  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: SERVED_ADDRESS }))
+  const accountId = accountOfToken(app.db, token)
+  return app.db.get<{ id: number }>(`SELECT MAX(id) AS id FROM receipt_address WHERE account_id = ?`, accountId)!.id
+}

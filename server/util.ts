@@ -30,56 +30,6 @@ export function paged<Row, Out = Row>(
   return { records: rows.map(map), total }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** The service's date-time text, "YYYY-MM-DD HH:mm:ss", in local time. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
-
-/** Our users live on China time (UTC+8, no daylight saving): their days start at 16:00 UTC. */
-export const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-const DAY_MS = 24 * 60 * 60 * 1000
-
-/** "YYYY-MM-DD HH:mm:ss" on China time, whatever zone the service runs in. */
-export function chinaDateTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-/** "YYYY-MM-DD" of the China day that holds `ms`. */
-export function chinaDate(ms: number): string {
-  return chinaDateTime(ms).slice(0, 10)
-}
-
-/** The first millisecond of the China day that holds `ms`. */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
-}
-
-/**
- * A date filter of "YYYY-MM-DD" texts as [from, to) milliseconds: from the start of the first China
- * day to the end of the last one; either end may be open. An impossible date is refused.
- */
-export function chinaDayRange(startDate?: string, endDate?: string): { from: number; to: number } {
-  const dayOf = (text: string, label: string): number => {
-    const [y, m, d] = text.split('-').map(Number) as [number, number, number]
-    const ms = Date.UTC(y, m - 1, d)
-    const back = new Date(ms)
-    if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d) {
-      throw new Refusal(Code.BAD_INPUT, `${label}格式不正确`)
-    }
-    return ms - CHINA_OFFSET_MS
-  }
-  return {
-    from: startDate ? dayOf(startDate, '开始日期') : 0,
-    to: endDate ? dayOf(endDate, '结束日期') + DAY_MS : Number.MAX_SAFE_INTEGER,
-  }
-}
-
 /** Yuan as the replies give them, from whole fen. */
 export const yuan = (fen: number): number => Math.round(fen) / 100
 

@@ -5,6 +5,7 @@ import { fail, offline, ok } from '../test/service'
 import type { Reply } from '../test/service'
 import type { Query } from '@/platform'
 import { DEFAULT_POT } from '@/store/device'
+import type { PushPayload } from '@/utils/fn'
 import { onHide, onLaunch, onShow, onUpdateReady } from './app'
 
 beforeEach(() => vi.useFakeTimers())
@@ -15,6 +16,8 @@ afterEach(() => {
 
 const AGENT_Q = encodeURIComponent('https://x/?a=1&salerId=77')
 const SAVED_USER = { token: 't', nickName: '张三', cityName: '杭州' }
+const ORDER: PushPayload = { typeId: 'ORDER', id: 1 }
+const NOTICE = (id: number): PushPayload => ({ typeId: 'SYS_PUSH', id })
 const POT = { waterTemp: 80, waterVolume: 300, teaTime: 5, keepTemp: 60, keepTime: 90 }
 
 function start(app: TestApp, query: Query = {}): TestApp {
@@ -200,6 +203,36 @@ describe('push messages', () => {
     const app = start(bootApp())
     app.platform.deliverPush(payload)
     expect(app.platform.navigations).toEqual(url ? [{ kind: 'push', url }] : [])
+  })
+
+  it.each<{ name: string; top: string; payload: PushPayload; kind: 'push' | 'reload' }>([
+    { name: 'the order list on top is loaded again', top: 'pages/order/index', payload: ORDER, kind: 'reload' },
+    {
+      name: 'the order list of one status counts as the list',
+      top: 'pages/order/index?status=2',
+      payload: ORDER,
+      kind: 'reload',
+    },
+    { name: 'the same notice on top', top: 'pages/user/msgdetail?id=15', payload: NOTICE(15), kind: 'reload' },
+    { name: 'another notice opens over it', top: 'pages/user/msgdetail?id=15', payload: NOTICE(16), kind: 'push' },
+    { name: 'over another screen it opens at once', top: 'pages/address/edit', payload: ORDER, kind: 'push' },
+  ])('$name', ({ top, payload, kind }) => {
+    const app = start(bootApp())
+    const [route = '', query = ''] = top.split('?')
+    app.platform.stack.push({ route, query: Object.fromEntries(new URLSearchParams(query)) })
+    app.platform.deliverPush(payload)
+    expect(app.platform.navigations.map((n) => n.kind)).toEqual([kind])
+  })
+
+  it('two plan reminders leave one plan screen, the second loads it again', () => {
+    const app = start(bootApp())
+    app.platform.deliverPush({ typeId: 'HEALTH' })
+    app.platform.deliverPush({ typeId: 'HEALTH' })
+    expect(app.platform.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/health/index'])
+    expect(app.platform.navigations).toEqual([
+      { kind: 'push', url: '/pages/health/index' },
+      { kind: 'reload', url: '/pages/health/index' },
+    ])
   })
 })
 

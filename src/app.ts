@@ -2,7 +2,9 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord, UserRecord } from '@/store/user'
-import { get, put } from '@/apis/request'
+import { get } from '@/apis/request'
+import { path } from '@/apis/path'
+import { agentIdOf, bindAgent } from '@/utils/agent'
 import { compareVersion, getUrlParam, updateAppAction } from '@/utils'
 import { skip } from '@/utils/fn'
 import type { PushPayload } from '@/utils/fn'
@@ -16,9 +18,6 @@ export interface VersionRecord {
   versionNumber?: string
   versionUrl?: string
 }
-
-/** A sales agent's identifier as the service issues them; anything else (a "/", "..", "?") is dropped. */
-const AGENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 /** The launch sequence; every reply it starts is handled after the key-value store was cleared. */
 export function onLaunch(query: Query = {}): void {
@@ -36,7 +35,7 @@ export function onLaunch(query: Query = {}): void {
   const info = p.info()
   // 5: asked once the first screen is drawn; the question does not hold up the home tab
   afterFirstDraw(() => {
-    get<VersionRecord>('/sys/app/version/' + info.osName + '/user').then(
+    get<VersionRecord>(path`/sys/app/version/${info.osName}/user`).then(
       (res) => offerUpdate(res.data, info.appVersion),
       ignore,
     )
@@ -44,7 +43,7 @@ export function onLaunch(query: Query = {}): void {
   // 6: the id comes from a shared link and becomes part of a request path, so it must be a plain id
   if (query.q) {
     const salerId = getUrlParam(safeDecode(query.q), 'salerId')
-    store.commit('app/SET_SALERID', AGENT_ID.test(salerId) ? salerId : '')
+    store.commit('app/SET_SALERID', agentIdOf(salerId))
   }
   // 7
   void store.dispatch('device/initData')
@@ -68,9 +67,8 @@ export function onLaunch(query: Query = {}): void {
 
 /** Every time the app comes to the foreground. */
 export function onShow(): void {
-  const salerId = store.state.app.salerId
   // without a network the bind could not reach the service: it waits for the next show
-  if (salerId && isOnline()) put('/account/bind/' + salerId).catch(ignore)
+  if (isOnline()) bindAgent(store.state.app.salerId)
 }
 
 export function onHide(): void {}

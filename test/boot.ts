@@ -20,6 +20,8 @@ export interface BootOptions {
   launch?: Query
   /** Keys in the key-value store before launch. */
   stored?: Record<string, unknown>
+  /** Keys in the tab's session store before launch (what a reload of the page finds). */
+  tabStored?: Record<string, unknown>
   /** Log in without a launch: the user record is set directly. */
   user?: Record<string, unknown>
   regions?: RegionNode[]
@@ -49,6 +51,7 @@ export function bootApp(options: BootOptions = {}): TestApp {
   loginRedirect.cancel()
   resetRegions()
   for (const [k, v] of Object.entries(options.stored ?? {})) platform.storage.set(k, v)
+  for (const [k, v] of Object.entries(options.tabStored ?? {})) platform.tabStorage.set(k, v)
   if (options.user) store.commit('user/SET_USER', options.user)
   if (options.launch) {
     onLaunch(options.launch)

@@ -42,8 +42,10 @@ export interface FakePlatform extends Platform {
   modals: RecordedModal[]
   loading: { shown: number; hidden: number; visible: boolean; mask?: boolean }
   stack: PageEntry[]
-  navigations: Array<{ kind: 'push' | 'replace' | 'relaunch' | 'back'; url: string }>
+  navigations: Array<{ kind: 'push' | 'replace' | 'reload' | 'relaunch' | 'back'; url: string }>
   store: Map<string, string>
+  /** The tab's session values (kept over a reload in the browser). */
+  tabStore: Map<string, string>
   /** The values kept across launches (`kept`), as JSON texts. */
   keptStore: Map<string, string>
   online: boolean
@@ -70,6 +72,25 @@ export interface FakePlatform extends Platform {
   query(): Record<string, string>
 }
 
+/** A key-value store over a map of JSON texts, as a phone keeps them. */
+function mapStorage(map: () => Map<string, string>): KeyValueStore {
+  return {
+    get<T>(key: string): T | undefined {
+      const raw = map().get(key)
+      return raw === undefined ? undefined : (JSON.parse(raw) as T)
+    },
+    set(key, value) {
+      map().set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      map().delete(key)
+    },
+    clear() {
+      map().clear()
+    },
+  }
+}
+
 function take<T>(queue: Array<T | Error>, what: string): T {
   if (!queue.length) throw new Error(`no scripted answer for ${what}`)
   const v = queue.shift() as T | Error
@@ -79,24 +100,7 @@ function take<T>(queue: Array<T | Error>, what: string): T {
 
 export function createFakePlatform(service: ScriptedService, regions: RegionNode[] = []): FakePlatform {
   const pushListeners: Array<(m: PushMessage) => void> = []
-  const values = new Map<string, string>()
-  const keptValues = new Map<string, string>()
   const networkListeners = new Set<(online: boolean) => void>()
-  const keyValues = (map: Map<string, string>): KeyValueStore => ({
-    get<T>(key: string): T | undefined {
-      const raw = map.get(key)
-      return raw === undefined ? undefined : (JSON.parse(raw) as T)
-    },
-    set(key, value) {
-      map.set(key, JSON.stringify(value))
-    },
-    remove(key) {
-      map.delete(key)
-    },
-    clear() {
-      map.clear()
-    },
-  })
   const eventListeners = new Map<string, Set<(p: unknown) => void>>()
 
   const fake: FakePlatform = {
@@ -105,8 +109,9 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     loading: { shown: 0, hidden: 0, visible: false },
     stack: [{ route: 'pages/index/index', query: {} }],
     navigations: [],
-    store: values,
-    keptStore: keptValues,
+    store: new Map(),
+    tabStore: new Map(),
+    keptStore: new Map(),
     online: true,
     setOnline(online) {
       fake.online = online
@@ -139,8 +144,9 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
       upload: (req) => service.handleUpload(req),
       download: (url) => service.handleDownload(url),
     },
-    storage: keyValues(values),
-    kept: keyValues(keptValues),
+    storage: mapStorage(() => fake.store),
+    tabStorage: mapStorage(() => fake.tabStore),
+    kept: mapStorage(() => fake.keptStore),
     network: {
       online: () => fake.online,
       onChange(listener) {
@@ -160,6 +166,14 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
         fake.navigations.push({ kind: 'replace', url })
         fake.stack.pop()
         fake.stack.push(entry)
+      },
+      async reload() {
+        const page = fake.stack[fake.stack.length - 1]
+        const query = Object.entries(page?.query ?? {}).map(([k, v]) => `${k}=${v}`)
+        fake.navigations.push({
+          kind: 'reload',
+          url: '/' + (page?.route ?? '') + (query.length ? '?' + query.join('&') : ''),
+        })
       },
       async relaunch(url) {
         const entry = resolve(url)

@@ -1,11 +1,21 @@
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/routes'
-import { casesOf, expectHolds, leavesOfTheWrongType, listsAsObjects, picturesAsNumbers, runCase } from './hostile'
+import {
+  casesOf,
+  expectHolds,
+  expectWorksAfterLogin,
+  leavesOfTheWrongType,
+  listsAsObjects,
+  picturesAsNumbers,
+  runCase,
+  runLoginRanOut,
+} from './hostile'
 import type { HostileScreen } from './hostile'
 import { screens } from './screens'
 import { fixedContent } from './hostile'
-import { get } from '@/apis/request'
+import { get, post } from '@/apis/request'
+import { ignore } from '@/utils/errors'
 import { reactive } from '@vue/reactivity'
 
 beforeEach(() => vi.useFakeTimers())
@@ -16,6 +26,15 @@ const title = (s: HostileScreen) => (s.part ? `${s.route} (${s.part})` : s.route
 describe.each(screens.map((s) => ({ screen: s, title: title(s) })))('$title', ({ screen }) => {
   it.each(casesOf(screen))('$name', (c) => expectHolds(screen, c))
 })
+
+// Each action refused once by a login code, then done again back from the login screen.
+const actions = screens.flatMap((s) => Object.keys(s.actions ?? {}).map((action) => ({ screen: s, action })))
+describe.each(actions.map((a) => ({ ...a, title: `${title(a.screen)}: ${a.action}` })))(
+  '$title',
+  ({ screen, action }) => {
+    it('works again after the login ran out', () => expectWorksAfterLogin(screen, action))
+  },
+)
 
 describe('the list', () => {
   it('holds every screen that has a model', () => {
@@ -66,6 +85,18 @@ describe('the harness itself', () => {
     const mode = casesOf(entry).find((c) => c.name.startsWith(fault === 'raw list' ? 'lists as objects' : 'data null'))
     const problems = await runCase(entry, mode ?? casesOf(entry)[0]!)
     expect(problems.join('\n')).toMatch(says)
+  })
+
+  it('reports an action whose busy flag a login code left set', async () => {
+    let busy = false
+    const save = async () => {
+      if (busy) return
+      busy = true
+      const res = await post('/x').catch(ignore)
+      if (res) busy = false
+    }
+    const entry: HostileScreen = { route: 'device/inst', create: () => ({}), loads: [], actions: { 保存: save } }
+    expect(await runLoginRanOut(entry, '保存')).toEqual(['保存 again sent nothing, not POST /x'])
   })
 
   it('reports a screen that shows nothing and never asked for what it says it loads', async () => {

@@ -27,12 +27,19 @@ export interface HostileScreen<M extends object = PageModel> {
   route: string
   /** For a tab or panel: its name in the case titles. */
   part?: string
-  create: () => M
+  /** Builds the model; it is given the screen's query, which a tab or panel may take from its screen. */
+  create: (query: Query) => M
   query?: Query
   /** What the screen asks for when it opens (GET unless told); each must be asked for. */
   loads: Array<string | RegExp | Load>
   boot?: BootOptions
   setup?(app: TestApp): void
+  /**
+   * What the user can do on the open screen, by the control's text; each sends a request. For the
+   * "login ran out" cases: refused once by a login code, each must send its request again when the
+   * user is back from the login screen.
+   */
+  actions?: Record<string, (model: M) => unknown>
   /**
    * Whether the screen shows something after the reply. By default its load state must have
    * ended: `state.load` (src/utils/load.ts) ready or failed, or `loaded` beside `failed`/`loadFailed`.
@@ -131,6 +138,7 @@ export const MODES: Mode[] = [
   },
   { name: 'an empty body', reply: () => '' },
   { name: 'a refusal without a message', reply: () => fail(4500) },
+  { name: 'login ran out', reply: () => fail(4308) },
   { name: 'no connection', reply: () => offline },
   { name: 'no reply until the time-out', reply: () => noReply },
 ]
@@ -163,6 +171,78 @@ export function casesOf(entry: HostileScreen): HostileCase[] {
   return cases
 }
 
+/** Runs `step` and lets every reply, wait and toast run out; false when it was still running. */
+export async function settled(step: () => unknown, problems: string[], what: string, ms = SETTLE_MS): Promise<boolean> {
+  let ended = false
+  const running = (async () => step())().then(
+    () => (ended = true),
+    (e: unknown) => {
+      ended = true
+      problems.push(`threw while ${what}: ${describe(e)}`)
+    },
+  )
+  await flush(ms)
+  await Promise.race([running, flush()])
+  return ended
+}
+
+const LOGIN = '/pages/login/index'
+
+/**
+ * "Login ran out" for one action: the screen opens on good replies, the action's first request is
+ * answered with a login code, the login screen opens; back from it, the same action must send
+ * that request again, and nothing may be left busy, shown or thrown on the way.
+ */
+export async function runLoginRanOut(entry: HostileScreen, action: string): Promise<string[]> {
+  const problems: string[] = []
+  const act = entry.actions?.[action]
+  if (!act) return [`no action ${action}`]
+  const app = bootApp(entry.boot ?? {})
+  for (const method of METHODS) app.service.on(method, /.*/, ok(SAMPLE))
+  for (const l of entry.loads.map(loadOf)) app.service.on(l.method, l.path, ok(l.fine))
+  entry.setup?.(app)
+
+  const rejected = (e: unknown) => problems.push('unhandled rejection: ' + describe(e))
+  process.on('unhandledRejection', rejected)
+  try {
+    const query = entry.query ?? {}
+    app.platform.stack.push({ route: entry.route, query })
+    const model = entry.create(query)
+    if (!(await settled(async () => (await model.onLoad?.(query), await model.onShow?.()), problems, 'opening'))) {
+      problems.push('still opening on good replies')
+    }
+    const sent = app.service.requests.length
+    const toasts = app.platform.toasts.length
+    app.service.answerNext(fail(4308))
+    if (!(await settled(() => act(model), problems, action)))
+      problems.push(`${action} never ended after the login code`)
+    const refused = app.service.requests[sent]
+    if (!refused) return [...problems, `${action} sent no request`]
+    if (!app.platform.navigations.some((n) => n.kind === 'push' && n.url === LOGIN)) {
+      problems.push('the login screen was not opened')
+    }
+    const shown = app.platform.toasts.slice(toasts).map((t) => t.title)
+    if (shown.length) problems.push('showed ' + shown.join(', '))
+    if (app.platform.loading.visible) problems.push('the loading indicator is still shown')
+
+    // logged in again: the login screen goes back to this one, which is shown again
+    if (app.platform.route() === LOGIN.slice(1)) app.platform.stack.pop()
+    await settled(() => model.onShow?.(), problems, 'coming back')
+    const again = app.service.requests.length
+    await settled(() => act(model), problems, action + ' again')
+    const retried = app.service.requests.slice(again)
+    if (!retried.some((r) => r.method === refused.method && r.path === refused.path)) {
+      const instead = retried.map((r) => `${r.method} ${r.path}`).join(', ') || 'nothing'
+      problems.push(`${action} again sent ${instead}, not ${refused.method} ${refused.path}`)
+    }
+    model.onUnload?.()
+    await flush(SETTLE_MS)
+  } finally {
+    process.off('unhandledRejection', rejected)
+  }
+  return problems
+}
+
 /** What went wrong in one case; empty when the screen held. */
 export async function runCase(entry: HostileScreen, c: HostileCase): Promise<string[]> {
   const problems: string[] = []
@@ -186,7 +266,7 @@ export async function runCase(entry: HostileScreen, c: HostileCase): Promise<str
     app.platform.stack.push({ route: entry.route, query })
     let opened = false
     const opening = (async () => {
-      model = entry.create()
+      model = entry.create(query)
       await model.onLoad?.(query)
       await model.onShow?.()
     })().then(
@@ -297,4 +377,9 @@ function describe(e: unknown): string {
 /** The assertion the test file makes for one case. */
 export async function expectHolds(entry: HostileScreen, c: HostileCase): Promise<void> {
   expect(await runCase(entry, c)).toEqual([])
+}
+
+/** The assertion the test file makes for one action after a login ran out. */
+export async function expectWorksAfterLogin(entry: HostileScreen, action: string): Promise<void> {
+  expect(await runLoginRanOut(entry, action)).toEqual([])
 }

@@ -109,6 +109,33 @@ describe('layer fences', () => {
     },
   )
 
+  it.each([
+    { name: 'a value joined with +', code: "get('/good/' + id)" },
+    { name: 'a template', code: 'put(`/account/bind/${id}`)' },
+    { name: 'a template in one branch', code: "del(id ? `/order/${id}` : '/order')" },
+    { name: 'a local built by hand', code: "const p = '/order/' + id\nvoid del(p)" },
+    { name: 'a base path and a value', code: "const base = id ? '/account/refund/' : '/order/'\nvoid get(base + id)" },
+    {
+      name: "the platform client's url",
+      code: "void platform().http.request({ url: '/api/pay/' + id, method: 'GET' })",
+    },
+    { name: 'a fetch', code: 'void fetch(`/api/account/push/${id}`)' },
+  ])('refuses a request path built by hand: $name', async ({ code }) => {
+    const file = `import { del, get, put } from '@/apis/request'\nimport { platform } from '@/platform'\nexport function f(id: string) {\n  ${code}\n}\nvoid [del, get, put, platform]`
+    expect(await firing(MODEL, file)).toContain('local/request-path')
+    expect(await firing('src/web/fixture.ts', file)).toContain('local/request-path')
+  })
+
+  it.each([
+    { name: 'path`…`', code: 'get(path`/good/${id}`)' },
+    { name: 'a fixed path', code: "get('/good/comment', { goodId: id })" },
+    { name: 'one of two fixed paths', code: "const p = id ? '/mall/community/focus' : '/mall/community'\nvoid get(p)" },
+    { name: 'a key joined by hand', code: "platform().storage.get('k' + id)" },
+  ])('lets through $name', async ({ code }) => {
+    const file = `import { get } from '@/apis/request'\nimport { path } from '@/apis/path'\nimport { platform } from '@/platform'\nexport function f(id: string) {\n  ${code}\n}\nvoid [get, path, platform]`
+    expect(await firing(MODEL, file)).toEqual([])
+  })
+
   it('refuses focused and skipped tests', async () => {
     expect(await firing('src/utils/fixture.test.ts', "import { it } from 'vitest'\nit.only('x', () => {})")).toContain(
       'no-restricted-properties',

@@ -80,9 +80,14 @@ import { createCardList } from '@/pages/card/index'
 import { createCardDetail } from '@/pages/card/detail'
 import { createCardAdd } from '@/pages/card/add'
 import { createCardLog } from '@/pages/card/log'
+import { createMoment } from '@/pages/community/components/Moment'
+import { createHealthPlanItem } from '@/pages/health/components/HealthPlanItem'
+import { ORDER_DATA_KEY } from '@/pages/order/order'
+import { reactive } from '@vue/reactivity'
 import { fixedContent, screen } from './hostile'
 import type { HostileScreen } from './hostile'
 import type { TestApp } from './boot'
+import type { Query } from '@/platform'
 
 const goods = { records: [{ id: 1, goodId: 1, name: '水', facePicture: '/files/a.png', salePrice: 2 }], total: 1 }
 const product = {
@@ -104,6 +109,18 @@ const onDevice = {
   setup: (app: TestApp) => app.store.commit('device/SET_DEVIDE', { deviceId: '860000000000001', deviceName: '客厅' }),
 }
 const loggedIn = { user: { token: 't', nickName: '用户' } }
+const address = {
+  id: 3,
+  receiptId: 3,
+  name: '张三',
+  telphone: '13800000000',
+  provinceName: '浙江省',
+  cityName: '杭州市',
+  areaName: '西湖区',
+  address: '文三路1号',
+  defaulted: 0,
+}
+const order = { id: 1, orderId: 'LYH1', status: 4, goodList: [goodsEntry] }
 
 export const screens: HostileScreen[] = [
   screen({ route: 'pages/index/index', create: createIndex, loads: [], shows: fixedContent }),
@@ -128,13 +145,20 @@ export const screens: HostileScreen[] = [
       { path: '/good', fine: goods },
     ],
     shows: fixedContent,
+    boot: loggedIn,
+    actions: { 加入购物车: (m) => m.addToCart(m.state.list[0]!) },
   }),
   screen({
     route: 'pages/index/index',
     part: 'Cart',
     create: () => createCart(() => {}),
-    loads: ['/account/shopcart'],
+    loads: [{ path: '/account/shopcart', fine: [{ shopCartList: [{ id: 1, ...goodsEntry }] }] }],
     boot: loggedIn,
+    actions: {
+      删除: (m) => m.removeLine(m.state.lines[0]!),
+      删除所选: (m) => (m.checkAll(true), m.removeSelected()),
+      结算: (m) => (m.checkAll(true), m.checkout()),
+    },
   }),
   screen({ route: 'pages/index/index', part: 'Personal', create: createPersonal, loads: [], shows: fixedContent }),
   screen({
@@ -143,22 +167,52 @@ export const screens: HostileScreen[] = [
     loads: [{ path: '/good/search/list', fine: [{ content: '茶' }] }],
     shows: fixedContent,
   }),
-  screen({ route: 'pages/login/index', create: createLogin, loads: [], shows: fixedContent }),
-  screen({ route: 'pages/address/index', create: createAddressList, loads: ['/account/receipt'], boot: loggedIn }),
+  screen({
+    route: 'pages/login/index',
+    create: createLogin,
+    loads: [],
+    shows: fixedContent,
+    actions: {
+      获取验证码: (m) => ((m.state.query.phone = '13800000000'), m.getCode()),
+      登录: (m) => {
+        Object.assign(m.state.query, { phone: '13800000000', code: '1234' })
+        m.state.ruleChecked = true
+        return m.login()
+      },
+    },
+  }),
+  screen({
+    route: 'pages/address/index',
+    create: createAddressList,
+    loads: [{ path: '/account/receipt', fine: { records: [address], total: 1 } }],
+    boot: loggedIn,
+    actions: {
+      设为默认: (m) => m.toggleDefault(m.state.list[0]!, true),
+      删除: (m) => m.remove(m.state.list[0]!),
+    },
+  }),
   screen({
     route: 'pages/address/edit',
     create: createAddressEdit,
     query: { id: '3' },
-    loads: ['/account/receipt/3'],
+    loads: [{ path: '/account/receipt/3', fine: address }],
     boot: loggedIn,
     shows: fixedContent,
+    actions: { 保存: (m) => m.save() },
   }),
   screen({ route: 'pages/common/choseCity', create: createChoseCityScreen, loads: [], shows: fixedContent }),
-  screen({ route: 'pages/login/info', create: createInfo, loads: [], boot: loggedIn, shows: fixedContent }),
+  screen({
+    route: 'pages/login/info',
+    create: createInfo,
+    loads: [],
+    boot: loggedIn,
+    shows: fixedContent,
+    actions: { 保存: (m) => m.save() },
+  }),
   screen({
     route: 'pages/product/index',
     create: createProduct,
-    query: { id: '5' },
+    query: { id: '5', salerId: 'A1' },
     boot: loggedIn,
     loads: [
       { path: '/good/5', fine: product },
@@ -167,6 +221,11 @@ export const screens: HostileScreen[] = [
       { path: '/account/receipt/default', fine: { provinceName: '浙江省', cityName: '杭州市' } },
     ],
     shows: (m) => m.state.product?.id !== undefined || m.state.loadFailed,
+    actions: {
+      收藏: (m) => m.collect(),
+      加入购物车: (m) => (m.openSpec(), m.chooseSku(0), m.addToCart()),
+      直接购买: (m) => (m.openSpec(), m.chooseSku(0), m.buyNow()),
+    },
   }),
   screen({
     route: 'pages/product/comment',
@@ -207,7 +266,9 @@ export const screens: HostileScreen[] = [
   screen({
     route: 'pages/community/list',
     create: createCommunityList,
+    boot: loggedIn,
     loads: [{ path: '/mall/community', fine: [community] }],
+    actions: { 加入: (m) => m.toggleJoin(m.state.list[0]!) },
   }),
   screen({
     route: 'pages/community/detail',
@@ -218,6 +279,8 @@ export const screens: HostileScreen[] = [
       { path: '/mall/community/post', fine: posts },
     ],
     shows: (m) => !!m.state.community || m.state.failed,
+    boot: loggedIn,
+    actions: { 加入: (m) => m.join() },
   }),
   screen({
     route: 'pages/community/post',
@@ -230,12 +293,14 @@ export const screens: HostileScreen[] = [
     create: createFocusList,
     boot: loggedIn,
     loads: [{ path: '/mall/community/post/focus', fine: [{ focusId: 3, accountEntity: { accountId: 3 } }] }],
+    actions: { 取消关注: (m) => m.toggle(m.state.list[0]!) },
   }),
   screen({
     route: 'pages/community/fanlist',
     create: createFanList,
     boot: loggedIn,
     loads: [{ path: '/mall/community/post/fans', fine: [{ accountId: 3, accountEntity: { accountId: 3 } }] }],
+    actions: { 关注: (m) => m.toggle(m.state.list[0]!) },
   }),
   screen({
     route: 'pages/community/user',
@@ -244,7 +309,24 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/mall/community/post', fine: posts }],
   }),
-  screen({ route: 'pages/community/editor', create: createEditor, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/community/editor',
+    create: createEditor,
+    query: { id: '2' },
+    loads: [],
+    boot: loggedIn,
+    shows: fixedContent,
+    actions: { 发布: (m) => ((m.state.form.content = '好茶'), m.publish()) },
+  }),
+  screen({
+    route: 'pages/community/index',
+    part: 'Moment',
+    create: () => createMoment(reactive({ info: { ...post }, mode: 1 }), () => {}),
+    loads: [],
+    boot: loggedIn,
+    shows: fixedContent,
+    actions: { 关注: (m) => m.follow(), 点赞: (m) => m.like(), 删除: (m) => m.remove() },
+  }),
   screen({
     route: 'pages/order/create',
     create: createOrderCreate,
@@ -257,7 +339,15 @@ export const screens: HostileScreen[] = [
     ],
     shows: fixedContent,
   }),
-  screen({ route: 'pages/order/confirm', create: createOrderConfirm, boot: loggedIn, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/order/confirm',
+    create: createOrderConfirm,
+    boot: loggedIn,
+    setup: (app) => app.platform.storage.set(ORDER_DATA_KEY, { goodList: [goodsEntry], receiptId: 4, usedFlag: 0 }),
+    loads: [],
+    shows: fixedContent,
+    actions: { 提交订单: (m) => m.submit() },
+  }),
   screen({
     route: 'pages/user/msglist',
     create: createMsgList,
@@ -279,12 +369,20 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/account/complain/type', fine: [{ typeId: 1, name: '配送' }] }],
     shows: fixedContent,
+    actions: {
+      提交: (m) => {
+        m.chooseKind(0)
+        for (const field of ['question', 'name', 'telphone'] as const) m.setField(field, '13800000000')
+        return m.submit()
+      },
+    },
   }),
   screen({
     route: 'pages/user/complanlist',
     create: createComplanList,
     boot: loggedIn,
     loads: [{ path: '/account/complain', fine: { records: [{ id: 1, question: '慢' }], total: 1 } }],
+    actions: { 已解决: (m) => m.answer(m.state.list[0]!, 2) },
   }),
   screen({
     route: 'pages/user/info',
@@ -292,9 +390,34 @@ export const screens: HostileScreen[] = [
     boot: { user: { token: 't', accountID: 3 } },
     loads: [{ path: '/account/3', fine: { accountID: 3, nickName: '用户', headImg: '/files/a.png', sex: 1 } }],
     shows: fixedContent,
+    actions: { 保存: (m) => m.save() },
   }),
   screen({ route: 'pages/pay/index', create: createPay, boot: loggedIn, loads: [], shows: fixedContent }),
-  screen({ route: 'pages/user/coop', create: createCoop, loads: [], shows: fixedContent }),
+  // a recharge and a water card's fee: paid for by the ids in the address
+  ...[
+    { part: 'recharge', query: { price: '100', rechId: '3' } as Query },
+    { part: 'water card', query: { price: '5', cardId: 'LYH1' } as Query },
+  ].map(({ part, query }) =>
+    screen({
+      route: 'pages/pay/index',
+      part,
+      create: createPay,
+      query,
+      boot: loggedIn,
+      loads: [],
+      shows: fixedContent,
+      actions: { 支付: (m) => m.pay() },
+    }),
+  ),
+  screen({
+    route: 'pages/user/coop',
+    create: createCoop,
+    loads: [],
+    shows: fixedContent,
+    actions: {
+      提交: (m) => (m.setField('name', '张三'), m.setField('telphone', '13800000000'), m.submit()),
+    },
+  }),
   screen({
     route: 'pages/pay/result',
     create: createPayResult,
@@ -302,7 +425,14 @@ export const screens: HostileScreen[] = [
     loads: [],
     shows: fixedContent,
   }),
-  screen({ route: 'pages/user/off', create: createOff, boot: loggedIn, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/user/off',
+    create: createOff,
+    boot: loggedIn,
+    loads: [],
+    shows: fixedContent,
+    actions: { 确认注销: (m) => m.confirmOff() },
+  }),
   screen({
     route: 'pages/plan/index',
     create: createPlanList,
@@ -315,12 +445,25 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/mall/health/1', fine: { id: 1, healthId: 1, name: '晨饮', picture: '/files/p.png' } }],
     shows: (m) => !!m.state.plan || m.state.loadFailed,
+    actions: {
+      报名: (m) => (m.setOwned(true), m.submit()),
+      购买: (m) => (m.setOwned(false), m.submit()),
+    },
   }),
   screen({
     route: 'pages/health/index',
     create: createMyPlans,
     boot: loggedIn,
     loads: [{ path: '/account/health', fine: { records: [{ id: 1, name: '晨饮', status: 1 }], total: 1 } }],
+  }),
+  screen({
+    route: 'pages/health/index',
+    part: 'HealthPlanItem',
+    create: () => createHealthPlanItem({ info: { id: 1, name: '晨饮', status: 2 } }, () => {}),
+    boot: loggedIn,
+    loads: [],
+    shows: fixedContent,
+    actions: { 打卡: (m) => m.sign(), 开始: (m) => m.start(), 删除: (m) => m.remove() },
   }),
   screen({
     route: 'pages/health/custom',
@@ -335,6 +478,7 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/account/health/2', fine: { id: 2, name: '自定义', cycle: 7, timeList: ['08:00'] } }],
     shows: (m) => m.form.id !== undefined || m.state.loadFailed,
+    actions: { 保存: (m) => m.save() },
   }),
   screen({
     route: 'pages/health/detail',
@@ -348,6 +492,11 @@ export const screens: HostileScreen[] = [
       },
     ],
     shows: (m) => !!m.state.plan || m.state.loadFailed,
+    actions: {
+      开始: (m) => m.start(),
+      打卡: (m) => m.sign(),
+      提醒: (m) => (m.openReminders(), m.saveReminders()),
+    },
   }),
   screen({
     route: 'pages/news/healthlist',
@@ -377,6 +526,9 @@ export const screens: HostileScreen[] = [
     query: { id: '1' },
     loads: [{ path: '/mall/activity/1', fine: { id: 1, activityId: 1, name: '品茶会', picture: '/files/a.png' } }],
     shows: (m) => !!m.state.activity || m.state.loadFailed,
+    actions: {
+      报名: (m) => (Object.assign(m.state.form, { username: '张三', telphone: '13800000000' }), m.register()),
+    },
   }),
   screen({
     route: 'pages/activity/index',
@@ -388,6 +540,13 @@ export const screens: HostileScreen[] = [
     create: createCampaignGoods,
     query: { type: 'combo' },
     loads: [{ path: '/mall/combo', fine: goods }],
+  }),
+  screen({
+    route: 'pages/activity/detail',
+    part: 'discount',
+    create: createCampaignGoods,
+    query: { type: 'discount', seckillId: '1' },
+    loads: [{ path: '/mall/discount/good/1', fine: goods.records }],
   }),
   screen({ route: 'pages/common/html', create: createHtml, loads: [], shows: fixedContent }),
   screen({
@@ -403,6 +562,8 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/water/device', fine: [{ deviceId: '860000000000001', online: 1, name: '饮水机' }] }],
     shows: fixedContent,
+    setup: (app) => app.platform.scripts.scan.push('860000000000002', '860000000000002'),
+    actions: { 绑定: (m) => m.bind(), 解绑: (m) => m.unbind(m.state.list[0]!) },
   }),
   screen({
     route: 'device/index',
@@ -411,23 +572,64 @@ export const screens: HostileScreen[] = [
     loads: [/^\/water\/info\//, { path: /^\/water\/device\/status\//, fine: { status: 1, modular: 'water' } }],
     shows: fixedContent,
   }),
-  screen({ route: 'device/index', part: 'Pot', ...onDevice, create: createPot, loads: [], shows: fixedContent }),
-  screen({ route: 'device/index', part: 'Water', ...onDevice, create: createWater, loads: [], shows: fixedContent }),
-  screen({ route: 'device/index', part: 'Setup', ...onDevice, create: createSetup, loads: [], shows: fixedContent }),
+  screen({
+    route: 'device/index',
+    part: 'Pot',
+    ...onDevice,
+    create: createPot,
+    loads: [],
+    shows: fixedContent,
+    actions: { 开始: (m) => m.start() },
+  }),
+  screen({
+    route: 'device/index',
+    part: 'Water',
+    ...onDevice,
+    create: () => createWater(),
+    loads: [],
+    shows: fixedContent,
+    actions: { 出水: (m) => m.start(), 停止: (m) => m.stop() },
+  }),
+  screen({
+    route: 'device/index',
+    part: 'Setup',
+    ...onDevice,
+    create: createSetup,
+    loads: [],
+    shows: fixedContent,
+    actions: {
+      管家: (m) => m.openKeeper(),
+      呼叫管家: (m) => m.callKeeper(),
+      客服电话: (m) => m.openTelephone(),
+      亮度: (m) => m.setField('brightness', 3),
+    },
+  }),
   screen({
     route: 'device/plan',
     create: createPlans,
     ...onDevice,
     loads: [{ path: /^\/account\/plan\/list\//, fine: [{ id: 1, name: '绿茶', minute: 3, water: 300 }] }],
     shows: fixedContent,
+    actions: {
+      保存: (m) => (m.edit(m.state.list[0]!), m.save()),
+      删除: (m) => m.remove(m.state.list[0]!),
+    },
   }),
-  screen({ route: 'device/keep', ...onDevice, create: createKeep, loads: [], shows: fixedContent }),
+  screen({
+    route: 'device/keep',
+    ...onDevice,
+    create: createKeep,
+    loads: [],
+    shows: fixedContent,
+    actions: { 开始: (m) => m.start() },
+  }),
   screen({
     route: 'device/time',
     create: createProgress,
     ...onDevice,
     loads: [{ path: /^\/water\/device\/status\//, fine: { status: 1, modular: 'health', remainingTime: 60 } }],
     shows: fixedContent,
+    actions: { 停止煮茶: (m) => m.stop() },
   }),
   screen({
     route: 'device/inst',
@@ -459,7 +661,8 @@ export const screens: HostileScreen[] = [
   screen({
     route: 'pages/user/coupondetail',
     part: 'DetailPrice',
-    create: () => createDetailPrice({ id: '1' }),
+    create: (query) => createDetailPrice({ id: query.id ?? '' }),
+    query: { id: '1' },
     loads: [
       { path: '/account/coupon/info/1', fine: { currentMoney: 10, money: 20, usedMoney: 10 } },
       { path: '/account/coupon/record', fine: { records: [{ typeWay: 'USE', money: 10, createTime: 't' }], total: 1 } },
@@ -470,7 +673,8 @@ export const screens: HostileScreen[] = [
   screen({
     route: 'pages/user/coupondetail',
     part: 'DetailGood',
-    create: () => createDetailGood({ id: '1' }),
+    create: (query) => createDetailGood({ id: query.id ?? '' }),
+    query: { id: '1' },
     loads: [
       { path: '/account/coupon/good/1', fine: { GD: [{ id: 1, goodName: '水', salePrice: 2 }], SK: [], CB: [] } },
     ],
@@ -538,8 +742,20 @@ export const screens: HostileScreen[] = [
     ],
     boot: loggedIn,
     shows: (m) => m.state.card !== null || m.state.failed,
+    actions: { 立即激活: (m) => m.activate() },
   }),
-  screen({ route: 'pages/card/add', create: createCardAdd, loads: [], boot: loggedIn, shows: fixedContent }),
+  screen({
+    route: 'pages/card/add',
+    create: createCardAdd,
+    loads: [],
+    boot: loggedIn,
+    shows: fixedContent,
+    setup: (app) => app.platform.scripts.scan.push('LYH1', 'LYH1'),
+    actions: {
+      扫码: (m) => m.scan(),
+      激活: (m) => (Object.assign(m.state, { cardId: 'LYH1', activeCode: '123456' }), m.add()),
+    },
+  }),
   screen({
     route: 'pages/card/log',
     create: createCardLog,
@@ -562,6 +778,11 @@ export const screens: HostileScreen[] = [
       },
     ],
     shows: (m) => m.page.loaded || m.page.failed,
+    actions: {
+      确认收货: (m) => m.act('confirm', m.page.list[0]!),
+      删除订单: (m) => m.act('delete', m.page.list[0]!),
+      再次购买: (m) => m.act('rebuy', { ...order }),
+    },
   }),
   screen({
     route: 'pages/order/detail',
@@ -570,9 +791,33 @@ export const screens: HostileScreen[] = [
     boot: loggedIn,
     loads: [{ path: '/order/1', fine: { id: 1, orderId: 'LYH1', status: 4, goodList: [{ name: '水' }] } }],
     shows: (m) => m.state.order !== null || m.state.failed,
+    actions: { 确认收货: (m) => m.act('confirm'), 删除订单: (m) => m.act('delete'), 再次购买: (m) => m.act('rebuy') },
   }),
-  screen({ route: 'pages/order/refund', create: createRefund, query: { id: 'LYH1' }, loads: [], shows: fixedContent }),
-  screen({ route: 'pages/order/score', create: createScore, query: { id: 'LYH1' }, loads: [], shows: fixedContent }),
+  screen({
+    route: 'pages/order/detail',
+    part: 'refund',
+    create: createOrderDetail,
+    query: { id: '1', type: 'refund' },
+    boot: loggedIn,
+    loads: [{ path: '/account/refund/1', fine: { id: 1, status: 1, reason: '不想要了', orderInfo: order } }],
+    shows: (m) => m.state.refund !== null || m.state.failed,
+  }),
+  screen({
+    route: 'pages/order/refund',
+    create: createRefund,
+    query: { id: 'LYH1' },
+    loads: [],
+    shows: fixedContent,
+    actions: { 提交: (m) => m.submit() },
+  }),
+  screen({
+    route: 'pages/order/score',
+    create: createScore,
+    query: { id: 'LYH1' },
+    loads: [],
+    shows: fixedContent,
+    actions: { 提交: (m) => m.submit() },
+  }),
   screen({
     route: 'pages/order/after',
     create: createAfter,
@@ -589,6 +834,13 @@ export const screens: HostileScreen[] = [
       { path: '/good/category', fine: [{ cateId: 1, name: '桶装水' }] },
       { path: '/account/inventory/empty', fine: [{ id: 1, goodName: '水', inventory: 3 }] },
     ],
+    actions: {
+      去提货: (m) => {
+        const entry = m.state.list[0]!
+        if (!m.isChecked(entry)) m.toggle(entry)
+        return m.deliver()
+      },
+    },
     // the tabs, the stock or its empty text, and 去提货; a failed category fetch leaves only the button
     shows: fixedContent,
   }),

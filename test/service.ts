@@ -55,12 +55,19 @@ export class ScriptedService {
   uploads: UploadRequest[] = []
   private scripts: Script[] = []
   private holds: Array<{ method: HttpMethod; path: string | RegExp }> = []
+  private next: Array<{ reply: Reply; status: number }> = []
   uploadReply: string | Error = JSON.stringify({ code: 4201, data: { url: '/files/uploads/a.png' } })
   download: DownloadResult | Error = { statusCode: 200, tempFilePath: 'tmp/app.apk' }
 
   on(method: HttpMethod, path: string | RegExp, reply: Reply | Handler, options: ReplyOptions = {}): this {
     const handler: Handler = typeof reply === 'function' ? reply : () => reply
     this.scripts.unshift({ method, path, handler, options })
+    return this
+  }
+
+  /** The next request answers this, whatever its method and path; later ones go by the scripts. */
+  answerNext(reply: Reply, status = 200): this {
+    this.next.push({ reply, status })
     return this
   }
 
@@ -92,11 +99,12 @@ export class ScriptedService {
         this.held.push({ request: recorded, reply: (r) => settle(r, 200, resolve, reject) })
       })
     }
-    const script = this.scripts.find((s) => s.method === req.method && matches(s.path, path))
-    if (!script) this.unscripted.push(recorded)
-    const reply = script ? script.handler(recorded) : ok()
+    const next = this.next.shift()
+    const script = next ? undefined : this.scripts.find((s) => s.method === req.method && matches(s.path, path))
+    if (!script && !next) this.unscripted.push(recorded)
+    const reply = next ? next.reply : script ? script.handler(recorded) : ok()
     if (script?.options.once) this.scripts.splice(this.scripts.indexOf(script), 1)
-    const status = script?.options.status ?? 200
+    const status = next?.status ?? script?.options.status ?? 200
     return new Promise((resolve, reject) => {
       const answer = () => settle(reply, status, resolve, reject)
       if (typeof reply === 'object' && 'noReply' in reply) {

@@ -3,17 +3,20 @@ import { bootApp, flush } from '../../test/boot'
 import { fail, offline, ok } from '../../test/service'
 import type { Reply } from '../../test/service'
 import type { ImageSource } from '@/platform'
-import { ServiceError, TransportError, chooseUploadImg, get, post, uploadImg } from './request'
+import { Cancelled, ignore } from '@/utils/errors'
+import { LoginRequired, ServiceError, TransportError, chooseUploadImg, get, post, uploadImg } from './request'
 import type { ChooseOptions } from './request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function outcome(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
-  let state: 'resolved' | 'rejected' | 'pending' = 'pending'
+type Outcome = 'resolved' | 'rejected' | 'pending' | 'login required'
+
+async function outcome(p: Promise<unknown>): Promise<Outcome> {
+  let state: Outcome = 'pending'
   p.then(
     () => (state = 'resolved'),
-    () => (state = 'rejected'),
+    (e: unknown) => (state = e instanceof LoginRequired ? 'login required' : 'rejected'),
   )
   await flush(0)
   return state
@@ -38,9 +41,19 @@ describe('reply envelope', () => {
       result: 'rejected',
       toast: '网络繁忙,请稍后再试~',
     },
-    { name: '4308 opens the login screen', reply: fail(4308, 'x'), result: 'pending', login: '/pages/login/index' },
-    { name: '4309 opens the login screen', reply: fail(4309), result: 'pending', login: '/pages/login/index' },
-    { name: '4552 opens WeChat binding', reply: fail(4552), result: 'pending', login: '/pages/login/index?bindWx=1' },
+    {
+      name: '4308 opens the login screen',
+      reply: fail(4308, 'x'),
+      result: 'login required',
+      login: '/pages/login/index',
+    },
+    { name: '4309 opens the login screen', reply: fail(4309), result: 'login required', login: '/pages/login/index' },
+    {
+      name: '4552 opens WeChat binding',
+      reply: fail(4552),
+      result: 'login required',
+      login: '/pages/login/index?bindWx=1',
+    },
     { name: 'a transport failure is silent', reply: offline, result: 'rejected' },
   ])('$name', async ({ reply, status, result, toast, login }) => {
     const app = bootApp()
@@ -54,8 +67,8 @@ describe('reply envelope', () => {
   it('a burst of refusals pushes one login screen 1000 ms after the last', async () => {
     const app = bootApp()
     app.service.on('GET', '/a', fail(4308)).on('GET', '/b', fail(4552), { delay: 300 })
-    void get('/a')
-    void get('/b')
+    get('/a').catch(ignore)
+    get('/b').catch(ignore)
     await flush(1299)
     expect(app.platform.navigations).toEqual([])
     await flush(1)
@@ -88,16 +101,19 @@ describe('parameters and headers', () => {
 })
 
 describe('what the caller sees', () => {
-  it.each([4308, 4309, 4552])('on %i neither its success, failure nor final branch ever runs', async (code) => {
+  it.each([4308, 4309, 4552])('on %i it fails quietly, so the final branch runs and ignore ends it', async (code) => {
     const app = bootApp()
     app.service.on('GET', '/x', fail(code))
     const ran: string[] = []
-    get('/x')
+    await get('/x')
       .then(() => ran.push('then'))
-      .catch(() => ran.push('catch'))
+      .catch((e: unknown) => {
+        ran.push(e instanceof LoginRequired ? `login required ${(e as LoginRequired).code}` : 'other failure')
+        ignore(e)
+      })
       .finally(() => ran.push('finally'))
     await flush(60000)
-    expect(ran).toEqual([])
+    expect(ran).toEqual([`login required ${code}`, 'finally'])
     expect(app.platform.toasts).toEqual([])
   })
 
@@ -220,10 +236,10 @@ describe('image upload', () => {
     expect(await chooseUploadImg().catch((e: unknown) => e)).toBeInstanceOf(TransportError)
   })
 
-  it('a cancelled picker ends without result, without upload and without message', async () => {
+  it('a cancelled picker fails quietly, without upload and without message', async () => {
     const app = bootApp()
     app.platform.scripts.images.push(null)
-    expect(await outcome(chooseUploadImg({ limit: 1 }))).toBe('pending')
+    expect(await chooseUploadImg({ limit: 1 }).catch((e: unknown) => e)).toBeInstanceOf(Cancelled)
     await flush(60000)
     expect(app.service.uploads).toEqual([])
     expect(app.platform.toasts).toEqual([])

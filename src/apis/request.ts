@@ -5,9 +5,11 @@ import { debounce } from '@/utils/rate'
 import { getHeader } from '@/utils/header'
 import { to } from '@/utils/nav'
 import { message } from '@/utils/feedback'
-import { QuietFailure } from '@/utils/errors'
+import { Cancelled, QuietFailure } from '@/utils/errors'
 import { serviceReachable } from '@/utils/network'
 import { OK_CODES } from './okCodes'
+import { serviceUrl } from './path'
+import type { RequestPath } from './path'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -37,7 +39,17 @@ export class TransportError extends QuietFailure {
   }
 }
 
+/** The login ran out or never was: the login screen is on its way, nothing else is shown. */
+export class LoginRequired extends QuietFailure {
+  constructor(readonly code: number) {
+    super('login required')
+    this.name = 'LoginRequired'
+  }
+}
+
 export type Params = Record<string, unknown>
+/** A fixed path as written, or one built by `path` with its values. */
+export type ApiPath = RequestPath | string
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
 
 const BUSY = '网络繁忙,请稍后再试~'
@@ -81,19 +93,16 @@ function isEnvelope(body: unknown): body is { code: unknown; msg?: unknown; data
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }
 
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined)
-}
-
 export async function request<T = unknown>(
-  path: string,
+  path: ApiPath,
   method: RequestMethod,
   params?: Params | null,
 ): Promise<Envelope<T>> {
+  // a path refused for one of its values fails here, before anything is sent
+  const url = serviceUrl(path)
   // an action without a network is refused at once; a load is tried and fails as it may
   if (method !== 'get' && !serviceReachable()) throw new TransportError('offline')
   const headers = getHeader()
-  const url = config.baseUrl + path
   const data = params && typeof params === 'object' ? cleanParams(params) : undefined
   cleanParams(headers)
   let body: unknown
@@ -115,8 +124,9 @@ export async function request<T = unknown>(
     return { code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data as T }
   }
   if (typeof code === 'number' && LOGIN_CODES[code]) {
+    // the caller's finally runs (its busy flag drops), and the user comes back to a live screen
     loginRedirect(LOGIN_CODES[code])
-    return never()
+    throw new LoginRequired(code)
   }
   const envelope = isEnvelope(body) ? body : {}
   const failure = new ServiceError<T>(envelope)
@@ -124,19 +134,19 @@ export async function request<T = unknown>(
   throw failure
 }
 
-export function get<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+export function get<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'get', params)
 }
 
-export function post<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+export function post<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'post', params)
 }
 
-export function put<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+export function put<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'put', params)
 }
 
-export function del<T = unknown>(path: string, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
+export function del<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {
   return request<T>(path, 'delete', params)
 }
 
@@ -146,7 +156,7 @@ export async function uploadImg(filePath: string): Promise<string> {
   let text: string
   try {
     const res = await platform().http.upload({
-      url: config.baseUrl + '/file/upload',
+      url: serviceUrl('/file/upload'),
       filePath,
       name: 'file',
       headers: cleanParams(getHeader()),
@@ -190,7 +200,7 @@ export interface ChooseOptions {
   limit?: number
 }
 
-/** Lets the user pick images and uploads them all; a cancelled picker ends without result. */
+/** Lets the user pick images and uploads them all; a cancelled picker fails quietly (Cancelled). */
 export async function chooseUploadImg(options: ChooseOptions = {}): Promise<string[]> {
   // nothing to pick for while the pictures could not be sent
   if (!serviceReachable()) throw new TransportError('offline')
@@ -198,6 +208,6 @@ export async function chooseUploadImg(options: ChooseOptions = {}): Promise<stri
     count: options.limit || 9,
     sources: options.type ? [options.type] : ['album', 'camera'],
   })
-  if (!paths) return never()
+  if (!paths) throw new Cancelled()
   return Promise.all(paths.map((p) => uploadImg(p)))
 }

@@ -1,5 +1,5 @@
 import { reactive } from '@vue/reactivity'
-import { parseTime } from '@/utils/time'
+import { dayText, todayParts } from '@/utils/time'
 
 export type RangeEnd = 'startDate' | 'endDate'
 
@@ -19,14 +19,14 @@ export function createDateRange(changed: () => void) {
   return {
     state,
     pick(end: RangeEnd): void {
-      state.pickerValue = (parseTime(new Date(), '{y}-{m}-{d}') ?? '').split('-')
+      state.pickerValue = todayParts()
       state.open = end
     },
     confirm(parts: readonly string[]): void {
       const end = state.open
       if (!end) return
       const [y, m, d] = parts.map(Number) as [number, number, number]
-      state[end] = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? ''
+      state[end] = dayText(y, m, d)
       state.open = null
       changed()
     },

@@ -24,8 +24,8 @@ const SCREENS: Array<{ route: string; create: () => DeviceScreen }> = [
   { route: 'device/keep', create: createKeep },
 ]
 
-function boot() {
-  const app = bootApp({ launch: {}, stored: { user: { token: 't' } } })
+function boot(tabStored: Record<string, unknown> = {}) {
+  const app = bootApp({ launch: {}, stored: { user: { token: 't' } }, tabStored })
   app.service.on('GET', /^\/water\/device\/status\//, ok({ status: 1, modular: 'health', surplusTime: '05:00' }))
   app.service.on('GET', /^\/water\/info\//, ok({ uvlamp: 1 }))
   app.service.on('GET', /^\/account\/plan\/list\//, ok([]))
@@ -64,5 +64,43 @@ describe('device screens reached without a device chosen in this run', () => {
     expect(app.platform.navigations.filter((n) => n.url === '/device/list')).toEqual([])
     expect(app.service.paths().some((p) => p.includes(config.defaultDeviceId))).toBe(false)
     m.onUnload?.()
+  })
+})
+
+describe('device screens after a reload of the page', () => {
+  const KEPT = { deviceId: '860000000000101', deviceName: '客厅', online: 1 }
+
+  it.each(SCREENS)('$route stays on the device this tab opened and asks for it', async (screen) => {
+    const app = boot({ device: KEPT })
+    const m = await openPage(app, screen.route, screen.create)
+    await flush(1000)
+    expect(m.ready).toBe(true)
+    expect(app.store.state.device.device).toEqual(KEPT)
+    expect(app.platform.navigations.filter((n) => n.url === '/device/list')).toEqual([])
+    expect(
+      app.service
+        .paths()
+        .filter((p) => p.includes('/water/'))
+        .every((p) => p.includes(KEPT.deviceId)),
+    ).toBe(true)
+    m.onUnload?.()
+  })
+
+  it.each([
+    { name: 'an id that would change the path', kept: { deviceId: '../account' } },
+    { name: 'no id', kept: { deviceName: '客厅' } },
+    { name: 'no record', kept: 'device' },
+  ])('a kept device with $name is not taken: the list replaces the console', async ({ kept }) => {
+    const app = boot({ device: kept })
+    const m = await openPage(app, 'device/index', createConsole)
+    await flush(1000)
+    expect(m.ready).toBe(false)
+    expect(app.platform.navigations.map((n) => `${n.kind} ${n.url}`)).toEqual(['replace /device/list'])
+  })
+
+  it('opening a device from the list keeps it for the tab', () => {
+    const app = boot()
+    app.store.commit('device/SET_DEVIDE', KEPT)
+    expect(app.platform.tabStorage.get('device')).toEqual(KEPT)
   })
 })

@@ -4,9 +4,9 @@ import { redirectTo } from '@/utils/fn'
 export const DEVICE_LIST = '/device/list'
 
 /**
- * A device screen works on the device the user opened from the list in this run. One reached
- * without it (a reload, a link) would command the built-in default device, which is not the
- * user's: such a screen gives way to the device list instead.
+ * A device screen works on the device the user opened from the list in this run (a reload of the
+ * page keeps it). One reached without it (a link, a new tab) would command the built-in default
+ * device, which is not the user's: such a screen gives way to the device list instead.
  */
 export function deviceChosen(): boolean {
   return store.state.device.chosen

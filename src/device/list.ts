@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import type { DeviceRow } from '@/store/device'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { confirm, message, to } from '@/utils/fn'
 import { isOnline, serviceReachable } from '@/utils/network'
 import { isRecord } from '@/utils/records'
@@ -114,7 +115,7 @@ export function createDeviceList() {
       return
     }
     try {
-      await get('/water/device/scan/' + encodeURIComponent(code))
+      await get(path`/water/device/scan/${code}`)
     } catch {
       return
     }
@@ -125,7 +126,7 @@ export function createDeviceList() {
   async function unbind(row: DeviceRow): Promise<void> {
     try {
       await confirm('提示', '确认解绑?')
-      await put('/water/device/unbinding/' + encodeURIComponent(String(row.deviceId)))
+      await put(path`/water/device/unbinding/${row.deviceId}`)
     } catch {
       return
     }

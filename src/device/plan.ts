@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import type { BrewPlan } from '@/store/device'
 import { chooseUploadImg, del, get, post, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, confirm, message } from '@/utils/fn'
 import { CHANGE_POT_DATA } from './pages/Pot'
 import { deviceChosen, keepOrLeave } from './chosen'
@@ -66,7 +67,7 @@ export function createPlans() {
     const seq = ++loadSeq
     const kind = LIST_KINDS[state.tab] ?? 'presets'
     try {
-      const res = await get<BrewPlan[] | null>('/account/plan/list/' + kind)
+      const res = await get<BrewPlan[] | null>(path`/account/plan/list/${kind}`)
       if (seq === loadSeq) state.list = Array.isArray(res.data) ? res.data : []
     } catch {
       // the previous list stays
@@ -150,7 +151,7 @@ export function createPlans() {
   async function remove(plan: BrewPlan): Promise<void> {
     try {
       await confirm('提示', '确定删除?')
-      await del('/account/plan/' + encodeURIComponent(String(plan.id)))
+      await del(path`/account/plan/${plan.id}`)
     } catch {
       return
     }

@@ -98,6 +98,23 @@ describe('progress screen', () => {
     expect(m.state.data).toEqual({})
   })
 
+  it('a login that ran out pauses the polling without a word; back from the login it polls again', async () => {
+    const { app, m } = await open()
+    app.service.on('GET', STATUS, health())
+    app.service.on('GET', STATUS, fail(4308), { once: true })
+    await flush(5000)
+    expect([polls(app), app.platform.toasts, app.platform.navigations]).toEqual([
+      1,
+      [],
+      [{ kind: 'push', url: '/pages/login/index' }],
+    ])
+    app.platform.stack.pop()
+    m.onShow()
+    await flush(950)
+    expect([polls(app), view(m).time]).toEqual([2, '02:59'])
+    m.onUnload()
+  })
+
   it('with a message, "温馨提示" comes first; the toast and the return follow its closing', async () => {
     const { app } = await open()
     let close: (answer: boolean) => void = () => undefined

@@ -1,7 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import { store } from '@/store'
 import type { DeviceStatus } from '@/store/device'
-import { post } from '@/apis/request'
+import { LoginRequired, post } from '@/apis/request'
 import { message, redirectTo } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { deviceChosen, keepOrLeave } from './chosen'
@@ -27,6 +27,8 @@ export function createProgress() {
   // A tick while the last status request is still out sends nothing: on a slow line the
   // requests would pile up and hold every connection.
   let asking = false
+  // A login that ran out pauses the polling until the screen is shown again.
+  let paused = false
 
   function stopPolling(): void {
     stopped = true
@@ -42,9 +44,15 @@ export function createProgress() {
         asking = false
         if (!stopped) state.data = res.data ?? {}
       },
-      () => {
+      (e: unknown) => {
         asking = false
         if (stopped) return
+        if (e instanceof LoginRequired) {
+          paused = true
+          if (poll !== null) clearInterval(poll)
+          poll = null
+          return
+        }
         stopPolling()
         message('当前状态已变更,即将跳转')
         leave = setTimeout(() => {
@@ -57,6 +65,12 @@ export function createProgress() {
 
   function onLoad(): void {
     if (!keepOrLeave()) return
+    poll = setInterval(tick, POLL_MS)
+  }
+
+  function onShow(): void {
+    if (!paused || stopped) return
+    paused = false
     poll = setInterval(tick, POLL_MS)
   }
 
@@ -82,7 +96,7 @@ export function createProgress() {
     return Promise.resolve()
   }
 
-  return { state, ready, title, text, stopText, onLoad, onUnload, stop }
+  return { state, ready, title, text, stopText, onLoad, onShow, onUnload, stop }
 }
 
 export type Progress = ReturnType<typeof createProgress>

@@ -73,6 +73,8 @@ export interface PageStack {
   /** Screen address: "/" + route + optional "?query". Rejects for an unknown route. */
   push(url: string): Promise<void>
   replace(url: string): Promise<void>
+  /** The current screen made anew with its own address, as when it was opened. */
+  reload(): Promise<void>
   relaunch(url: string): Promise<void>
   /** 'first' when the current screen is the only one: nothing happens then. */
   back(): Promise<BackResult>
@@ -234,6 +236,11 @@ export interface AddressParser {
 export interface Platform {
   http: Http
   storage: KeyValueStore
+  /**
+   * Values of this run of the app in this window: kept over a reload of the page, never seen by
+   * another window or the next start. A shell without reloads keeps them in memory.
+   */
+  tabStorage: KeyValueStore
   /**
    * Values kept across launches: apart from `storage`, which the launch empties. What the user
    * saw last lives here, for a launch without a network.

@@ -1,5 +1,6 @@
 import { defineModule } from './frame'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Envelope } from '@/apis/request'
 import { platform } from '@/platform'
 import { config } from '@/config'
@@ -79,6 +80,11 @@ export interface DeviceStatus {
 
 let statusDialog: Promise<unknown> | null = null
 
+/** The tab's key for the device opened from the list. */
+export const CHOSEN_KEY = 'device'
+/** A device id as the service issues them: it becomes part of request paths. */
+const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/
+
 export const DEFAULT_POT: PotData = { waterTemp: 50, waterVolume: 100, teaTime: 1, keepTemp: 40, keepTime: 0 }
 export const DEFAULT_WATER: WaterData = { waterTemp: 25, waterVolume: 200, way: 1 }
 
@@ -96,6 +102,8 @@ export const device = defineModule({
     SET_DEVIDE(state, value: DeviceRow) {
       state.device = value
       state.chosen = true
+      // remembered for this tab, so that a reload of a device screen stays on it
+      platform().tabStorage.set(CHOSEN_KEY, value)
     },
     SET_POTDATA(state, value: PotData) {
       state.potData = value
@@ -119,14 +127,18 @@ export const device = defineModule({
     const water = storage.get<WaterData>('waterData')
     if (isRecord(pot)) ctx.commit('SET_POTDATA', { ...DEFAULT_POT, ...pot })
     if (isRecord(water)) ctx.commit('SET_WATERDATA', { ...DEFAULT_WATER, ...water })
+    const chosen = platform().tabStorage.get<unknown>(CHOSEN_KEY)
+    if (isRecord(chosen) && typeof chosen.deviceId === 'string' && DEVICE_ID.test(chosen.deviceId)) {
+      ctx.commit('SET_DEVIDE', chosen as DeviceRow)
+    }
   },
   async initDevice(ctx): Promise<Envelope<DeviceSetup>> {
-    const res = await get<DeviceSetup>('/water/info/' + ctx.state.device.deviceId)
+    const res = await get<DeviceSetup>(path`/water/info/${ctx.state.device.deviceId}`)
     ctx.commit('SET_SETUP', isRecord(res.data) ? res.data : {})
     return res
   },
   async getDeviceStatus(ctx): Promise<Envelope<DeviceStatus>> {
-    const res = await get<DeviceStatus>('/water/device/status/' + ctx.state.device.deviceId)
+    const res = await get<DeviceStatus>(path`/water/device/status/${ctx.state.device.deviceId}`)
     const data: DeviceStatus = isRecord(res.data) ? res.data : {}
     if (data.status === 1) return res
     if (typeof data.message === 'string' && data.message) {

@@ -177,6 +177,7 @@ describe('logoutAction', () => {
   it('empties the user values, leaves no stored key at all and opens the login screen', async () => {
     const app = bootApp({
       stored: { potData: { waterTemp: 60 }, orderData: { a: 1 }, choseCity: { name: '上海' } },
+      tabStored: { orderDraft: { type: '' }, device: { deviceId: '860000000000101' } },
       user: { token: 't' },
     })
     app.store.commit('user/SET_ADDRESS', { cityName: '上海' })
@@ -185,7 +186,7 @@ describe('logoutAction', () => {
     await flush()
     expect(app.store.state.user).toEqual({ address: null, user: {}, userInfo: {} })
     expect(app.store.getters.token).toBe('')
-    expect(app.platform.store.size).toBe(0)
+    expect([app.platform.store.size, app.platform.tabStore.size]).toEqual([0, 0])
     expect(app.platform.navigations).toEqual([{ kind: 'push', url: '/pages/login/index' }])
   })
 })

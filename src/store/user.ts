@@ -1,7 +1,8 @@
 import { defineModule } from './frame'
-import { get, post, put } from '@/apis/request'
+import { get, post } from '@/apis/request'
 import { platform } from '@/platform'
 import { pushCid } from '@/utils/push'
+import { bindAgent } from '@/utils/agent'
 import { redirectTo, back, to } from '@/utils/nav'
 
 export interface UserRecord {
@@ -83,8 +84,7 @@ export const user = defineModule({
     if (!current.token) return
     if (current.firstLogin === true) void redirectTo('/pages/login/info')
     else void back()
-    const salerId = ctx.rootState.app.salerId
-    if (salerId) put('/account/bind/' + salerId).catch(() => undefined)
+    bindAgent(ctx.rootState.app.salerId)
     pushCid()
   },
   logoutAction(ctx): void {
@@ -92,7 +92,9 @@ export const user = defineModule({
     ctx.commit('SET_USER', {})
     ctx.commit('SET_USERINFO', {})
     platform().storage.clear()
-    // what the account saw last goes with it (a cancelled account logs out this way too)
+    // what this tab kept for the account (its order draft, its device) goes with it
+    platform().tabStorage.clear()
+    // and what the account saw last (a cancelled account logs out this way too)
     platform().kept.clear()
     void to('/pages/login/index')
   },

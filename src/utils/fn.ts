@@ -1,11 +1,25 @@
 import { platform } from '@/platform'
 import { session } from './session'
 import { chooseUploadImg, uploadImg } from '@/apis/request'
-import { to, redirectTo, reLaunch, back } from './nav'
+import { to, redirectTo, reload, reLaunch, back } from './nav'
+import { currentPage, parseScreenAddress } from './page'
 import { message, confirm, loading, holdLoading, clip } from './feedback'
 import { networkState } from './network'
 
-export { to, redirectTo, reLaunch, back, message, confirm, loading, holdLoading, clip, chooseUploadImg, uploadImg }
+export {
+  to,
+  redirectTo,
+  reload,
+  reLaunch,
+  back,
+  message,
+  confirm,
+  loading,
+  holdLoading,
+  clip,
+  chooseUploadImg,
+  uploadImg,
+}
 
 /** The platform's standard navigation bar height, shared by every custom bar. */
 export const NAVBAR_HEIGHT = 44
@@ -64,12 +78,26 @@ const PUSH_ROUTES: Record<string, (p: PushPayload) => string> = {
   COMPLAIN: () => '/pages/user/complanlist',
 }
 
-/** Routes a push payload or a tapped message to its screen; unknown kinds do nothing. */
+/** The current screen is this address: its route, with the address's query values among its own. */
+function isCurrent(address: string): boolean {
+  const wanted = parseScreenAddress(address)
+  const page = currentPage()
+  if (!page || page.route !== wanted.route) return false
+  return Object.entries(wanted.query).every(([key, value]) => page.query[key] === value)
+}
+
+/**
+ * Routes a push payload or a tapped message to its screen; unknown kinds do nothing. A screen that
+ * is already the current one is loaded again instead of opened a second time over itself.
+ */
 export function skip(payload: PushPayload | null | undefined): void {
   try {
     const route =
       payload?.typeId && Object.hasOwn(PUSH_ROUTES, payload.typeId) ? PUSH_ROUTES[payload.typeId] : undefined
-    if (route) void to(route(payload as PushPayload))
+    if (!route) return
+    const address = route(payload as PushPayload)
+    if (isCurrent(address)) void reload()
+    else void to(address)
   } catch (e) {
     console.warn('push routing failed', e)
   }

@@ -19,6 +19,11 @@ export function redirectTo(url: string): Promise<void> {
   return logged('replace', url, platform().pages.replace(url))
 }
 
+/** The current screen made anew, as it was opened. */
+export function reload(): Promise<void> {
+  return logged('reload', '', platform().pages.reload())
+}
+
 export function reLaunch(url: string): Promise<void> {
   return logged('relaunch', url, platform().pages.relaunch(url))
 }
@@ -32,6 +37,17 @@ export function back(): Promise<void> {
       .pages.back()
       .then((r) => (r === 'first' ? platform().pages.replace(HOME) : undefined)),
   )
+}
+
+/**
+ * Closes the screens opened over the screen at this depth of the stack (1 is the bottom one), so
+ * that a screen which leaves itself, replaced or gone back from, is the current one again.
+ */
+export async function backTo(depth: number): Promise<void> {
+  const pages = platform().pages
+  while (pages.pages().length > depth) {
+    if ((await pages.back()) === 'first') return
+  }
 }
 
 export type QueryValue = string | number | boolean | null | undefined

@@ -17,8 +17,11 @@ export function createImagePicker(): ImagePicker {
         const input = document.createElement('input')
         input.type = 'file'
         input.accept = 'image/*'
-        input.multiple = count > 1
-        if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+        // The camera takes one picture at a time; the album gives up to `count`.
+        const camera = sources.length === 1 && sources[0] === 'camera'
+        const most = camera ? 1 : Math.max(1, count)
+        input.multiple = most > 1
+        if (camera) input.setAttribute('capture', 'environment')
         input.style.display = 'none'
         let done = false
         let graceTimer: ReturnType<typeof setTimeout> | undefined
@@ -40,7 +43,7 @@ export function createImagePicker(): ImagePicker {
         }
 
         input.addEventListener('change', () => {
-          const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+          const files = Array.from(input.files ?? []).slice(0, most)
           if (!files.length) return finish(null)
           finish(
             files.map((file) => {

@@ -1,16 +1,16 @@
 import './theme.css'
 import { createApp } from 'vue'
+import { Locale } from 'vant'
 import { installPlatform, platform } from '@/platform'
-import type { Query } from '@/platform'
 import { store } from '@/store'
 import { config } from '@/config'
 import { onHide, onLaunch, onShow, onUpdateReady } from '@/app'
-import { parseScreenAddress } from '@/utils/page'
 import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
 import { captureConsole } from './consoleLog'
+import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
 import { loadFeedback } from './feedback'
 import { createWebPlatform } from './platform'
@@ -18,17 +18,14 @@ import { createWebPages } from './stack'
 import type { Screen, WebPages } from './stack'
 import { preloadView, viewOf } from './views'
 
-/** The launch query is the page's own query, before the hash: "?cardId=12", "?q=...". */
-function launchQuery(): Query {
-  return window.location.search ? parseScreenAddress('x' + window.location.search).query : {}
-}
-
 // The launch runs as a job of its own, after the code's evaluation: a request or a history entry
 // made with the whole bundle's top level still on the stack makes an attached inspector re-read all
 // of the code for the stack trace it records, tens of ms at a launch. Nothing runs in between.
 queueMicrotask(start)
 
 function start(): void {
+  // Every picker confirms with the word the device's own pickers use, not Vant's 确认.
+  Locale.add({ 'zh-CN': { vanPicker: { confirm: '确定' } } })
   // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   captureConsole()
@@ -55,6 +52,7 @@ function start(): void {
       }),
   )
   onLaunch(launchQuery())
+  forgetHandledCard()
   onShow()
   // A launch on the home tab asks for its data now (taking what the page's hint asked for already),
   // instead of after the reload.

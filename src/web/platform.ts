@@ -49,6 +49,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
   const platform: Platform = {
     http,
     storage: createStorage(),
+    tabStorage: pages.tabStorage,
     kept: createStorage(window.localStorage, KEPT_PREFIX),
     network: createNetwork(),
     pages: pages.api,

@@ -105,6 +105,29 @@ describe('push client', () => {
     expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(1)
   })
 
+  it('a logout or a cancellation leaves no id stored; the next login registers a new one, kept from then on', async () => {
+    const { CID_KEY, createPush } = await import('./push')
+    const token = ref('tok-a')
+    const push = createPush(() => token.value)
+    push.onMessage(() => undefined)
+    const first = await push.clientId()
+    await settle()
+    expect(localStorage.getItem(CID_KEY)).toBe(first)
+    token.value = ''
+    await settle()
+    expect(localStorage.getItem(CID_KEY)).toBeNull()
+    const loggedOutStream = streams()[1]?.url ?? ''
+    expect(first && !loggedOutStream.includes(first)).toBe(true)
+    token.value = 'tok-b'
+    const next = await push.clientId()
+    await settle()
+    expect([next === first, loggedOutStream.endsWith(String(next)), localStorage.getItem(CID_KEY)]).toEqual([
+      false,
+      true,
+      next,
+    ])
+  })
+
   it('a lost stream is opened again after a pause that grows while the service stays away', async () => {
     vi.useFakeTimers()
     try {

@@ -1,6 +1,6 @@
 import { shallowRef, watch } from 'vue'
 import type { PushClient, PushMessage } from '@/platform'
-import { config } from '@/config'
+import { path, serviceUrl } from '@/apis/path'
 import { afterFirstDraw } from '@/utils/firstDraw'
 import { randomId, stableId } from './ids'
 
@@ -10,6 +10,15 @@ const CID_RE = /^[A-Za-z0-9_-]{16,128}$/
 const BANNER_MS = 4000
 const RETRY_MIN_MS = 5000
 const RETRY_MAX_MS = 60000
+
+function storeId(value: string | null): void {
+  try {
+    if (value) localStorage.setItem(CID_KEY, value)
+    else localStorage.removeItem(CID_KEY)
+  } catch (e) {
+    console.warn('push id not stored', e)
+  }
+}
 
 export interface PushNotice {
   title: string
@@ -55,12 +64,28 @@ export function createPush(token: () => string = () => ''): PushClient {
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let account = ''
 
+  /**
+   * The installation's id: kept once it is asked for (at launch, for a registration after a login).
+   * After a logout it is a fresh one that the logged-out stream uses without keeping it, so that
+   * nothing of the account that left stays stored.
+   */
+  let kept = true
   const id = () =>
     (cid ??= stableId(
       CID_KEY,
       () => randomId(24),
       (v) => CID_RE.test(v),
     ))
+  function keptId(): string {
+    if (!kept && cid) storeId(cid)
+    kept = true
+    return id()
+  }
+  function forgetId(): void {
+    storeId(null)
+    cid = randomId(24)
+    kept = false
+  }
 
   function deliver(payload: unknown): void {
     for (const l of [...listeners]) {
@@ -85,7 +110,7 @@ export function createPush(token: () => string = () => ''): PushClient {
     import('./pushStream')
       .then((m) =>
         m.readStream(
-          `${config.baseUrl}/push/stream?cid=${encodeURIComponent(id())}`,
+          `${serviceUrl('/push/stream')}?cid=${encodeURIComponent(id())}`,
           { Accept: 'text/event-stream', ...headersOf(account) },
           ctl.signal,
           {
@@ -117,10 +142,12 @@ export function createPush(token: () => string = () => ''): PushClient {
     const leaving = account
     account = next
     if (leaving) {
-      fetch(`${config.baseUrl}/account/push/${encodeURIComponent(id())}`, {
+      fetch(serviceUrl(path`/account/push/${id()}`), {
         method: 'DELETE',
         headers: headersOf(leaving),
       }).catch((e: unknown) => console.warn('push release failed', e))
+      // logged out or cancelled: the id the account registered is not kept for the next one
+      if (!next) forgetId()
     }
     if (!listeners.length) return
     stream?.abort()
@@ -134,7 +161,7 @@ export function createPush(token: () => string = () => ''): PushClient {
   watch(token, follow)
   redeliver = deliver
   return {
-    clientId: async () => id(),
+    clientId: async () => keptId(),
     // Listening starts at once; the stream itself opens when the first screen is drawn, so it
     // does not hold one of the page's few connections while that screen loads.
     onMessage(listener) {

@@ -63,6 +63,20 @@ async function settle(): Promise<void> {
 
 async function boot(hash = ''): Promise<void> {
   history.replaceState(null, '', '/' + hash)
+  await mount()
+}
+
+/** The page loaded again in the same tab: the history entry and the tab's storage stay. */
+async function reloadPage(): Promise<void> {
+  pages.dispose()
+  app?.unmount()
+  app = null
+  document.body.innerHTML = ''
+  log = []
+  await mount()
+}
+
+async function mount(): Promise<void> {
   pages = createWebPages({ resolveView: recordingView })
   const fake = createFakePlatform(new ScriptedService())
   installPlatform({ ...fake, pages: pages.api })
@@ -239,6 +253,74 @@ describe('page stack and the address bar', () => {
     pages.start()
     expect(history.length).toBe(length)
     expect(routes()).toEqual(['pages/index/index', 'pages/product/index'])
+  })
+})
+
+describe('a reload of the page', () => {
+  it('opens the stack this tab had: the top screen at once, those under it on the way back', async () => {
+    await boot()
+    await pages.api.push('/pages/product/index?id=1')
+    await pages.api.push('/pages/order/index?status=2')
+    await pages.api.push('/pages/product/index?id=5')
+    await reloadPage()
+    expect(pages.api.pages()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/product/index', query: { id: '1' } },
+      { route: 'pages/order/index', query: { status: '2' } },
+      { route: 'pages/product/index', query: { id: '5' } },
+    ])
+    expect(log.filter((l) => l.includes(' load '))).toEqual([
+      'pages/index/index load {}',
+      'pages/product/index load {"id":"5"}',
+    ])
+    await browserBack()
+    expect([top().route, top().query, location.hash]).toEqual([
+      'pages/order/index',
+      { status: '2' },
+      '#/pages/order/index?status=2',
+    ])
+    await browserBack()
+    await browserBack()
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    {
+      name: 'a start in a new tab (no history entry of ours) opens its address over the main screen',
+      start: () => history.replaceState(null, '', '/#/pages/product/index?id=5'),
+      stack: ['pages/index/index', 'pages/product/index'],
+      kept: false,
+    },
+    {
+      name: 'a reload onto another address than the kept top does the same',
+      start: () => history.replaceState(history.state, '', '/#/pages/product/index?id=5'),
+      stack: ['pages/index/index', 'pages/product/index'],
+      kept: true,
+    },
+  ])('$name', async ({ start, stack, kept }) => {
+    await boot()
+    await pages.api.push('/pages/order/index')
+    await pages.api.push('/pages/address/edit')
+    pages.tabStorage.set('device', { deviceId: '860000000000101' })
+    start()
+    await reloadPage()
+    expect(routes()).toEqual(stack)
+    expect(pages.tabStorage.get('device')).toEqual(kept ? { deviceId: '860000000000101' } : undefined)
+  })
+
+  it('reload() makes the top screen anew with its address, in its history entry', async () => {
+    await boot()
+    await pages.api.push('/pages/order/index?status=1')
+    const length = history.length
+    log = []
+    await pages.api.reload()
+    await settle()
+    expect(log).toEqual(['pages/order/index unload', 'pages/order/index load {"status":"1"}', 'pages/order/index show'])
+    expect([routes(), location.hash, history.length]).toEqual([
+      ['pages/index/index', 'pages/order/index'],
+      '#/pages/order/index?status=1',
+      length,
+    ])
   })
 })
 

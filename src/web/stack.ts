@@ -1,12 +1,13 @@
 import { nextTick, ref, shallowReactive } from 'vue'
 import type { Component, Ref } from 'vue'
-import type { BackResult, PageEntry, PageStack, Query } from '@/platform'
+import type { BackResult, KeyValueStore, PageEntry, PageStack, Query } from '@/platform'
 import type { PageModel } from '@/pages/model'
 import type { RouteDef } from '@/routes'
 import { ENTRY_ROUTE, findRoute } from '@/routes'
 import { parseScreenAddress } from '@/utils/page'
 import type { PageContext } from './page'
 import { overlayTakesBack } from './overlays'
+import { createStorage } from './storage'
 
 /**
  * Screens kept alive at once. Past it the oldest covered screens (never the bottom one) are
@@ -15,6 +16,8 @@ import { overlayTakesBack } from './overlays'
 export const MAX_SCREENS = 10
 /** A screen counts as scrolled to its end this close to the end of its scroll area. */
 export const REACH_BOTTOM_PX = 50
+/** The tab's key for the stack's addresses, bottom to top, so that a reload opens them again. */
+export const STACK_KEY = 'pages'
 
 type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline'
 
@@ -43,7 +46,15 @@ export interface WebPages {
   /** Bottom to top; the host draws them. */
   readonly screens: readonly Screen[]
   readonly closed: Ref<boolean>
-  /** Builds the first stack from the address in the URL hash and takes over the browser's back button. */
+  /**
+   * The tab's own values (sessionStorage): the stack keeps its addresses there. A start that is no
+   * reload of this tab (a new tab, a link) begins without them.
+   */
+  readonly tabStorage: KeyValueStore
+  /**
+   * Builds the first stack: on a reload the stack this tab had, else the screen in the URL hash over
+   * the main screen; and takes over the browser's back button.
+   */
   start(): void
   /** The back key: the browser's back button, or a test. */
   backKey(): void
@@ -79,14 +90,26 @@ export function fixedLayerId(key: number): string {
   return 'lyh-fixed-' + key
 }
 
+/** A screen address as route and query, the route as the table spells it; null for an unknown route. */
+function entryOf(address: string): PageEntry | null {
+  const entry = parseScreenAddress(address)
+  const def = findRoute(entry.route)
+  return def ? { route: def.path, query: entry.query } : null
+}
+
 function sameScreen(a: PageEntry, b: PageEntry): boolean {
   if (a.route !== b.route) return false
   const ka = Object.keys(a.query)
   return ka.length === Object.keys(b.query).length && ka.every((k) => a.query[k] === b.query[k])
 }
 
-export function createWebPages(options: { resolveView(route: string): Component; win?: Window }): WebPages {
+export function createWebPages(options: {
+  resolveView(route: string): Component
+  win?: Window
+  tabStorage?: KeyValueStore
+}): WebPages {
   const win = options.win ?? window
+  const tabStorage = options.tabStorage ?? createStorage(win.sessionStorage)
   const screens = shallowReactive<Screen[]>([])
   const closed = ref(false)
   /** Addresses of screens dropped from memory, oldest first; they sit between the bottom screen and the rest. */
@@ -174,10 +197,28 @@ export function createWebPages(options: { resolveView(route: string): Component;
   function mirror(): void {
     if (closed.value) return
     win.history.replaceState({ lyh: 1, idx: histIdx } satisfies HistoryMark, '', hashOf(top()))
+    keep()
   }
   function forward(): void {
     histIdx++
     win.history.pushState({ lyh: 1, idx: histIdx } satisfies HistoryMark, '', hashOf(top()))
+    keep()
+  }
+
+  /** Every address of the stack, the dropped ones in their places. */
+  function keep(): void {
+    const live = screens.map((s) => '/' + s.address)
+    tabStorage.set(STACK_KEY, [...live.slice(0, 1), ...dormant, ...live.slice(1)])
+  }
+
+  /** The stack this tab kept, when it ends with the screen being reloaded; its unknown routes left out. */
+  function keptStack(address: string): string[] | null {
+    const kept = tabStorage.get<unknown>(STACK_KEY)
+    if (!Array.isArray(kept)) return null
+    const known = kept.filter((a): a is string => typeof a === 'string' && entryOf(a) !== null)
+    const last = known.length ? entryOf(known[known.length - 1] as string) : null
+    const reloaded = entryOf(address)
+    return last && reloaded && sameScreen(last, reloaded) ? known : null
   }
 
   function pushScreen(url: string, entering = true): void {
@@ -276,6 +317,13 @@ export function createWebPages(options: { resolveView(route: string): Component;
     async replace(url) {
       replaceScreen(url)
     },
+    async reload() {
+      const t = top()
+      if (!t) return
+      // the same address, without the slide of a screen that arrives
+      screens.splice(screens.length - 1, 1, make(t.address, false))
+      reconcile()
+    },
     async relaunch(url) {
       const screen = make(url, true)
       dormant = []
@@ -304,11 +352,22 @@ export function createWebPages(options: { resolveView(route: string): Component;
     api,
     screens,
     closed,
+    tabStorage,
     start() {
       const address = win.location.hash.replace(/^#\/?/, '')
       const entry = parseScreenAddress(address)
       const known = address && findRoute(entry.route)
-      if (known && entry.route === ENTRY_ROUTE) pushScreen(address, false)
+      // Our mark on the history entry survives a reload of this tab, and nothing else.
+      const current: unknown = win.history.state
+      const reload = isMark(current)
+      if (!reload) tabStorage.clear()
+      const kept = reload ? keptStack(address) : null
+      if (kept) {
+        // The bottom and the top screen are made; those between open when the user goes back to them.
+        pushScreen(kept[0] as string, false)
+        dormant = kept.slice(1, -1)
+        if (kept.length > 1) pushScreen(kept[kept.length - 1] as string, false)
+      } else if (known && entry.route === ENTRY_ROUTE) pushScreen(address, false)
       else {
         // Any other screen opens over the main screen, as a link from outside would show it.
         pushScreen(ENTRY_ROUTE, false)
@@ -316,8 +375,7 @@ export function createWebPages(options: { resolveView(route: string): Component;
       }
       // A reload keeps the entry it reloaded and the history behind it; a first start puts one
       // entry of ours behind the current one.
-      const current: unknown = win.history.state
-      if (isMark(current) && current.idx > 0) {
+      if (reload && current.idx > 0) {
         histIdx = current.idx
         mirror()
       } else {

@@ -3,6 +3,7 @@ import type { Static } from '@fastify/type-provider-typebox'
 import type { Area } from '../../area'
 import { profileRoutes } from './profile'
 import { requireAccount } from '../../auth'
+import { chinaDayOf } from '../../clock'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok } from '../../envelope'
 import { envelopeOf, IntEnum, Name, NoData, Nullable, Picture, Strict, TextEnum } from '../../schemas'
@@ -153,14 +154,10 @@ const profileColumns: Partial<Record<keyof ProfileBody, string>> = {
   cityName: 'city_name',
 }
 
-/** Our users' clock (China, UTC+8): a birthday of today is valid from local midnight on. */
-const USER_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
-
+/** A birthday of today is valid from China midnight on. */
 function isPastDate(text: string): boolean {
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number]
-  const date = new Date(Date.UTC(y, m - 1, d))
-  const valid = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
-  return valid && y >= 1900 && date.getTime() - USER_UTC_OFFSET_MS <= Date.now()
+  const day = chinaDayOf(text)
+  return day !== undefined && Number(text.slice(0, 4)) >= 1900 && day <= Date.now()
 }
 
 // Version 1 is the schema these tables had before each area kept its own; IF NOT EXISTS adopts them.
@@ -195,6 +192,8 @@ export const area: Area = {
     salerId: '推广员编号',
     birthday: '出生日期',
     age: '年龄',
+    accountId: '用户编号',
+    accountID: '用户编号',
   },
   migrations: [
     TABLES_V1,

@@ -44,6 +44,21 @@ describe('offline activities', () => {
     expect(mine.records.map((r) => r.activityEntity.id)).toEqual([1])
   })
 
+  it('each activity begins when its schedule does and registration runs whole China days', async () => {
+    const all = expectOk(
+      await call<{
+        records: { startDate: string; registeStartDate: string; registeEndDate: string; detail: string }[]
+      }>(app, 'GET', '/api/mall/activity?current=1&size=999'),
+    )
+    const seen = all.records.map((a) => ({
+      starts: a.startDate.slice(11, 16),
+      schedule: /<li>(\d\d:\d\d) /.exec(a.detail)?.[1],
+      window: [a.registeStartDate.slice(11), a.registeEndDate.slice(11)],
+    }))
+    expect(seen.map((a) => a.starts)).toEqual(seen.map((a) => a.schedule))
+    expect(seen.map((a) => a.window)).toEqual(seen.map(() => ['00:00:00', '23:59:59']))
+  })
+
   it.each([
     { name: 'an empty name', body: { ...FORM, username: ' ' }, code: 4400, msg: '请输入姓名' },
     { name: 'an empty telephone', body: { ...FORM, telphone: '' }, code: 4400, msg: '请输入电话号码' },
@@ -55,6 +70,30 @@ describe('offline activities', () => {
     const before = count(app, 'activity_register')
     expectRefusal(await register(body), code, msg)
     expect(count(app, 'activity_register')).toBe(before)
+  })
+
+  it('an activity says how many may register and how many have, so a full one is known before a try', async () => {
+    type Counts = { limitNumber: number; registeNumber: number }
+    const counts = async () =>
+      expectOk(
+        await call<{ records: ({ id: number } & Counts)[] }>(app, 'GET', '/api/mall/activity?current=1&size=999'),
+      )
+        .records.filter((r) => r.id === 1 || r.id === 4)
+        .map((r) => [r.id, r.limitNumber, r.registeNumber])
+    const before = await counts()
+    expect(before).toEqual([
+      [1, 40, expect.any(Number)],
+      [4, 3, 3],
+    ])
+    expectOk(await register(FORM))
+    expect(await counts()).toEqual([
+      [1, 40, (before[0]?.[2] as number) + 1],
+      [4, 3, 3],
+    ])
+    expect(expectOk(await call<Counts>(app, 'GET', '/api/mall/activity/4'))).toMatchObject({
+      limitNumber: 3,
+      registeNumber: 3,
+    })
   })
 
   it('registration closes at its deadline', async () => {

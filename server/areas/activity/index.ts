@@ -4,7 +4,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { chinaDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { seedActivities } from './seed'
 
 const TABLES_V1 = `
@@ -65,6 +66,9 @@ const ActivityRecord = Type.Object({
   address: Type.String(),
   content: Type.String(),
   detail: Type.String(),
+  /** How many may register, and how many have: the app offers no registration to a full activity. */
+  limitNumber: Type.Integer(),
+  registeNumber: Type.Integer(),
 })
 
 // Checked by the handler in the form's own order, so each refusal says what to fill in.
@@ -77,7 +81,10 @@ const RegisterBody = Type.Object(
   { additionalProperties: false },
 )
 
-function recordOf(a: ActivityRow) {
+const registered = (db: Db, activityId: number): number =>
+  db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM activity_register WHERE activity_id = ?`, activityId)?.n ?? 0
+
+function recordOf(db: Db, a: ActivityRow) {
   return {
     id: a.id,
     activityId: a.id,
@@ -91,6 +98,8 @@ function recordOf(a: ActivityRow) {
     address: a.address,
     content: a.content,
     detail: a.detail,
+    limitNumber: a.capacity,
+    registeNumber: registered(db, a.id),
   }
 }
 
@@ -125,9 +134,7 @@ export function register(
     if (db.get(`SELECT 1 FROM activity_register WHERE activity_id = ? AND account_id = ?`, a.id, accountId)) {
       throw new Refusal(Code.CONFLICT, '您已报名该活动')
     }
-    const taken =
-      db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM activity_register WHERE activity_id = ?`, a.id)?.n ?? 0
-    if (taken >= a.capacity) throw new Refusal(Code.CONFLICT, '报名人数已满')
+    if (registered(db, a.id) >= a.capacity) throw new Refusal(Code.CONFLICT, '报名人数已满')
     db.run(
       `INSERT INTO activity_register (activity_id, account_id, username, telphone, created) VALUES (?, ?, ?, ?, ?)`,
       a.id,
@@ -141,6 +148,7 @@ export function register(
 
 export const area: Area = {
   name: 'activity',
+  labels: { activityId: '活动编号', username: '报名人姓名' },
   migrations: [TABLES_V1],
   seed: seedActivities,
   routes: async (app) => {
@@ -156,7 +164,7 @@ export const area: Area = {
             `SELECT * FROM activity ORDER BY sort, id`,
             [],
             shortPage(request.query),
-            recordOf,
+            (row) => recordOf(db, row),
           ),
         ),
     )
@@ -178,7 +186,7 @@ export const area: Area = {
              WHERE r.account_id = ? ORDER BY r.created DESC, r.id DESC`,
             [request.accountId],
             shortPage(request.query),
-            (row) => ({ id: row.register_id, activityEntity: recordOf(row) }),
+            (row) => ({ id: row.register_id, activityEntity: recordOf(db, row) }),
           ),
         ),
     )
@@ -189,7 +197,7 @@ export const area: Area = {
       async (request) => {
         const a = db.get<ActivityRow>(`SELECT * FROM activity WHERE id = ?`, request.params.id)
         if (!a) throw new Refusal(Code.NOT_FOUND, '活动不存在')
-        return ok(recordOf(a))
+        return ok(recordOf(db, a))
       },
     )
 

@@ -223,6 +223,17 @@ onAccountCancelled((db, accountId) => {
 
 export const area: Area = {
   name: 'address',
+  labels: {
+    name: '收货人',
+    provinceCode: '省份',
+    provinceName: '省份名称',
+    cityCode: '城市',
+    cityName: '城市名称',
+    areaCode: '区县',
+    areaName: '区县名称',
+    address: '详细地址',
+    defaulted: { label: '默认地址', hint: '0或1' },
+  },
   migrations: [TABLES_V1, SERVED_CITIES_V2],
   seed: (db) => {
     db.run(

@@ -201,7 +201,10 @@ describe('refunds', () => {
     const points = pointsOf(app.db, b.accountId)
     const o = await paidOrder(b, sku.id)
     expect(stock(sku.id)).toBe((stockBefore ?? 0) - 2)
+    expect(await record(b, o.id)).not.toHaveProperty('refundStatus')
     expectOk(await call(app, 'POST', '/api/order/refund', { token: b.token, body: { orderId: o.orderId } }))
+    // the order says a refund was asked for, so that no second one is offered
+    expect(await record(b, o.id)).toMatchObject({ status: 2, refundStatus: 1 })
     // no dispatch while a refund is pending
     expect(backOffice.dispatch(app, app.db.get(`SELECT * FROM orders WHERE id = ?`, o.id) as never)).toBe(false)
     const start = Date.now()

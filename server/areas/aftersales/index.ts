@@ -5,8 +5,9 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
-import { closeExpiredOrders, closeOrder, orderOf, orderRecord, OrderStatus } from '../order/index'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
+import { closeExpiredOrders, closeOrder, INVOICE_LABELS, orderOf, orderRecord, OrderStatus } from '../order/index'
 import type { OrderRow } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
@@ -94,9 +95,18 @@ function logisticsOf(db: Db, orderRef: number) {
 }
 
 /** The order record of the list and detail: the order area's record with its delivery. */
+/** An order as the order paths give it; `refundStatus` once a refund was asked for (one per order). */
 function fullRecord(db: Db, row: OrderRow) {
   const logistics = logisticsOf(db, row.id)
-  return { ...orderRecord(db, row), ...(logistics ? { orderLogistics: logistics } : {}) }
+  const refund = db.get<{ status: number }>(
+    `SELECT status FROM order_refund WHERE order_ref = ? ORDER BY id DESC LIMIT 1`,
+    row.id,
+  )
+  return {
+    ...orderRecord(db, row),
+    ...(logistics ? { orderLogistics: logistics } : {}),
+    ...(refund ? { refundStatus: refund.status } : {}),
+  }
 }
 
 function refundRecord(db: Db, r: RefundRow) {
@@ -105,7 +115,7 @@ function refundRecord(db: Db, r: RefundRow) {
   return {
     id: r.id,
     status: r.status,
-    createTime: formatDateTime(r.created),
+    createTime: chinaDateTime(r.created),
     reason: r.reason,
     remark: r.remark,
     goodPrice: order?.goodPrice ?? 0,
@@ -190,26 +200,37 @@ export const backOffice = {
     const db = app.db
     const row = db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, refund.order_ref)
     if (!row) return false
+    const refused = (bar: string | null) =>
+      tell(app, row, 'refund-refused', 'SERVICE', bar ? `您申请的退款未通过:${bar}` : '您申请的退款未通过', now)
     if (refund.status === RefundStatus.APPLIED) {
-      const next = row.status === OrderStatus.PAID ? RefundStatus.REFUNDING : RefundStatus.REFUSED
+      const bar = lifecycle.refundBar(db, row)
+      const next = row.status === OrderStatus.PAID && !bar ? RefundStatus.REFUNDING : RefundStatus.REFUSED
       const moved =
         db.run(`UPDATE order_refund SET status = ?, decided = ? WHERE id = ? AND status = 1`, next, now, refund.id)
           .changes === 1
-      if (moved && next === RefundStatus.REFUSED) tell(app, row, 'refund-refused', 'SERVICE', '您申请的退款未通过', now)
+      if (moved && next === RefundStatus.REFUSED) refused(bar)
       return moved
     }
     if (refund.status !== RefundStatus.REFUNDING) return false
+    // a water card of the order activated since the review refuses the refund at payout
+    const bar = lifecycle.refundBar(db, row)
     const done = db.tx(() => {
       if (
-        db.run(`UPDATE order_refund SET status = 2, decided = ? WHERE id = ? AND status = 4`, now, refund.id)
-          .changes === 0
+        db.run(
+          `UPDATE order_refund SET status = ?, decided = ? WHERE id = ? AND status = 4`,
+          bar ? RefundStatus.REFUSED : RefundStatus.REFUNDED,
+          now,
+          refund.id,
+        ).changes === 0
       )
         return false
+      if (bar) return true
       if (!lifecycle.refund(db, row, orderLines(db, row.id), now))
         throw new Refusal(Code.CONFLICT, '订单已发货,不能退款')
       return true
     })
-    if (done) tell(app, row, 'refunded', 'SERVICE', '您的退款已到账', now)
+    if (done && bar) refused(bar)
+    else if (done) tell(app, row, 'refunded', 'SERVICE', '您的退款已到账', now)
     return done
   },
   /** Everything due by now, and the paid notices not yet told. */
@@ -301,6 +322,16 @@ const Anything = Type.Unknown()
 
 export const area: Area = {
   name: 'aftersales',
+  labels: {
+    status: '订单状态',
+    ...INVOICE_LABELS,
+    orderId: '订单编号',
+    reason: '退款原因',
+    remark: '备注信息',
+    serviceNumber: '评分',
+    comment: '评价内容',
+    pictureList: '评价图片',
+  },
   migrations: [TABLES_V1],
   routes: async (app) => {
     const db = app.db
@@ -410,6 +441,8 @@ export const area: Area = {
           const row = ownOrderByNumber(db, request.accountId, orderId)
           if (row.status !== OrderStatus.PAID) throw new Refusal(Code.CONFLICT, '只有待发货的订单可以申请退款')
           if (row.type_id === 'WC') throw new Refusal(Code.CONFLICT, '水卡订单不支持退款')
+          const bar = lifecycle.refundBar(db, row)
+          if (bar) throw new Refusal(Code.CONFLICT, bar)
           if (db.get(`SELECT 1 FROM order_refund WHERE order_ref = ?`, row.id))
             throw new Refusal(Code.CONFLICT, '该订单已申请过退款')
           db.run(
@@ -480,6 +513,7 @@ export const area: Area = {
           if (!lifecycle.rate(db, row.id)) throw new Refusal(Code.CONFLICT, '确认收货后才能评价')
           for (const l of orderLines(db, row.id)) {
             addComment(db, {
+              accountId: request.accountId,
               goodId: l.good_id,
               skuId: l.sku_id,
               accountName: who?.nick_name ?? '',

@@ -6,7 +6,7 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { ok } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
-import { chinaDate } from '../../util'
+import { chinaDate } from '../../clock'
 import { collectedGoodIds, goodCards } from '../shop/catalogue'
 import type { GoodCard } from '../shop/catalogue'
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { addServedAddress, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/index'
+import { chinaDateTime } from '../../clock'
 import { discountLines } from './index'
+import { offerIdOf } from './offers'
 
 let app: FastifyInstance
 let accountId: number
@@ -29,6 +31,12 @@ const sold = (goodId: number) =>
     goodId,
   )!
 
+async function buyer() {
+  const token = buyerToken
+  const receiptId = await addServedAddress(app, token)
+  return { token, base: { receiptId, usedFlag: 0, usedAmount: 0 } }
+}
+
 describe('campaign lists', () => {
   it('a running and a coming discount, each with its goods at the discount price beside the former one', async () => {
     const list = expectOk(
@@ -39,10 +47,46 @@ describe('campaign lists', () => {
       ),
     )
     expect(list.map((d) => d.seckillId)).toEqual([1, 2])
-    expect(list[0]?.goodList[0]).toMatchObject({ id: 3, salePrice: 39.9, goodPrice: 48 })
+    expect(list[0]?.goodList[0]).toMatchObject({ id: offerIdOf(1), salePrice: 39.9, goodPrice: 48 })
     const goods = expectOk(await call<{ id: number; saleNumber: number }[]>(app, 'GET', '/api/mall/discount/good/1'))
-    expect(goods.map((g) => g.id)).toEqual([3, 5, 18, 21])
+    expect(goods.map((g) => g.id)).toEqual(list[0]?.goodList.map((g) => g.id))
     expectRefusal(await call(app, 'GET', '/api/mall/discount/good/9'), 4404)
+  })
+
+  it("each good opens as its offer: the good's one SKU on discount, at the discount's price", async () => {
+    const goods = expectOk(await call<{ id: number }[]>(app, 'GET', '/api/mall/discount/good/1'))
+    const offers = await Promise.all(
+      goods.map(async (g) => {
+        const p = expectOk(
+          await call<{ id: number; goodId: number; skuList: Record<string, unknown>[] }>(
+            app,
+            'GET',
+            `/api/good/${g.id}`,
+          ),
+        )
+        return [p.id, p.goodId, p.skuList.map((s) => [s.salePrice, s.seckillId])]
+      }),
+    )
+    expect(offers).toEqual([
+      [offerIdOf(1), 3, [[39.9, 1]]],
+      [offerIdOf(2), 5, [[45, 1]]],
+      [offerIdOf(3), 18, [[25.9, 1]]],
+      [offerIdOf(4), 21, [[99, 1]]],
+    ])
+    const own = expectOk(await call<{ id: number; skuList: Record<string, unknown>[] }>(app, 'GET', '/api/good/3'))
+    expect(own.skuList.every((s) => s.seckillId === undefined && s.salePrice !== 39.9)).toBe(true)
+  })
+
+  it("a discount's goods carry its window, the coming one's start still ahead", async () => {
+    const list = expectOk(await call<{ startDate: string; endDate: string }[]>(app, 'GET', '/api/mall/discount'))
+    for (const [i, d] of list.entries()) {
+      const goods = expectOk(
+        await call<{ startDate: string; endDate: string }[]>(app, 'GET', `/api/mall/discount/good/${i + 1}`),
+      )
+      expect(goods.map((g) => [g.startDate, g.endDate])).toEqual(goods.map(() => [d.startDate, d.endDate]))
+    }
+    expect(list[1]!.startDate > chinaDateTime(Date.now())).toBe(true)
+    expect(list[0]!.startDate <= chinaDateTime(Date.now())).toBe(true)
   })
 
   it('two packages, priced at their good and worth good and gifts together', async () => {
@@ -72,23 +116,33 @@ describe('discount orders', () => {
     expect(app.db.get<{ n: number }>(`SELECT SUM(sold) AS n FROM discount_good WHERE discount_id = 2`)?.n).toBe(0)
   })
 
-  it('prices at the discount, takes its own stock, and refuses beyond it', async () => {
+  const submit = async (token: string, receiptId: number, count: number, goodId = 21) =>
+    call<{ orderIds: string[] }>(app, 'POST', '/api/mall/discount/submit', {
+      token,
+      body: { receiptId, usedFlag: 0, usedAmount: 0, ...body(count, 1, goodId) },
+    })
+
+  it('prices at the discount, takes its own stock with the order, and refuses beyond it', async () => {
     const { stock, sold: before } = sold(21)
     const left = stock - before
     expect(discountLines(app.db, accountId, body(left - 1, 1, 21))).toMatchObject({
       lines: [{ goodId: 21, count: left - 1, fen: 9900 }],
       ref: 'discount:1',
     })
+    expect(sold(21).sold).toBe(before)
+    const { token, base } = await buyer()
+    expectOk(await submit(token, base.receiptId, left - 1))
     expect(sold(21).sold).toBe(stock - 1)
-    const other = accountOfToken(app.db, await login(app, '13900000099'))!
-    expect(() => discountLines(app.db, other, body(2, 1, 21))).toThrow('仅剩1件')
+    const otherToken = await login(app, '13900000099')
+    expectRefusal(await submit(otherToken, await addServedAddress(app, otherToken), 2), 4409, '仅剩1件')
     expect(sold(21).sold).toBe(stock - 1)
   })
 
-  it('the same order submitted again takes nothing more', () => {
+  it('the same order submitted again takes nothing more', async () => {
     const before = sold(3).sold
-    discountLines(app.db, accountId, body(2))
-    discountLines(app.db, accountId, body(2))
+    const { token, base } = await buyer()
+    const first = expectOk(await submit(token, base.receiptId, 2, 3))
+    expect(expectOk(await submit(token, base.receiptId, 2, 3))).toEqual(first)
     expect(sold(3).sold).toBe(before + 2)
   })
 
@@ -101,25 +155,6 @@ describe('discount orders', () => {
 })
 
 describe('campaign orders through the order paths', () => {
-  const BEIJING = {
-    name: '李女士',
-    telphone: '13900000021',
-    provinceCode: '110000',
-    provinceName: '北京市',
-    cityCode: '110100',
-    cityName: '北京市',
-    areaCode: '110105',
-    areaName: '朝阳区',
-    address: '建国路1号',
-    defaulted: 1,
-  }
-
-  async function buyer() {
-    const token = buyerToken
-    expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: BEIJING }))
-    const receiptId = app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)!.id
-    return { token, base: { receiptId, usedFlag: 0, usedAmount: 0 } }
-  }
   const lines = (orderId: string) => {
     const id = app.db.get<{ id: number }>(`SELECT id FROM orders WHERE order_id = ?`, orderId)!.id
     return orderRecord(app.db, orderOf(app.db, accountId, id)!).goodList.map((l) => [

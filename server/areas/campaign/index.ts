@@ -3,9 +3,11 @@ import type { Area } from '../../area'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { chinaDateTime, fenOf, paged, yuan } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { fenOf, paged, yuan } from '../../util'
 import { registerCampaign } from '../order/index'
 import { defaultSku, goodOnSale, skuById } from '../shop/catalogue'
+import { offerIdOf } from './offers'
 import { seedCampaigns } from './seed'
 
 const TABLES_V1 = `
@@ -55,6 +57,27 @@ CREATE TABLE combo_gift (
 );
 `
 
+// Version 2: a discount's stock is taken by each order in its own transaction and given back once
+// when that order closes unpaid or is refunded; the claims per account go (the same order submitted
+// again is handed back by the order engine and takes nothing).
+const TABLES_V2 = `
+CREATE TABLE discount_order (
+  order_id TEXT NOT NULL,
+  discount_good_id INTEGER NOT NULL REFERENCES discount_good(id) ON DELETE CASCADE,
+  count INTEGER NOT NULL CHECK (count > 0),
+  released INTEGER,
+  PRIMARY KEY (order_id, discount_good_id)
+);
+-- the discount orders still open hold what they took
+INSERT OR IGNORE INTO discount_order (order_id, discount_good_id, count)
+  SELECT o.order_id, g.id, SUM(l.good_number) FROM orders o
+    JOIN order_line l ON l.order_ref = o.id
+    JOIN discount_good g ON o.campaign_ref = 'discount:' || g.discount_id AND g.good_id = l.good_id
+  WHERE o.source = 'discount' AND o.status > 0
+  GROUP BY o.order_id, g.id;
+DROP TABLE discount_claim;
+`
+
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
 
 const CampaignGood = Type.Object({
@@ -64,6 +87,9 @@ const CampaignGood = Type.Object({
   salePrice: Type.Number(),
   goodPrice: Type.Optional(Type.Number()),
   saleNumber: Type.Integer(),
+  /** A discount's goods carry its window, so that a list of them shows whether it runs yet. */
+  startDate: Type.Optional(Type.String()),
+  endDate: Type.Optional(Type.String()),
 })
 
 const Campaign = Type.Object({
@@ -90,20 +116,22 @@ interface DiscountRow {
   ends_at: number
 }
 
-function discountGoods(db: Db, discountId: number) {
+function discountGoods(db: Db, d: DiscountRow) {
+  const window = { startDate: chinaDateTime(d.starts_at), endDate: chinaDateTime(d.ends_at) }
   return db
-    .all<DiscountGoodRow>(`SELECT * FROM discount_good WHERE discount_id = ? ORDER BY sort`, discountId)
+    .all<DiscountGoodRow>(`SELECT * FROM discount_good WHERE discount_id = ? ORDER BY sort`, d.id)
     .flatMap((g) => {
       const sku = defaultSku(db, g.good_id)
       if (!sku || !goodOnSale(db, g.good_id)) return []
       return [
         {
-          id: g.good_id,
+          id: offerIdOf(g.id),
           facePicture: sku.face_picture,
           name: sku.good_name,
           salePrice: yuan(g.sale_fen),
           goodPrice: sku.sale_price,
           saleNumber: g.sold,
+          ...window,
         },
       ]
     })
@@ -164,56 +192,90 @@ function entriesOf(body: Record<string, unknown>): { goodId: number; skuId?: num
   })
 }
 
-export const CLAIM_HOLD_MS = 15 * 60 * 1000
+/** A discount as an order may have it: refused before its window, after it, and when unknown. */
+function runningDiscount(db: Db, seckillId: number, now: number): DiscountRow {
+  const d = db.get<DiscountRow>(`SELECT * FROM discount WHERE id = ?`, seckillId)
+  if (!d) throw new Refusal(Code.NOT_FOUND, '限时活动不存在')
+  if (now < d.starts_at) throw new Refusal(Code.CONFLICT, `限时活动${chinaDateTime(d.starts_at)}开始,请稍后再来`)
+  if (now >= d.ends_at) throw new Refusal(Code.CONFLICT, '限时活动已结束')
+  return d
+}
+
+/** The discount's good that an entry names, in the one size the discount is for. */
+function discountGood(db: Db, discountId: number, goodId: number, skuId: number | undefined): DiscountGoodRow {
+  const g = db.get<DiscountGoodRow>(
+    `SELECT * FROM discount_good WHERE discount_id = ? AND good_id = ?`,
+    discountId,
+    goodId,
+  )
+  if (!g) throw new Refusal(Code.NOT_FOUND, '该商品不在本次限时活动中')
+  if (skuId !== undefined && skuId !== g.sku_id) throw new Refusal(Code.CONFLICT, '该规格不参加限时折扣')
+  return g
+}
+
+/** An id as an entry may carry it: a whole number, or its plain digits. */
+const idOf = (v: unknown): number =>
+  typeof v === 'number' ? v : typeof v === 'string' && /^[1-9]\d{0,11}$/.test(v) ? Number(v) : NaN
+
+/** An entry copied from an offer (it names the discount): the discount's unit price, while it runs. */
+function discountEntryFen(db: Db, entry: Record<string, unknown>, now: number): number {
+  const seckillId = idOf(entry.seckillId)
+  if (!Number.isInteger(seckillId) || seckillId < 1) throw new Refusal(Code.BAD_INPUT, '限时活动编号不正确')
+  const d = runningDiscount(db, seckillId, now)
+  const [e] = entriesOf({ goodList: [entry] })
+  return discountGood(db, d.id, e!.goodId, e!.skuId).sale_fen
+}
 
 /**
- * The goods of a discount order at the discount's prices: refused outside its window or beyond its
- * stock. Takes the stock at once; a repeated submission of the same order by the same account
- * within the payment window takes only what it asks for beyond its earlier claim.
+ * The goods of a discount order at the discount's prices: refused outside its window. Its stock is
+ * taken with the order, in the order's transaction, and refused beyond what is left; the same order
+ * submitted again is handed back before this and takes nothing more.
  */
-export function discountLines(db: Db, accountId: number, body: Record<string, unknown>, now = Date.now()) {
+export function discountLines(db: Db, _accountId: number, body: Record<string, unknown>, now = Date.now()) {
   const seckillId = Number(body.seckillId)
   if (!Number.isInteger(seckillId) || seckillId < 1) throw new Refusal(Code.BAD_INPUT, '缺少限时活动编号')
+  const list = Array.isArray(body.goodList) ? (body.goodList as Record<string, unknown>[]) : []
+  if (list.some((e) => e?.seckillId !== undefined && idOf(e.seckillId) !== seckillId)) {
+    throw new Refusal(Code.CONFLICT, '商品不属于本次限时活动')
+  }
   const entries = entriesOf(body)
-  return db.tx(() => {
-    const d = db.get<DiscountRow>(`SELECT * FROM discount WHERE id = ?`, seckillId)
-    if (!d) throw new Refusal(Code.NOT_FOUND, '限时活动不存在')
-    if (now < d.starts_at) throw new Refusal(Code.CONFLICT, `限时活动${chinaDateTime(d.starts_at)}开始,请稍后再来`)
-    if (now >= d.ends_at) throw new Refusal(Code.CONFLICT, '限时活动已结束')
-    const lines: CampaignLineOut[] = []
-    for (const e of entries) {
-      const g = db.get<DiscountGoodRow>(
-        `SELECT * FROM discount_good WHERE discount_id = ? AND good_id = ?`,
-        d.id,
-        e.goodId,
-      )
-      if (!g) throw new Refusal(Code.NOT_FOUND, '该商品不在本次限时活动中')
-      if (e.skuId !== undefined && e.skuId !== g.sku_id) throw new Refusal(Code.CONFLICT, '该规格不参加限时折扣')
-      const claim = db.get<{ count: number; created: number }>(
-        `SELECT count, created FROM discount_claim WHERE account_id = ? AND discount_good_id = ?`,
-        accountId,
+  const d = runningDiscount(db, seckillId, now)
+  const wanted = new Map<number, { g: DiscountGoodRow; count: number }>()
+  const lines: CampaignLineOut[] = []
+  for (const e of entries) {
+    const g = discountGood(db, d.id, e.goodId, e.skuId)
+    wanted.set(g.id, { g, count: (wanted.get(g.id)?.count ?? 0) + e.count })
+    lines.push({ goodId: g.good_id, skuId: g.sku_id, count: e.count, fen: g.sale_fen })
+  }
+  const take = (orderId: string): void => {
+    for (const { g, count } of wanted.values()) {
+      const taken = db.run(
+        `UPDATE discount_good SET sold = sold + ? WHERE id = ? AND stock - sold >= ?`,
+        count,
         g.id,
-      )
-      const held = claim && now - claim.created < CLAIM_HOLD_MS ? claim.count : 0
-      const more = e.count - held
-      if (more > g.stock - g.sold) {
-        const left = g.stock - g.sold + held
+        count,
+      ).changes
+      if (!taken) {
+        const left = db.get<{ n: number }>(`SELECT stock - sold AS n FROM discount_good WHERE id = ?`, g.id)?.n ?? 0
         throw new Refusal(Code.CONFLICT, left > 0 ? `限时折扣库存不足,仅剩${left}件` : '限时折扣商品已抢光')
       }
-      if (more > 0) db.run(`UPDATE discount_good SET sold = sold + ? WHERE id = ?`, more, g.id)
-      db.run(
-        `INSERT INTO discount_claim (account_id, discount_good_id, count, created) VALUES (?, ?, ?, ?)
-         ON CONFLICT (account_id, discount_good_id) DO UPDATE SET count = excluded.count,
-           created = CASE WHEN ? > 0 THEN discount_claim.created ELSE excluded.created END`,
-        accountId,
-        g.id,
-        Math.max(e.count, held),
-        now,
-        held,
-      )
-      lines.push({ goodId: g.good_id, skuId: g.sku_id, count: e.count, fen: g.sale_fen })
+      db.run(`INSERT INTO discount_order (order_id, discount_good_id, count) VALUES (?, ?, ?)`, orderId, g.id, count)
     }
-    return { lines, ref: `discount:${d.id}` }
+  }
+  return { lines, ref: `discount:${d.id}`, take }
+}
+
+/** What a discount order took comes back, once: it closed unpaid or was refunded. */
+function releaseDiscount(db: Db, orderId: string): void {
+  db.tx(() => {
+    const taken = db.all<{ discount_good_id: number; count: number }>(
+      `SELECT discount_good_id, count FROM discount_order WHERE order_id = ? AND released IS NULL`,
+      orderId,
+    )
+    db.run(`UPDATE discount_order SET released = ? WHERE order_id = ? AND released IS NULL`, Date.now(), orderId)
+    for (const t of taken) {
+      db.run(`UPDATE discount_good SET sold = MAX(sold - ?, 0) WHERE id = ?`, t.count, t.discount_good_id)
+    }
   })
 }
 
@@ -242,11 +304,15 @@ export function comboLines(db: Db, _accountId: number, body: Record<string, unkn
 }
 
 registerCampaign('combo', comboLines)
-registerCampaign('discount', (db, accountId, body) => discountLines(db, accountId, body))
+registerCampaign('discount', (db, accountId, body) => discountLines(db, accountId, body), {
+  release: releaseDiscount,
+  entryFen: discountEntryFen,
+})
 
 export const area: Area = {
   name: 'campaign',
-  migrations: [TABLES_V1],
+  labels: { seckillId: '限时活动' },
+  migrations: [TABLES_V1, TABLES_V2],
   seed: seedCampaigns,
   routes: async (app) => {
     const db = app.db
@@ -259,7 +325,7 @@ export const area: Area = {
           seckillId: d.id,
           startDate: chinaDateTime(d.starts_at),
           endDate: chinaDateTime(d.ends_at),
-          goodList: discountGoods(db, d.id),
+          goodList: discountGoods(db, d),
         })),
       )
     })
@@ -272,7 +338,7 @@ export const area: Area = {
       async (request) => {
         const d = db.get<DiscountRow>(`SELECT * FROM discount WHERE id = ?`, request.params.seckillId)
         if (!d) throw new Refusal(Code.NOT_FOUND, '限时活动不存在')
-        return ok(discountGoods(db, d.id))
+        return ok(discountGoods(db, d))
       },
     )
 

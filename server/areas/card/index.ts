@@ -7,7 +7,8 @@ import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
-import { chinaDate, chinaDateTime, paged, yuan } from '../../util'
+import { chinaDateTime, chinaStamp } from '../../clock'
+import { paged, yuan } from '../../util'
 import { createSandboxPayment, onSandboxPaid } from '../pay/index'
 import { waterCardContents } from '../shop/catalogue'
 import type { WaterCardContents } from '../shop/catalogue'
@@ -72,6 +73,12 @@ CREATE TABLE card_guess (
 CREATE INDEX card_guess_account ON card_guess(account_id, created);
 `
 
+// Version 3: a shop card whose order was refunded before it was activated is voided (kept for the
+// records, gone from its owner's list and never activated).
+const TABLES_V3 = `
+ALTER TABLE water_card ADD COLUMN voided INTEGER;
+`
+
 interface CardRow {
   id: number
   share_id: string
@@ -88,6 +95,7 @@ interface CardRow {
   fee_fen: number
   claim_account: number | null
   claim_until: number | null
+  voided: number | null
 }
 
 type Contents = Pick<WaterCardContents, 'goods' | 'coupons' | 'amountFen'>
@@ -120,7 +128,7 @@ const newShareId = (): string => randomBytes(16).toString('hex')
 
 function newCardNo(db: Db): string {
   for (;;) {
-    const no = `LYH${chinaDate(Date.now()).replace(/-/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    const no = `LYH${chinaStamp(Date.now()).slice(0, 8)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
     if (!db.get(`SELECT 1 FROM water_card WHERE card_no = ?`, no)) return no
   }
 }
@@ -157,7 +165,7 @@ function activateCard(db: Db, card: CardRow, accountId: number, payFen: number):
     const now = Date.now()
     const changed = db.run(
       `UPDATE water_card SET status = ?, account_id = ?, activated = ?, claim_account = NULL, claim_until = NULL
-        WHERE id = ? AND status = ?`,
+        WHERE id = ? AND status = ? AND voided IS NULL`,
       CardStatus.ACTIVE,
       accountId,
       now,
@@ -222,6 +230,29 @@ export function issueShopCard(
   })
 }
 
+// The cards of one shop order: each line's cards carry "<order number>#<SKU>#<n>" ('$' follows '#').
+const ORDER_CARDS = `FROM water_card
+  WHERE order_ref > @order || '#' AND order_ref < @order || '$' AND kind = 'SHOP' AND voided IS NULL`
+
+/** How many of the cards an order issued are activated (by the buyer or by a friend given one). */
+export function activatedOrderCards(db: Db, orderRef: string): number {
+  return (
+    db.get<{ n: number }>(`SELECT COUNT(*) AS n ${ORDER_CARDS} AND status = @status`, {
+      order: orderRef,
+      status: CardStatus.ACTIVE,
+    })?.n ?? 0
+  )
+}
+
+/** Voids the cards an order issued that wait to be activated: its refund takes them back. */
+export function voidOrderCards(db: Db, orderRef: string, now: number): number {
+  return db.run(`UPDATE water_card SET voided = @now WHERE id IN (SELECT id ${ORDER_CARDS} AND status = @status)`, {
+    order: orderRef,
+    status: CardStatus.PENDING,
+    now,
+  }).changes
+}
+
 const CardRecord = Type.Object({
   id: Type.String(),
   cardId: Type.String(),
@@ -279,8 +310,8 @@ onSandboxPaid('water', (db, payment) => {
 
 export const area: Area = {
   name: 'card',
-  labels: { id: '水卡编号' },
-  migrations: [TABLES_V1, TABLES_V2],
+  labels: { id: '水卡编号', code: '二维码内容', cardId: '卡号', activeCode: '激活码' },
+  migrations: [TABLES_V1, TABLES_V2, TABLES_V3],
   seed: seedCards,
   routes: async (app) => {
     const db = app.db
@@ -293,7 +324,7 @@ export const area: Area = {
         ok(
           paged<CardRow, Static<typeof CardRecord>>(
             db,
-            `SELECT * FROM water_card WHERE account_id = ? ORDER BY created DESC, id DESC`,
+            `SELECT * FROM water_card WHERE account_id = ? AND voided IS NULL ORDER BY created DESC, id DESC`,
             [request.accountId],
             { current: request.query.current, size: Math.min(request.query.size ?? 10, 100) },
             recordOf,
@@ -386,7 +417,7 @@ export const area: Area = {
       },
       async (request) => {
         const card = db.get<CardRow>(
-          `SELECT * FROM water_card WHERE share_id = ? AND account_id = ?`,
+          `SELECT * FROM water_card WHERE share_id = ? AND account_id = ? AND voided IS NULL`,
           request.params.id,
           request.accountId,
         )
@@ -423,6 +454,8 @@ export const area: Area = {
           ? db.get<CardRow>(`SELECT * FROM water_card WHERE share_id = ? AND account_id IS NOT NULL`, request.params.id)
           : undefined
         if (!card) return wrongGuess(db, accountId, new Refusal(Code.NOT_FOUND, '水卡不存在'))
+        // a friend may still hold the link of a card its order's refund took back
+        if (card.voided !== null) return fail(Code.CONFLICT, '该水卡已随订单退款作废')
         if (card.status === CardStatus.ACTIVE) return fail(Code.CONFLICT, '该水卡已激活')
         if (card.status !== CardStatus.PENDING) return fail(Code.CONFLICT, '该水卡暂不能激活')
         activateCard(db, card, accountId, 0)

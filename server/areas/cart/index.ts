@@ -241,7 +241,7 @@ onAccountCancelled((db, accountId) => {
 
 export const area: Area = {
   name: 'cart',
-  labels: { id: '购物车编号', goodId: '商品编号', goodSkuId: '商品规格', goodNumber: '购买数量' },
+  labels: { id: '购物车编号', idList: '购物车商品', goodId: '商品编号', goodSkuId: '商品规格', goodNumber: '购买数量' },
   migrations: [TABLES_V1, GROUP_TAGS_V2],
   seed: (db) => {
     db.run(

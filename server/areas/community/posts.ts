@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
 import { accountCards } from '../account/index'
-import { formatDateTime } from '../../util'
+import { chinaDateTime } from '../../clock'
 
 export const Status = { PENDING: 1, PUBLISHED: 2, REFUSED: -1 } as const
 
@@ -77,8 +77,8 @@ export function postRecords(db: Db, viewer: number, rows: readonly PostRow[]): P
       nice: liked.has(r.id),
       content: r.content,
       pictureList: pictures(r.pictures),
-      publishTime: r.published === null ? '' : formatDateTime(r.published),
-      createTime: formatDateTime(r.created),
+      publishTime: r.published === null ? '' : chinaDateTime(r.published),
+      createTime: chinaDateTime(r.created),
       status: r.status,
       reason: r.reason,
     }

@@ -36,7 +36,15 @@ describe('complaints', () => {
       ),
     )
     expect(page.total).toBe(1)
-    expect(page.records[0]).toMatchObject({ name: '张三', question: '送水太慢', soluted: 1, handleWay: null })
+    expect(page.records[0]).toMatchObject({
+      name: '张三',
+      question: '送水太慢',
+      soluted: 1,
+      handleWay: null,
+      typeId: FORM.typeId,
+      typeName: kinds.find((k) => k.typeId === FORM.typeId)?.name,
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     // another account sees none of it
     expect(expectOk(await call<{ total: number }>(app, 'GET', '/api/account/complain', { token: other })).total).toBe(0)
   })

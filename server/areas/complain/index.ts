@@ -6,7 +6,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, Name, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { notify } from '../message/index'
 
 /** How long the demo staff take to answer a complaint, at TIME_SCALE 1. */
@@ -50,6 +51,9 @@ const ComplainRecord = Type.Object({
   handleWay: Type.Union([Type.String(), Type.Null()]),
   soluted: Type.Integer(),
   createTime: Type.String(),
+  /** The kind it was filed under, so that the list can say which. */
+  typeId: Type.Integer(),
+  typeName: Type.String(),
 })
 
 interface ComplainRow {
@@ -91,6 +95,16 @@ function nickName(db: Db, accountId: number): string {
 
 export const area: Area = {
   name: 'complain',
+  labels: {
+    typeId: '客诉类型',
+    question: '问题描述',
+    name: '姓名',
+    telphone: '联系方式',
+    sex: { label: '性别', hint: '0或1' },
+    address: '所在城市',
+    remark: '备注',
+    soluted: { label: '解决情况', hint: '0或2' },
+  },
   migrations: [
     `CREATE TABLE complain_type (
       id INTEGER PRIMARY KEY,
@@ -181,9 +195,10 @@ export const area: Area = {
       async (request) => {
         answerDue(app)
         return ok(
-          paged<ComplainRow, Static<typeof ComplainRecord>>(
+          paged<ComplainRow & { type_name: string | null }, Static<typeof ComplainRecord>>(
             db,
-            `SELECT * FROM complain WHERE account_id = ? ORDER BY created DESC, id DESC`,
+            `SELECT c.*, t.name AS type_name FROM complain c LEFT JOIN complain_type t ON t.id = c.type_id
+             WHERE c.account_id = ? ORDER BY c.created DESC, c.id DESC`,
             [request.accountId],
             request.query,
             (r) => ({
@@ -194,7 +209,9 @@ export const area: Area = {
               question: r.question,
               handleWay: r.handle_way,
               soluted: r.soluted,
-              createTime: formatDateTime(r.created),
+              createTime: chinaDateTime(r.created),
+              typeId: r.type_id,
+              typeName: r.type_name ?? '',
             }),
           ),
         )

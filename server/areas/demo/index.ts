@@ -21,6 +21,21 @@ export function demoCommands(): string[] {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/**
+ * Headers a proxy or a CDN adds for the client it forwards. A proxy on this machine connects from
+ * loopback too, so a request that carries one came from elsewhere, whatever address it names.
+ */
+const FORWARDING =
+  /^(?:x-forwarded-.+|forwarded|via|x-real-ip|true-client-ip|cf-connecting-ip|fastly-client-ip|x-client-ip|x-cluster-client-ip|x-original-forwarded-for|x-originating-ip|x-remote-ip|x-remote-addr|client-ip)$/
+
+/**
+ * Answered on this machine only: a loopback peer, no proxy between, and no web page (a browser
+ * always names the page's origin, and a page can reach loopback through a name it controls).
+ */
+function fromThisMachine(ip: string, headers: Readonly<Record<string, unknown>>): boolean {
+  return LOOPBACK.has(ip) && !Object.keys(headers).some((name) => name === 'origin' || FORWARDING.test(name))
+}
+
 function sameKey(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false
   const a = Buffer.from(given)
@@ -30,6 +45,7 @@ function sameKey(given: string | undefined, expected: string): boolean {
 
 export const area: Area = {
   name: 'demo',
+  labels: { command: '演示指令', args: '指令参数' },
   routes: async (app) => {
     // The back office answers only this machine, and only with the demo key (DEMO_KEY; "off" closes it).
     app.post(
@@ -47,7 +63,11 @@ export const area: Area = {
       async (request) => {
         const key = app.settings.demoKey
         const given = request.headers['x-demo-key']
-        if (key === null || !LOOPBACK.has(request.ip) || !sameKey(typeof given === 'string' ? given : undefined, key)) {
+        if (
+          key === null ||
+          !fromThisMachine(request.ip, request.headers) ||
+          !sameKey(typeof given === 'string' ? given : undefined, key)
+        ) {
           return fail(Code.FORBIDDEN, '无权执行演示指令')
         }
         const run = commands.get(request.params.command)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { chinaDay } from './china'
+import { chinaDate } from '../../clock'
 import { remind } from './index'
 
 let app: FastifyInstance
@@ -214,7 +214,7 @@ describe('custom plans and reminder times', () => {
     // and each is a row of the message box
     const box = expectOk(await call<{ records: { typeId: string }[] }>(app, 'GET', '/api/account/message', { token }))
     expect(box.records.map((m) => m.typeId)).toEqual(['HEALTH', 'HEALTH'])
-    expect(chinaDay(Date.now())).toBe('2026-12-21')
+    expect(chinaDate(Date.now())).toBe('2026-12-21')
   })
 })
 

@@ -11,7 +11,7 @@ import { registerDemoCommand } from '../demo/index'
 import { registerCampaign } from '../order/index'
 import { notify } from '../message/index'
 import { defaultSku } from '../shop/catalogue'
-import { chinaDay } from './china'
+import { chinaDate } from '../../clock'
 import { dueReminders, mineOf, mineRecord, settle, signIn, startPlan, Status } from './plans'
 import type { MineRow } from './plans'
 import { seedHealth } from './seed'
@@ -255,7 +255,8 @@ export function remind(app: FastifyInstance, now = Date.now(), all = false): num
 
 /**
  * The goods of a plan's order ("health"): the plan's goods in the numbers asked (those at 0 are not
- * bought), at the shop's prices. The plan joins the buyer's plans, awaiting its purchase.
+ * bought), at the shop's prices. With the order the plan joins the buyer's plans, awaiting its
+ * purchase; a refused order enrols nobody.
  */
 export function healthLines(db: Db, accountId: number, body: Record<string, unknown>) {
   const planId = Number(body.healthId)
@@ -272,8 +273,7 @@ export function healthLines(db: Db, accountId: number, body: Record<string, unkn
     if (count > 0) lines.push({ goodId: good.goodId, skuId: good.skuId, count, fen: good.fen })
   }
   if (!lines.length) throw new Refusal(Code.BAD_INPUT, '请选择要购买的商品')
-  const mineId = enrol(db, accountId, planId, Status.TO_BUY)
-  return { lines, ref: `health:${planId}:${mineId}` }
+  return { lines, ref: `health:${planId}`, take: () => void enrol(db, accountId, planId, Status.TO_BUY) }
 }
 
 registerCampaign('health', healthLines)
@@ -291,6 +291,16 @@ addUserFigures((db, accountId) => {
 
 export const area: Area = {
   name: 'health',
+  labels: {
+    healthId: '饮用方案编号',
+    status: { label: '方案状态', hint: '0~4' },
+    customized: { label: '自定义方案', hint: '0或1' },
+    name: '方案名称',
+    cycle: '方案周期',
+    warnMessage: '提醒内容',
+    dayNumber: '每日次数',
+    timeList: '提醒时间',
+  },
   migrations: [TABLES_V1],
   seed: seedHealth,
   routes: async (app) => {
@@ -475,7 +485,7 @@ export const area: Area = {
             row.id,
           )
           // a time changed today may ring again at its new minute
-          db.run(`DELETE FROM health_reminded WHERE mine_id = ? AND day = ?`, row.id, chinaDay(Date.now()))
+          db.run(`DELETE FROM health_reminded WHERE mine_id = ? AND day = ?`, row.id, chinaDate(Date.now()))
         })
         return ok(null)
       },

@@ -1,7 +1,7 @@
 // The user's own plans: their state by the China day, check-ins and reminders.
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { chinaDay, chinaMinute, daysBetween, minuteOf } from './china'
+import { chinaDate, chinaMinute, daysBetween, minuteOf } from '../../clock'
 
 export const Status = { TO_BUY: 0, TO_START: 1, RUNNING: 2, ENDED: 3 } as const
 
@@ -27,7 +27,7 @@ export const timesOf = (row: Pick<MineRow, 'time_list'>): string[] => {
 
 /** Running plans whose last day has passed are ended; called before any plan is read or changed. */
 export function settle(db: Db, now: number, accountId?: number): void {
-  const today = chinaDay(now)
+  const today = chinaDate(now)
   db.run(
     `UPDATE health_mine SET status = 3
      WHERE status = 2 AND start_day IS NOT NULL AND date(start_day, '+' || cycle || ' days') <= ?
@@ -60,7 +60,7 @@ export function currentSlot(times: readonly string[], minute: number): { number:
 /** The plan's day that is running, from 1; 0 before it started. */
 export function dayOf(row: MineRow, now: number): number {
   if (!row.start_day) return 0
-  return Math.min(row.cycle, daysBetween(row.start_day, chinaDay(now)) + 1)
+  return Math.min(row.cycle, daysBetween(row.start_day, chinaDate(now)) + 1)
 }
 
 export function signedDays(db: Db, mineId: number): string[] {
@@ -82,7 +82,7 @@ export function mineRecord(db: Db, row: MineRow, now: number) {
       const signed = !!db.get(
         `SELECT 1 FROM health_sign WHERE mine_id = ? AND sign_day = ? AND number = ?`,
         row.id,
-        chinaDay(now),
+        chinaDate(now),
         slot.number,
       )
       nowSign = { ...slot, signed }
@@ -117,7 +117,7 @@ export function signIn(db: Db, accountId: number, id: number, now: number): void
     const done = db.run(
       `INSERT OR IGNORE INTO health_sign (mine_id, sign_day, number, created) VALUES (?, ?, ?, ?)`,
       row.id,
-      chinaDay(now),
+      chinaDate(now),
       slot.number,
       now,
     )
@@ -131,7 +131,7 @@ export function startPlan(db: Db, accountId: number, id: number, now: number): v
     const row = mineOf(db, accountId, id, now)
     if (row.status === Status.RUNNING) throw new Refusal(Code.CONFLICT, '方案已在进行中')
     if (row.status === Status.ENDED) throw new Refusal(Code.CONFLICT, '方案已结束')
-    db.run(`UPDATE health_mine SET status = 2, start_day = ? WHERE id = ?`, chinaDay(now), row.id)
+    db.run(`UPDATE health_mine SET status = 2, start_day = ? WHERE id = ?`, chinaDate(now), row.id)
   })
 }
 
@@ -143,7 +143,7 @@ export const REMINDER_GRACE_MIN = 5
  */
 export function dueReminders(db: Db, now: number, all = false): Array<{ row: MineRow; number: number; time: string }> {
   settle(db, now)
-  const today = chinaDay(now)
+  const today = chinaDate(now)
   const minute = chinaMinute(now)
   const due: Array<{ row: MineRow; number: number; time: string }> = []
   db.tx(() => {

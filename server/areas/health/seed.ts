@@ -2,7 +2,7 @@
 // plan for the demo account. Pictures are our own drawings under files/seed/health/.
 import type { Db } from '../../db'
 import { DEMO_ACCOUNT_ID } from '../../seed'
-import { chinaDay } from './china'
+import { chinaDate } from '../../clock'
 
 const PICTURES = '/files/seed/health/'
 const DAY = 24 * 60 * 60 * 1000
@@ -197,7 +197,7 @@ export function seedHealth(db: Db): void {
   // The demo account runs plan 2 since four days ago and has checked in on three of them.
   const now = Date.now()
   const plan = PLANS[1]!
-  const started = chinaDay(now - 3 * DAY)
+  const started = chinaDate(now - 3 * DAY)
   const mine = db.run(
     `INSERT INTO health_mine (account_id, plan_id, name, customized, cycle, day_number, time_list, day_content,
        status, start_day, created) VALUES (?, 2, ?, 0, ?, ?, ?, ?, 2, ?, ?)`,
@@ -214,7 +214,7 @@ export function seedHealth(db: Db): void {
     db.run(
       `INSERT INTO health_sign (mine_id, sign_day, number, created) VALUES (?, ?, 1, ?)`,
       mine,
-      chinaDay(now - back * DAY),
+      chinaDate(now - back * DAY),
       now - back * DAY,
     )
   }

@@ -190,7 +190,7 @@ export const area: Area = {
             now,
           )
         })
-        app.settings.sendSms(telphone, code)
+        app.settings.sendSms(telphone, code, request)
         return ok(null, '验证码已发送')
       },
     )

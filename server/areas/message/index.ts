@@ -6,7 +6,8 @@ import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, fail, ok } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
+import { chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { sendPush } from '../push/index'
 import { addUserFigures } from '../account/index'
 import { registerDemoCommand } from '../demo/index'
@@ -128,7 +129,7 @@ export const area: Area = {
               id: r.id,
               typeId: r.type_id,
               status: r.read_flag ? 1 : 0,
-              createTime: formatDateTime(r.created),
+              createTime: chinaDateTime(r.created),
               dataId: r.data_id,
               content: r.content,
             }),

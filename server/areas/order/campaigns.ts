@@ -17,22 +17,41 @@ export interface CampaignOrder {
   lines: CampaignLine[]
   /** The campaign's own reference, kept on the order. */
   ref: string
+  /**
+   * What the campaign keeps of a new order (its own stock, an enrolment), written in the order's own
+   * transaction, so that a refused order writes none of it; never run for an order handed back again.
+   */
+  take?: (orderId: string) => void
 }
 
 export type CampaignResolver = (db: Db, accountId: number, body: Record<string, unknown>) => CampaignOrder
 
-const resolvers = new Map<CampaignType, CampaignResolver>()
+export interface CampaignHooks {
+  /** An order of the campaign closed unpaid or was refunded: what `take` kept comes back, once. */
+  release?: (db: Db, orderId: string) => void
+  /**
+   * The unit price, in fen, of a goods-list entry that names the campaign (an entry copied from one
+   * of its offers), so that the preview and the pricing show what the campaign's order will charge.
+   */
+  entryFen?: (db: Db, entry: Record<string, unknown>, now: number) => number
+}
+
+interface Campaign extends CampaignHooks {
+  resolve: CampaignResolver
+}
+
+const campaigns = new Map<CampaignType, Campaign>()
 
 const NAMES: Record<CampaignType, string> = { health: '饮水计划', combo: '套餐', discount: '限时活动' }
 
 /** Registered once, at module level, by the area that keeps the campaign (a later call replaces it). */
-export function registerCampaign(type: CampaignType, resolve: CampaignResolver): void {
-  resolvers.set(type, resolve)
+export function registerCampaign(type: CampaignType, resolve: CampaignResolver, hooks: CampaignHooks = {}): void {
+  campaigns.set(type, { resolve, ...hooks })
 }
 
 /** Takes a kind of campaign off the order paths again (they refuse it once more). */
 export function unregisterCampaign(type: CampaignType): void {
-  resolvers.delete(type)
+  campaigns.delete(type)
 }
 
 /** The goods of a campaign order; refused while no area offers that kind of campaign. */
@@ -42,7 +61,20 @@ export function resolveCampaign(
   accountId: number,
   body: Record<string, unknown>,
 ): CampaignOrder {
-  const resolve = resolvers.get(type)
-  if (!resolve) throw new Refusal(Code.CONFLICT, `${NAMES[type]}下单暂未开放`)
-  return resolve(db, accountId, body)
+  const campaign = campaigns.get(type)
+  if (!campaign) throw new Refusal(Code.CONFLICT, `${NAMES[type]}下单暂未开放`)
+  return campaign.resolve(db, accountId, body)
+}
+
+/** Gives back what a campaign kept of an order that closed or was refunded; nothing for other orders. */
+export function releaseCampaign(db: Db, source: string, orderId: string): void {
+  const campaign = campaigns.get(source as CampaignType)
+  campaign?.release?.(db, orderId)
+}
+
+/** An entry that names a time-limited offer: its unit price in fen; refused while none is offered. */
+export function offerEntryFen(db: Db, entry: Record<string, unknown>, now: number): number {
+  const entryFen = campaigns.get('discount')?.entryFen
+  if (!entryFen) throw new Refusal(Code.CONFLICT, `${NAMES.discount}下单暂未开放`)
+  return entryFen(db, entry, now)
 }

@@ -3,12 +3,13 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { formatDateTime } from '../../util'
+import { chinaDateTime, chinaStamp } from '../../clock'
 import { createSandboxPayment } from '../pay/index'
 import type { SandboxPayParams } from '../pay/index'
 import { defaultSku } from '../shop/catalogue'
 import { releaseSkuStock, reserveSkuStock, saleSku } from '../shop/stock'
 import type { SaleSku } from '../shop/stock'
+import { offerEntryFen, releaseCampaign } from './campaigns'
 import type { CampaignLine } from './campaigns'
 import {
   addStock,
@@ -128,18 +129,21 @@ export function linesOf(db: Db, accountId: number, goodList: GoodsEntry[], allow
       })
       continue
     }
+    let line: Line
     if (entry.goodSkuId !== undefined) {
       const sku = saleSku(db, entry.goodSkuId)
       if (sku && entry.goodId !== undefined && sku.good_id !== entry.goodId) {
         throw new Refusal(Code.NOT_FOUND, '商品规格不存在')
       }
-      lines.push(skuLine(sku, entry.goodNumber))
+      line = skuLine(sku, entry.goodNumber)
     } else if (entry.goodId !== undefined) {
       const first = defaultSku(db, entry.goodId)
-      lines.push(skuLine(first && saleSku(db, first.id), entry.goodNumber))
+      line = skuLine(first && saleSku(db, first.id), entry.goodNumber)
     } else {
       throw new Refusal(Code.BAD_INPUT, '商品信息不完整')
     }
+    // an entry copied from a time-limited offer is priced as the offer's order will charge it
+    lines.push(entry.seckillId === undefined ? line : { ...line, unitFen: offerEntryFen(db, entry, Date.now()) })
   }
   if (cartIds.length) {
     if (new Set(cartIds).size !== cartIds.length) throw new Refusal(Code.BAD_INPUT, '购物车商品重复')
@@ -327,13 +331,15 @@ export interface PlaceInput extends QuoteInput {
   invoice?: Record<string, unknown>
   salerId?: string
   campaignRef?: string
+  /** What the campaign keeps of the new order, in the order's own transaction. */
+  campaignTake?: (orderId: string) => void
   /** Cart lines bought, removed with the order. */
   cartIds?: number[]
 }
 
 const handOver = (row: OrderRow): HandOver => ({
   orderIds: [row.order_id],
-  createTime: formatDateTime(row.created),
+  createTime: chinaDateTime(row.created),
   payPrice: yuan(row.pay_fen),
 })
 
@@ -355,7 +361,7 @@ export function submitKey(path: string, body: unknown): string {
 }
 
 function newOrderId(db: Db, now: number): string {
-  const stamp = formatDateTime(now).replace(/\D/g, '')
+  const stamp = chinaStamp(now)
   for (;;) {
     const id = 'LY' + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
     if (!db.get(`SELECT 1 FROM orders WHERE order_id = ?`, id)) return id
@@ -371,27 +377,43 @@ const TYPE_OF: Record<Source, string> = {
   discount: 'DISCOUNT',
 }
 
+function unpaidOrderOf(db: Db, accountId: number, key: string): OrderRow | undefined {
+  return db.get<OrderRow>(
+    `SELECT * FROM orders WHERE account_id = ? AND submit_key = ? AND status = ? ORDER BY id DESC LIMIT 1`,
+    accountId,
+    key,
+    OrderStatus.TO_PAY,
+  )
+}
+
+/**
+ * The order an earlier submission of the same record placed, while it is unpaid and within its
+ * window: a submission asks for it before reading its goods, which the first one used up (cart
+ * lines, water stock, a campaign's stock).
+ */
+export function resubmitted(db: Db, accountId: number, key: string, now: number): HandOver | undefined {
+  closeExpiredOrders(db, now, accountId)
+  const earlier = unpaidOrderOf(db, accountId, key)
+  return earlier && handOver(earlier)
+}
+
 /**
  * Creates an order in one transaction: re-prices it, reserves the stock, draws the coupons, takes
- * the points and the balance, removes the bought cart lines. The same record submitted again while
- * its order is unpaid gives back that order.
+ * the points and the balance, writes what its campaign keeps, removes the bought cart lines. The
+ * same record submitted again while its order is unpaid gives back that order.
  */
 export function placeOrder(db: Db, accountId: number, input: PlaceInput): HandOver {
   // on its own: a refusal below must not undo the close of an order whose time ran out
   closeExpiredOrders(db, input.now, accountId)
   return db.tx(() => {
-    const earlier = db.get<OrderRow>(
-      `SELECT * FROM orders WHERE account_id = ? AND submit_key = ? AND status = ? ORDER BY id DESC LIMIT 1`,
-      accountId,
-      input.key,
-      OrderStatus.TO_PAY,
-    )
+    const earlier = unpaidOrderOf(db, accountId, input.key)
     if (earlier) return handOver(earlier)
     const q = quote(db, accountId, input.lines, input)
     const orderId = newOrderId(db, input.now)
     for (const line of mergedSkus(input.lines)) {
       if (!reserveSkuStock(db, line.skuId, line.count)) throw new Refusal(Code.CONFLICT, `${line.name}库存不足`)
     }
+    input.campaignTake?.(orderId)
     for (const line of input.lines) {
       if (line.stockId !== undefined) takeStock(db, accountId, line.stockId, line.count, '提货下单', orderId)
     }
@@ -489,6 +511,7 @@ export function closeOrder(db: Db, row: OrderRow, now: number): boolean {
     if (row.coupon_fen > 0) restoreCoupons(db, row.order_id)
     if (row.points_used > 0) movePoints(db, row.account_id, row.points_used, 'REFUND', '订单关闭退回', row.order_id)
     if (row.amount_fen > 0) moveBalance(db, row.account_id, row.amount_fen, 'REFUND', '订单关闭退回', row.order_id)
+    releaseCampaign(db, row.source, row.order_id)
     return true
   })
 }
@@ -585,8 +608,8 @@ export function orderRecord(db: Db, row: OrderRow) {
     status: row.status,
     deliveryStatus: row.delivery_status,
     typeId: row.type_id,
-    createTime: formatDateTime(row.created),
-    ...(row.paid === null ? {} : { payTime: formatDateTime(row.paid) }),
+    createTime: chinaDateTime(row.created),
+    ...(row.paid === null ? {} : { payTime: chinaDateTime(row.paid) }),
     ...(row.pay_way === null ? {} : { payWay: row.pay_way }),
     payPrice: yuan(row.pay_fen),
     goodPrice: yuan(row.good_fen),

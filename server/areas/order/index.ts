@@ -4,7 +4,8 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
-import { envelopeOf } from '../../schemas'
+import type { FieldLabels } from '../../envelope'
+import { envelopeOf, IdValue } from '../../schemas'
 import { onSandboxPaid } from '../pay/index'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
@@ -20,6 +21,7 @@ import {
   preview,
   priceReply,
   quote,
+  resubmitted,
   submitKey,
 } from './engine'
 import type { GoodsEntry, Line, Source } from './engine'
@@ -96,6 +98,8 @@ const GoodEntry = Type.Object(
     goodId: Type.Optional(Id),
     cartId: Type.Optional(Id),
     id: Type.Optional(IdLike),
+    // copied from a time-limited offer's SKU
+    seckillId: Type.Optional(IdLike),
   },
   { additionalProperties: true },
 )
@@ -139,8 +143,8 @@ const OrderBody = Type.Object(
     remark: Type.Optional(Text(150)),
     orderInvoice: Type.Optional(Invoice),
     salerId: Type.Optional(Type.String({ maxLength: 32 })),
-    healthId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
-    seckillId: Type.Optional(Type.Union([Id, Type.String({ maxLength: 32 })])),
+    healthId: Type.Optional(IdValue()),
+    seckillId: Type.Optional(IdValue()),
   },
   { additionalProperties: false },
 )
@@ -174,6 +178,22 @@ const PayParams = Type.Object({
   amount: Type.Optional(Type.Number()),
   kind: Type.Optional(Type.String()),
 })
+
+/** The invoice form's fields, as the form names them; the invoice asked for afterwards has the same. */
+export const INVOICE_LABELS: FieldLabels = {
+  orderInvoice: '发票信息',
+  typeId: '发票类型',
+  header: '发票抬头',
+  name: '发票抬头名称',
+  identifier: '纳税人识别号',
+  address: '注册地址',
+  tel: '注册电话',
+  bank: '开户银行',
+  bankCode: '银行账号',
+  realName: '收票人姓名',
+  email: '邮箱地址',
+  content: '发票内容',
+}
 
 // ---- reading a request ----
 
@@ -230,11 +250,7 @@ export const area: Area = {
     amount: '抵扣金额',
     couponIds: '代金券',
     remark: '备注信息',
-    orderInvoice: '发票信息',
-    realName: '收票人姓名',
-    email: '邮箱地址',
-    header: '发票抬头',
-    content: '发票内容',
+    ...INVOICE_LABELS,
     orderIds: '订单编号',
     salerId: '推广员编号',
     healthId: '饮水计划',
@@ -286,48 +302,78 @@ export const area: Area = {
 
     const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
 
-    function submit(path: string, source: Source, accountId: number, body: OrderBodyT, lines: Line[], extra = {}) {
+    interface Goods {
+      lines: Line[]
+      campaignRef?: string
+      campaignTake?: (orderId: string) => void
+      cartIds?: number[]
+    }
+
+    /**
+     * The same record submitted again while its order is unpaid gets that order back before its
+     * goods are read (the first submission used up its cart lines, water stock or campaign stock).
+     */
+    function submit(path: string, source: Source, accountId: number, body: OrderBodyT, goods: () => Goods) {
       const now = Date.now()
+      const key = submitKey(path, body)
+      const earlier = resubmitted(db, accountId, key, now)
+      if (earlier) return earlier
+      // what an offer's goods cost is the offer's to say: they are bought as its order only
+      if (source !== 'discount' && body.goodList.some((e) => e.seckillId !== undefined)) {
+        throw new Refusal(Code.CONFLICT, '限时折扣商品请在限时活动中下单')
+      }
       return placeOrder(db, accountId, {
         ...discountsOf(body, source === 'rest', now),
+        ...goods(),
         source,
-        lines,
-        key: submitKey(path, body),
+        key,
         remark: body.remark ?? '',
         invoice: body.orderInvoice,
         salerId: body.salerId,
-        ...extra,
       })
     }
 
     app.post('/good/submit', { schema: submitSchema }, async (request) => {
-      const lines = linesOf(db, request.accountId, request.body.goodList, ['sku'])
-      checkPurchase(db, lines)
-      return ok(submit('/good/submit', 'good', request.accountId, request.body, lines), '下单成功')
+      const { accountId, body } = request
+      const placed = submit('/good/submit', 'good', accountId, body, () => {
+        const lines = linesOf(db, accountId, body.goodList, ['sku'])
+        checkPurchase(db, lines)
+        return { lines }
+      })
+      return ok(placed, '下单成功')
     })
 
     app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
-      const { goodList } = request.body
-      const lines = linesOf(db, request.accountId, goodList, ['cart'])
-      checkPurchase(db, lines)
-      const cartIds = goodList.map((e) => Number(e.cartId ?? e.id))
-      return ok(
-        submit('/account/shopcart/submit', 'shopcart', request.accountId, request.body, lines, { cartIds }),
-        '下单成功',
-      )
+      const { accountId, body } = request
+      const placed = submit('/account/shopcart/submit', 'shopcart', accountId, body, () => {
+        const lines = linesOf(db, accountId, body.goodList, ['cart'])
+        checkPurchase(db, lines)
+        return { lines, cartIds: body.goodList.map((e) => Number(e.cartId ?? e.id)) }
+      })
+      return ok(placed, '下单成功')
     })
 
     app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
-      const lines = linesOf(db, request.accountId, request.body.goodList, ['stock'])
-      return ok(submit('/account/inventory/submit', 'rest', request.accountId, request.body, lines), '下单成功')
+      const { accountId, body } = request
+      const placed = submit('/account/inventory/submit', 'rest', accountId, body, () => ({
+        lines: linesOf(db, accountId, body.goodList, ['stock']),
+      }))
+      return ok(placed, '下单成功')
     })
 
     for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
       const path = `/mall/${type}/submit`
       app.post(path, { schema: submitSchema }, async (request) => {
-        const campaign = resolveCampaign(db, type, request.accountId, request.body)
-        const lines = campaignLines(db, campaign.lines)
-        return ok(submit(path, type, request.accountId, request.body, lines, { campaignRef: campaign.ref }), '下单成功')
+        const { accountId, body } = request
+        const placed = submit(path, type, accountId, body, () => {
+          const campaign = resolveCampaign(db, type, accountId, body)
+          return {
+            lines: campaignLines(db, campaign.lines),
+            campaignRef: campaign.ref,
+            ...(campaign.take ? { campaignTake: campaign.take } : {}),
+          }
+        })
+        return ok(placed, '下单成功')
       })
     }
 

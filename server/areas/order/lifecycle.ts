@@ -1,9 +1,19 @@
 // The steps of an order after payment, each a guarded change of its status (so it happens once).
 import type { Db } from '../../db'
+import { Code, Refusal } from '../../envelope'
 import { OrderStatus } from './engine'
 import type { OrderRow } from './engine'
 import { releaseSkuStock } from '../shop/stock'
-import { addStock, movePoints, moveBalance, pointsOf, restoreCoupons } from './links'
+import { releaseCampaign } from './campaigns'
+import {
+  activatedOrderCards,
+  addStock,
+  movePoints,
+  moveBalance,
+  pointsOf,
+  restoreCoupons,
+  voidOrderCards,
+} from './links'
 import { earnedPoints } from './pricing'
 
 /** Delivery statuses as the order screens read them. */
@@ -35,9 +45,17 @@ export const lifecycle = {
     ).changes === 1,
 
   /**
+   * Why a paid order cannot be refunded, or null: a refund takes back the water cards the order
+   * issued, and one already activated cannot be taken back.
+   */
+  refundBar: (db: Db, row: Pick<OrderRow, 'order_id'>): string | null =>
+    activatedOrderCards(db, row.order_id) > 0 ? '订单中的水卡已激活,不能退款' : null,
+
+  /**
    * A granted refund of a paid, undispatched order, in one transaction and once: the order closes,
    * the balance and points it used come back, the points it earned go, its coupons and its stock
-   * come back. What was paid by the provider goes back the same way (the sandbox has nothing to move).
+   * come back, the water cards it issued are voided, what its campaign kept comes back. What was
+   * paid by the provider goes back the same way (the sandbox has nothing to move).
    */
   refund(
     db: Db,
@@ -46,7 +64,10 @@ export const lifecycle = {
     now: number,
   ): boolean {
     return db.tx(() => {
+      const bar = lifecycle.refundBar(db, row)
+      if (bar) throw new Refusal(Code.CONFLICT, bar)
       if (!move(db, row.id, OrderStatus.PAID, 'status = ?, closed = ?', OrderStatus.CLOSED, now)) return false
+      voidOrderCards(db, row.order_id, now)
       for (const l of lines) {
         if (l.stock_id === null) releaseSkuStock(db, l.sku_id, l.good_number)
         else addStock(db, row.account_id, l.good_id, l.sku_id, l.good_number, '订单退款退回', row.order_id + ':refund')
@@ -57,6 +78,7 @@ export const lifecycle = {
       const earned = Math.min(earnedPoints(row.pay_fen, row.amount_fen), pointsOf(db, row.account_id))
       if (earned > 0) movePoints(db, row.account_id, -earned, 'USE', '订单退款扣回', row.order_id + ':refund')
       if (row.amount_fen > 0) moveBalance(db, row.account_id, row.amount_fen, 'REFUND', '订单退款退回', row.order_id)
+      releaseCampaign(db, row.source, row.order_id)
       return true
     })
   },

@@ -6,4 +6,4 @@ export { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from '../walle
 export { couponDiscountFen, useCoupons, restoreCoupons } from '../wallet/coupons'
 export { priceGoodsWith } from '../wallet/index'
 export { addStock, stockOf, takeStock } from '../stock/index'
-export { issueShopCard } from '../card/index'
+export { activatedOrderCards, issueShopCard, voidOrderCards } from '../card/index'

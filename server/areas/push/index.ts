@@ -18,38 +18,93 @@ export const KEEP_ALIVE_MS = 25_000
 export const CID_PATTERN = '^[A-Za-z0-9_-]{16,128}$'
 const MAX_STREAMS_PER_CID = 3
 
+/** How many event streams are held open at once; each holds a connection and a timer. */
+export interface StreamLimits {
+  total: number
+  perAddress: number
+  /**
+   * Streams opened without a token never get an account's message (they only wait for a login to
+   * open another), so fewer of them are held.
+   */
+  anonymous: number
+  anonymousPerAddress: number
+}
+
+export const STREAM_LIMITS: StreamLimits = { total: 2000, perAddress: 20, anonymous: 200, anonymousPerAddress: 4 }
+
+export const TOO_MANY_STREAMS = '推送连接过多,请稍后再试'
+
 interface Stream {
   res: ServerResponse
   /** The account whose token opened it; 0 for a logged-out installation. */
   accountId: number
+  /** The peer's address, for the limits per address. */
+  address: string
+  open: boolean
+}
+
+interface Held {
+  all: number
+  anonymous: number
 }
 
 /** Open event streams by client id, each with the account that opened it. */
 export class PushHub {
   private readonly streams = new Map<string, Set<Stream>>()
+  private readonly byAddress = new Map<string, Held>()
+  private readonly held: Held = { all: 0, anonymous: 0 }
 
-  add(cid: string, accountId: number, res: ServerResponse): Stream {
-    let set = this.streams.get(cid)
-    if (!set) {
-      set = new Set()
-      this.streams.set(cid, set)
-    }
+  constructor(private readonly limits: StreamLimits = STREAM_LIMITS) {}
+
+  /** Holds a new stream, or answers null when the limits are reached (nothing is written to `res`). */
+  add(cid: string, accountId: number, address: string, res: ServerResponse): Stream | null {
     // A reloading page may leave old streams half-open; keep only the newest few.
+    const set = this.streams.get(cid) ?? new Set<Stream>()
     for (const old of set) {
       if (set.size < MAX_STREAMS_PER_CID) break
-      set.delete(old)
+      this.drop(cid, old)
       old.res.end()
     }
-    const stream = { res, accountId }
+    const mine = this.byAddress.get(address) ?? { all: 0, anonymous: 0 }
+    const anonymous = accountId === 0
+    const l = this.limits
+    if (
+      this.held.all >= l.total ||
+      mine.all >= l.perAddress ||
+      (anonymous && (this.held.anonymous >= l.anonymous || mine.anonymous >= l.anonymousPerAddress))
+    ) {
+      return null
+    }
+    const stream: Stream = { res, accountId, address, open: true }
     set.add(stream)
+    this.streams.set(cid, set)
+    this.byAddress.set(address, mine)
+    this.count(mine, anonymous, 1)
     return stream
   }
 
   remove(cid: string, stream: Stream): void {
+    this.drop(cid, stream)
+  }
+
+  private drop(cid: string, stream: Stream): void {
+    if (!stream.open) return
+    stream.open = false
     const set = this.streams.get(cid)
-    if (!set) return
-    set.delete(stream)
-    if (set.size === 0) this.streams.delete(cid)
+    set?.delete(stream)
+    if (set?.size === 0) this.streams.delete(cid)
+    const mine = this.byAddress.get(stream.address)
+    if (mine) {
+      this.count(mine, stream.accountId === 0, -1)
+      if (mine.all === 0) this.byAddress.delete(stream.address)
+    }
+  }
+
+  private count(mine: Held, anonymous: boolean, by: 1 | -1): void {
+    for (const h of [mine, this.held]) {
+      h.all += by
+      if (anonymous) h.anonymous += by
+    }
   }
 
   /**
@@ -72,6 +127,8 @@ export class PushHub {
   closeAll(): void {
     for (const set of this.streams.values()) for (const stream of set) stream.res.end()
     this.streams.clear()
+    this.byAddress.clear()
+    this.held.all = this.held.anonymous = 0
   }
 }
 
@@ -189,8 +246,13 @@ export const area: Area = {
           }
           accountId = account
         }
-        reply.hijack()
         const res = reply.raw
+        const stream = app.push.add(cid, accountId, request.ip, res)
+        if (stream === null) {
+          void reply.send(fail(Code.TOO_MANY, TOO_MANY_STREAMS))
+          return
+        }
+        reply.hijack()
         res.writeHead(200, {
           'Content-Type': 'text/event-stream; charset=utf-8',
           'Cache-Control': 'no-cache, no-transform',
@@ -198,12 +260,14 @@ export const area: Area = {
           'X-Accel-Buffering': 'no',
         })
         res.write(': connected\n\n')
-        const stream = app.push.add(cid, accountId, res)
         const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
-        res.on('close', () => {
+        const close = (): void => {
           clearInterval(timer)
           app.push.remove(cid, stream)
-        })
+        }
+        res.on('close', close)
+        // a caller gone before it was held has closed already: its place is given back at once
+        if (res.destroyed || !res.socket || res.socket.destroyed) close()
       },
     )
 

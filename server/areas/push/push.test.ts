@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { get } from 'node:http'
-import type { IncomingHttpHeaders } from 'node:http'
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { KEEP_ALIVE_MS } from './index'
+import { KEEP_ALIVE_MS, PushHub } from './index'
 
 let app: FastifyInstance
 let base: string
@@ -158,5 +158,54 @@ describe('push event stream', () => {
     const reply = await call(app, body ? 'POST' : 'GET', url, { token: token && demo, body })
     expectRefusal(reply, code)
     expect(app.db.all(`SELECT * FROM push_client`)).toEqual([])
+  })
+})
+
+describe('the limits of held streams', () => {
+  // small limits, to reach each of them
+  const LIMITS = { total: 4, perAddress: 3, anonymous: 2, anonymousPerAddress: 1 }
+  type Open = [cid: string, accountId: number, address: string]
+
+  it.each<{ name: string; opens: Open[]; held: boolean[] }>([
+    {
+      name: 'in all',
+      opens: [1, 2, 3, 4, 5].map((n): Open => [`c${n}`, 7, `10.0.0.${n}`]),
+      held: [true, true, true, true, false],
+    },
+    {
+      name: 'per address',
+      opens: [1, 2, 3, 4].map((n): Open => [`c${n}`, 7, '10.0.0.1']),
+      held: [true, true, true, false],
+    },
+    {
+      name: 'without a token, in all and per address, while logged-in ones still come in',
+      opens: [
+        ['c1', 0, '10.0.0.1'],
+        ['c2', 0, '10.0.0.1'],
+        ['c3', 0, '10.0.0.2'],
+        ['c4', 0, '10.0.0.3'],
+        ['c5', 7, '10.0.0.3'],
+      ],
+      held: [true, false, true, false, true],
+    },
+    {
+      name: "a client id's newest streams, the oldest making way inside the limits",
+      opens: [1, 2, 3, 4, 5].map((): Open => ['c1', 7, '10.0.0.1']),
+      held: [true, true, true, true, true],
+    },
+  ])('$name', ({ opens, held }) => {
+    const hub = new PushHub(LIMITS)
+    const res = () => ({ end: vi.fn(), write: vi.fn() }) as unknown as ServerResponse
+    expect(opens.map(([cid, accountId, address]) => hub.add(cid, accountId, address, res()) !== null)).toEqual(held)
+  })
+
+  it('gives a place back once when a stream closes, also when it is closed twice', () => {
+    const hub = new PushHub(LIMITS)
+    const res = { end: vi.fn(), write: vi.fn() } as unknown as ServerResponse
+    const first = hub.add('c1', 0, '10.0.0.1', res)!
+    hub.remove('c1', first)
+    hub.remove('c1', first)
+    expect(hub.add('c2', 0, '10.0.0.1', res)).not.toBeNull()
+    expect(hub.add('c3', 0, '10.0.0.1', res)).toBeNull()
   })
 })

@@ -1,6 +1,9 @@
 import type { Db } from '../../db'
+import { CANCELLED_NAME, onAccountCancelled } from '../account/cancel'
 
 export interface NewComment {
+  /** Who wrote it; its name and avatar are kept with the rating until the account is cancelled. */
+  accountId: number
   goodId: number
   skuId: number | null
   accountName: string
@@ -17,8 +20,9 @@ export const commentTypeOf = (stars: number): 1 | 2 | 3 => (stars >= 4 ? 1 : sta
 /** A rating of one good, shown with the product's comments and counted in its tabs. */
 export function addComment(db: Db, c: NewComment, now = Date.now()): number {
   const id = db.run(
-    `INSERT INTO good_comment (good_id, sku_id, account_name, account_img, comment_type, comment, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO good_comment (account_id, good_id, sku_id, account_name, account_img, comment_type, comment, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    c.accountId,
     c.goodId,
     c.skuId,
     c.accountName,
@@ -32,3 +36,8 @@ export function addComment(db: Db, c: NewComment, now = Date.now()): number {
   )
   return id
 }
+
+// From then on its ratings show a cancelled user, with the default avatar (no picture of its own).
+onAccountCancelled((db, accountId) => {
+  db.run(`UPDATE good_comment SET account_name = ?, account_img = NULL WHERE account_id = ?`, CANCELLED_NAME, accountId)
+})

@@ -5,10 +5,12 @@ import type { Area } from '../../area'
 import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, IdText, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
-import { formatDateTime, paged } from '../../util'
-import { SHOP_SCHEMA } from './schema'
+import { envelopeOf, IdText, IdValue, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
+import { chinaDateTime } from '../../clock'
+import { paged, yuan } from '../../util'
+import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
+import { offerById } from '../campaign/offers'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'
 import type { SkuRow } from './catalogue'
@@ -47,7 +49,7 @@ const StockEntry = Type.Object({
   goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
   goodSkuId: Type.Optional(positive),
   cartId: Type.Optional(positive),
-  id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+  id: Type.Optional(IdValue()),
   inventory: Type.Optional(Type.Unknown()),
 })
 export type StockEntry = Static<typeof StockEntry>
@@ -91,6 +93,8 @@ const Sku = Type.Object({
   goodPrice: Type.Optional(Type.Number()),
   specialValue: Type.String(),
   limitNumber: Type.Optional(Type.Integer()),
+  // an offer's SKU: the time-limited discount it is sold in
+  seckillId: Type.Optional(Type.Integer()),
 })
 const Product = Type.Object({
   id: Type.Integer(),
@@ -235,7 +239,19 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
-  migrations: [SHOP_SCHEMA],
+  labels: {
+    recommend: '推荐类型',
+    name: '商品名称',
+    cateId: '商品分类',
+    goodId: '商品编号',
+    goodSkuId: '商品规格',
+    commentType: { label: '评价类型', hint: '0、1、2、3' },
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    cartId: '购物车商品',
+    inventory: '库存数量',
+  },
+  migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2],
   seed: seedShop,
   pictures: () => allPictures(looks()),
   routes: async (app) => {
@@ -359,7 +375,7 @@ export const area: Area = {
           paged<Row, Static<typeof Comment>>(db, sql, params, q, ({ created, pictures, ...r }) => ({
             ...r,
             specialValue: r.specialValue ?? '',
-            createTime: formatDateTime(created),
+            createTime: chinaDateTime(created),
             pictureList: JSON.parse(pictures) as string[],
           })),
         )
@@ -391,7 +407,9 @@ export const area: Area = {
       '/good/:id',
       { schema: { params: Type.Object({ id: IdText }), response: { 200: envelopeOf(Product) } } },
       async (request) => {
-        const id = Number(request.params.id)
+        // a discount's offer shows its good with the one SKU on discount, at the discount's price
+        const offer = offerById(db, Number(request.params.id))
+        const id = offer ? offer.goodId : Number(request.params.id)
         const good = db.get<GoodRow>(
           `SELECT g.*, c.name AS cate_name FROM good g JOIN good_category c ON c.id = g.cate_id
            WHERE g.id = ? AND g.on_sale = 1`,
@@ -400,7 +418,9 @@ export const area: Area = {
         if (!good) return fail(Code.NOT_FOUND, '商品不存在')
         const caller = callerOf(request)
         if (caller !== null) recordBrowse(db, caller, id)
-        const skus = db.all<SkuRow>(`SELECT * FROM good_sku WHERE good_id = ? ORDER BY sort, id`, id)
+        const skus = db
+          .all<SkuRow>(`SELECT * FROM good_sku WHERE good_id = ? ORDER BY sort, id`, id)
+          .filter((sku) => !offer || sku.id === offer.skuId)
         const pictureList = db
           .all<{ url: string }>(`SELECT url FROM good_picture WHERE good_id = ? ORDER BY sort`, id)
           .map((p) => p.url)
@@ -423,7 +443,7 @@ export const area: Area = {
               }
             : {}
         return ok({
-          id: good.id,
+          id: offer ? offer.id : good.id,
           goodId: good.id,
           name: good.name,
           typeId: good.type_id,
@@ -431,7 +451,20 @@ export const area: Area = {
           cateName: good.cate_name,
           facePicture: good.face_picture,
           pictureList: pictureList.length ? pictureList : [good.face_picture],
-          ...(skus.length ? { skuList: skus.map(skuRecord) } : {}),
+          ...(skus.length
+            ? {
+                skuList: skus.map((sku) =>
+                  offer
+                    ? {
+                        ...skuRecord(sku),
+                        salePrice: yuan(offer.fen),
+                        goodPrice: sku.sale_price,
+                        seckillId: offer.seckillId,
+                      }
+                    : skuRecord(sku),
+                ),
+              }
+            : {}),
           detail: good.detail,
           collState: collected ? 1 : 0,
           shopcart: caller === null ? null : cartTotal(db, caller),

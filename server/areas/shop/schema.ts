@@ -104,3 +104,10 @@ CREATE TABLE IF NOT EXISTS mall_community_command (
   sort INTEGER NOT NULL DEFAULT 0
 );
 `
+
+// The account that wrote a rating: its name and avatar leave the rating when it is cancelled.
+// Ratings written before this have none.
+export const COMMENT_AUTHOR_V2 = `
+ALTER TABLE good_comment ADD COLUMN account_id INTEGER REFERENCES account(id) ON DELETE SET NULL;
+CREATE INDEX good_comment_account ON good_comment(account_id);
+`

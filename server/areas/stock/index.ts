@@ -8,7 +8,8 @@ import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
-import { chinaDateTime, chinaDayRange, paged } from '../../util'
+import { chinaDateTime, chinaDayRange } from '../../clock'
+import { paged } from '../../util'
 import { addUserFigures } from '../account/index'
 import { goodCards, skuById } from '../shop/catalogue'
 import { checkWaterStockWith } from '../shop/index'
@@ -236,6 +237,7 @@ const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
 export const area: Area = {
   name: 'stock',
+  labels: { cateId: '商品分类', startDate: '开始日期', endDate: '结束日期' },
   migrations: [STOCK_V1],
   seed: (db) => {
     if (!db.get(`SELECT 1 FROM account WHERE id = ?`, DEMO_ACCOUNT_ID)) return

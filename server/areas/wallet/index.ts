@@ -5,9 +5,10 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, pageOf, Paging } from '../../schemas'
+import { envelopeOf, IdValue, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
-import { chinaDateTime, chinaDayRange, paged, yuan } from '../../util'
+import { chinaDateTime, chinaDayRange, chinaStamp } from '../../clock'
+import { paged, yuan } from '../../util'
 import { addUserFigures } from '../account/index'
 import { createSandboxPayment, onSandboxPaid } from '../pay/index'
 import { goodCards } from '../shop/catalogue'
@@ -109,7 +110,7 @@ const GoodEntry = Type.Object(
     goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
     goodSkuId: Type.Optional(Id),
     cartId: Type.Optional(Id),
-    id: Type.Optional(Type.Union([Id, Type.String({ maxLength: 40 })])),
+    id: Type.Optional(IdValue()),
     inventory: Type.Optional(Type.Unknown()),
   },
   { additionalProperties: true },
@@ -135,7 +136,7 @@ function ownCoupon(db: Db, accountId: number, id: number): CouponRow {
 }
 
 const rechargeOrderNo = (): string => {
-  const stamp = chinaDateTime(Date.now()).replace(/\D/g, '')
+  const stamp = chinaStamp(Date.now())
   return `CZ${stamp}${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0')}`
 }
 
@@ -164,6 +165,19 @@ addUserFigures((db, accountId) => ({
 
 export const area: Area = {
   name: 'wallet',
+  labels: {
+    kind: { label: '代金券类型', hint: 'empty、ALL或ONLY' },
+    couponId: '代金券',
+    startDate: '开始日期',
+    endDate: '结束日期',
+    typeId: { label: '明细类型', hint: '1~4' },
+    rechId: '充值项目',
+    goodList: '商品清单',
+    goodNumber: '购买数量',
+    goodSkuId: '商品规格',
+    cartId: '购物车商品',
+    inventory: '库存数量',
+  },
   migrations: [WALLET_V1],
   seed: seedWallet,
   routes: async (app) => {

@@ -2,7 +2,7 @@
 // transaction as the figure it changes, and a movement with a reference happens once.
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { chinaDayStart } from '../../util'
+import { chinaDayStart } from '../../clock'
 
 export type BalanceType = 'RECHARGE' | 'USE' | 'REFUND' | 'BONUS' | 'CARD'
 export type PointType = 'GET' | 'USE' | 'REFUND'

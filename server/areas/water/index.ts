@@ -11,6 +11,7 @@ import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
 import { simulatorFor } from './simulator'
 import { onAccountCancelled } from '../account/cancel'
+import { logFor } from '../../log'
 
 const DEVICE_ID = '^\\d{15}$'
 const NOT_YOURS = '设备不存在或未绑定到您的账号'
@@ -293,7 +294,7 @@ export const area: Area = {
 
     app.get('/water/customer/call', { config: callLimit, schema: { response: { 200: NoData } } }, async (request) => {
       db.run(`INSERT INTO keeper_call (account_id, created) VALUES (?, ?)`, request.accountId, Date.now())
-      request.log.info({ accountId: request.accountId }, 'butler call-back requested')
+      logFor(request, 'info', { accountId: request.accountId }, 'butler call-back requested')
       return ok(null, '已通知管家')
     })
 

@@ -5,7 +5,8 @@ import type { Area } from '../../area'
 import { accountOfToken } from '../../auth'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
-import { chinaDate, chinaDateTime, paged } from '../../util'
+import { chinaDate, chinaDateTime } from '../../clock'
+import { paged } from '../../util'
 import { defaultSku, goodOnSale } from '../shop/catalogue'
 import { seedWellness } from './seed'
 
@@ -78,6 +79,7 @@ function readerOf(request: FastifyRequest): string {
 
 export const area: Area = {
   name: 'wellness',
+  labels: { typeId: '文章类型' },
   migrations: [TABLES_V1],
   seed: seedWellness,
   routes: async (app) => {

@@ -1,7 +1,7 @@
 // Twenty short health articles of our own in three types, each with goods from the shop beside it.
 import type { Db } from '../../db'
 
-const TYPES = ['饮水常识', '茶饮养生', '家庭健康'] as const
+export const TYPES = ['饮水常识', '茶饮养生', '家庭健康'] as const
 const HOUR = 60 * 60 * 1000
 
 /** type (index into TYPES), title, paragraphs, recommended good ids */

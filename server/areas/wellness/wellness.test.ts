@@ -36,6 +36,23 @@ describe('health articles', () => {
     expect(new Set(tea.records.map((r) => r.typeName))).toEqual(new Set(['茶饮养生']))
   })
 
+  it("each article's picture is captioned with the article's own type", async () => {
+    const all = expectOk(
+      await call<{ records: { thumbnailImg: string; typeName: string }[] }>(
+        app,
+        'GET',
+        '/api/mall/wellness?current=1&size=50',
+      ),
+    )
+    const captions = await Promise.all(
+      all.records.map(async (r) => {
+        const svg = (await app.inject({ method: 'GET', url: r.thumbnailImg })).body
+        return /font-weight="700"[^>]*>([^<]+)<\/text>/.exec(svg)?.[1]
+      }),
+    )
+    expect(captions).toEqual(all.records.map((r) => r.typeName))
+  })
+
   it('an article carries its goods from the shop; an unknown one is refused', async () => {
     const a = expectOk(
       await call<{ goodList: { id: number; salePrice: number }[]; detail: string }>(app, 'GET', '/api/mall/wellness/1'),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import type { DeviceSetup } from '@/store/device'
-import { createSetup } from './Setup'
+import { clockText, createSetup } from './Setup'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -151,14 +151,16 @@ describe('saving', () => {
 
 describe('time and duration', () => {
   it.each([
-    { name: 'hour 8 and minute 5', pick: [8, 5] as [number, number], text: '8:5' },
-    { name: 'midnight', pick: [0, 0] as [number, number], text: '0:0' },
-    { name: 'two-digit parts', pick: [23, 45] as [number, number], text: '23:45' },
-  ])('a confirmed time is written without leading zeros: $name', async ({ pick, text }) => {
+    { name: 'hour 8 and minute 5', pick: [8, 5] as [number, number], text: '8:5', shown: '08:05' },
+    { name: 'midnight', pick: [0, 0] as [number, number], text: '0:0', shown: '00:00' },
+    { name: 'a one-digit minute', pick: [11, 7] as [number, number], text: '11:7', shown: '11:07' },
+    { name: 'two-digit parts', pick: [23, 45] as [number, number], text: '23:45', shown: '23:45' },
+  ])('a confirmed time is written without leading zeros, shown as a clock: $name', async ({ pick, text, shown }) => {
     const { app, m } = setup()
     m.openTime()
     m.confirmTime(pick)
     expect([m.state.form.disinfectTime, m.state.showTime]).toEqual([text, false])
+    expect(clockText(m.state.form.disinfectTime)).toBe(shown)
     await flush(500)
     expect(saves(app)[0]?.disinfectTime).toBe(text)
   })

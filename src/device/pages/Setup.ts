@@ -45,6 +45,16 @@ export function formFrom(record: DeviceSetup): SetupForm {
   return form
 }
 
+/**
+ * The start of the daily disinfection as a clock shows it ("8:5" reads 08:05); the value itself
+ * keeps the device's plain numbers.
+ */
+export function clockText(time: string | null): string {
+  const parts = /^(\d{1,2}):(\d{1,2})$/.exec(time ?? '')
+  if (!parts) return time ?? ''
+  return parts[1]!.padStart(2, '0') + ':' + parts[2]!.padStart(2, '0')
+}
+
 export interface Keeper {
   name?: string
   telphone?: string

@@ -121,6 +121,18 @@ describe('dispensing', () => {
     expect([m.state.dispensing, ended(app)]).toEqual([false, 1])
   })
 
+  it('a login that ran out during the check ends it without a word', async () => {
+    const { app, m } = setup()
+    statuses(app, water, fail(4308))
+    await m.start()
+    await flush(3000)
+    expect([m.state.dispensing, ended(app), app.platform.navigations]).toEqual([
+      false,
+      0,
+      [{ kind: 'push', url: '/pages/login/index' }],
+    ])
+  })
+
   it('a refused start keeps the tip open and checks nothing', async () => {
     const { app, m } = setup()
     app.service.on('POST', '/water/device/send', fail(4400, '水箱缺水'))

@@ -1,5 +1,6 @@
 import { store } from '@/store'
 import { message } from '@/utils/fn'
+import { LoginRequired } from '@/apis/request'
 
 export const CHECK_GAP_MS = 1000
 export const DISPENSING_ENDED = '出水已结束!'
@@ -20,8 +21,9 @@ export function checkDispensing(report: (running: boolean) => void): void {
         report(false)
       }
     },
-    () => {
-      message(DISPENSING_ENDED)
+    (e: unknown) => {
+      // a login that ran out ends the chain without a word: the login screen is on its way
+      if (!(e instanceof LoginRequired)) message(DISPENSING_ENDED)
       report(false)
     },
   )

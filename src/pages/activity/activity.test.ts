@@ -28,6 +28,32 @@ describe('campaign list', () => {
   })
 })
 
+describe('a coming discount', () => {
+  // 2026-12-20 10:00 in China
+  const NOW = Date.UTC(2026, 11, 20, 2, 0, 0)
+  const RUNNING = { seckillId: 1, startDate: '2026-12-20 10:00:00', endDate: '2026-12-31 23:59:59' }
+  const COMING = { seckillId: 2, startDate: '2026-12-20 10:00:01', endDate: '2027-01-10 23:59:59' }
+
+  it('is marked coming on the list, the running one is not; its goods say 即将开始 where the running ones say 马上抢', async () => {
+    vi.setSystemTime(NOW)
+    const app = bootApp()
+    app.service.on('GET', '/mall/discount', ok([RUNNING, COMING]))
+    app.service.on('GET', /^\/mall\/discount\/good\/\d$/, (req) =>
+      ok([{ id: 3, ...(req.path.endsWith('2') ? COMING : RUNNING) }]),
+    )
+    const list = await openPage(app, 'pages/activity/index', createCampaignList)
+    await flush()
+    expect(list.state.list.map((c) => list.comingSoon(c))).toEqual([false, true])
+    const goods = await Promise.all(
+      ['1', '2'].map((seckillId) =>
+        openPage(app, 'pages/activity/detail', createCampaignGoods, { type: 'discount', seckillId }),
+      ),
+    )
+    await flush()
+    expect(goods.map((m) => m.comingSoon(m.state.list[0]!))).toEqual([false, true])
+  })
+})
+
 describe('campaign goods', () => {
   it.each([
     {

@@ -2,6 +2,7 @@
 import { hasAmount } from '@/components/goods'
 import type { Amount, Id } from '@/components/goods'
 import { fixed } from '@/utils/filters'
+import { parseDate } from '@/utils/time'
 
 export interface CampaignGood {
   id: Id
@@ -11,6 +12,9 @@ export interface CampaignGood {
   /** The price before the reduction; may be absent. */
   goodPrice?: Amount
   saleNumber?: number
+  /** A discount's window, on its goods too. */
+  startDate?: string
+  endDate?: string
 }
 
 export interface Campaign {
@@ -27,3 +31,8 @@ export const pricesOf = (g: CampaignGood) => ({
   price: '￥' + fixed(g.salePrice),
   former: hasAmount(g.goodPrice) ? '￥' + fixed(g.goodPrice) : '',
 })
+
+/** A discount that has not begun: it is shown as coming, not as one to buy from now. */
+export function comingSoon(item: { startDate?: string }, now: number = Date.now()): boolean {
+  return !!item.startDate && parseDate(item.startDate).getTime() > now
+}

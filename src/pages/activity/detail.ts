@@ -1,10 +1,11 @@
 import { computed, markRaw, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { listOf, pageOf } from '@/utils/records'
-import { KINDS } from './campaigns'
+import { KINDS, comingSoon } from './campaigns'
 import type { CampaignGood } from './campaigns'
 
 /** The goods of one discount (`type` discount, the default) or the packages (`type` combo). */
@@ -22,7 +23,7 @@ export function createCampaignGoods() {
     try {
       let rows: CampaignGood[]
       if (state.type === 'discount') {
-        rows = listOf<CampaignGood>((await get('/mall/discount/good/' + state.seckillId)).data)
+        rows = listOf<CampaignGood>((await get(path`/mall/discount/good/${state.seckillId}`)).data)
       } else if (state.type === 'combo') {
         rows = pageOf<CampaignGood>((await get('/mall/combo', { current: 1, size: 10 })).data).records
       } else return
@@ -43,6 +44,7 @@ export function createCampaignGoods() {
       return load()
     },
     retry: load,
+    comingSoon: (g: CampaignGood) => comingSoon(g),
     open: (g: CampaignGood) =>
       to(pageUrl('/pages/product/index', { id: g.id, type: state.type, seckillId: state.seckillId })),
   }

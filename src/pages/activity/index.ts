@@ -4,6 +4,7 @@ import { to } from '@/utils/fn'
 import { dateTime2date } from '@/utils/filters'
 import { pageUrl } from '@/utils/nav'
 import { listOf } from '@/utils/records'
+import { comingSoon } from './campaigns'
 import type { Campaign } from './campaigns'
 
 /** The time-limited discounts, each with a row of its goods. */
@@ -24,6 +25,7 @@ export function createCampaignList() {
     state,
     onLoad: load,
     retry: load,
+    comingSoon: (c: Campaign) => comingSoon(c),
     period: (c: Campaign) => '限时日期:' + dateTime2date(c.startDate) + '至' + dateTime2date(c.endDate),
     open: (c: Campaign) => to(pageUrl('/pages/activity/detail', { type: 'discount', seckillId: c.seckillId })),
   }

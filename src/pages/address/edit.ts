@@ -1,6 +1,7 @@
 import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, post, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, message } from '@/utils/fn'
 import { code2Arr, loadRegions, parseAddress } from '@/utils/region'
 import { isRecord } from '@/utils/records'
@@ -79,7 +80,7 @@ export function createAddressEdit() {
   async function loadAddress(id: string): Promise<void> {
     let reply
     try {
-      reply = await get('/account/receipt/' + encodeURIComponent(id))
+      reply = await get(path`/account/receipt/${id}`)
     } catch {
       return
     }

@@ -2,6 +2,7 @@ import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import { del, get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, confirm, message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, pageOf } from '@/utils/records'
@@ -89,7 +90,7 @@ export function createAddressList() {
     async toggleDefault(address: AddressItem, ticked: boolean): Promise<void> {
       if (ticked) store.commit('user/SET_ADDRESS', plain(address))
       try {
-        await put('/account/receipt/' + encodeURIComponent(String(address.id)))
+        await put(path`/account/receipt/${address.id}`)
       } catch {
         return
       }
@@ -106,7 +107,7 @@ export function createAddressList() {
     async remove(address: AddressItem): Promise<void> {
       try {
         await confirm('提示', '确认删除?')
-        await del('/account/receipt/' + encodeURIComponent(String(address.id)))
+        await del(path`/account/receipt/${address.id}`)
       } catch {
         return
       }

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { platform } from '@/platform'
 import { message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
@@ -30,7 +31,7 @@ export function createCardAdd() {
         message('扫描失败,请重试!')
         return
       }
-      const reply = await get('/account/card/scanCode/' + encodeURIComponent(scanned)).catch(ignore)
+      const reply = await get(path`/account/card/scanCode/${scanned}`).catch(ignore)
       const data = reply ? recordOf<Record<string, unknown>>(reply.data) : null
       if (!data) return
       state.cardId = text(data.cardId)

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
@@ -25,7 +26,7 @@ export function createCardDetail() {
   const timers = createTimers()
 
   async function load(): Promise<void> {
-    const reply = await get('/account/card/' + encodeURIComponent(state.id)).catch(ignore)
+    const reply = await get(path`/account/card/${state.id}`).catch(ignore)
     const card = reply ? recordOf<CardDetail>(reply.data) : null
     state.failed = !card
     if (!card) return
@@ -38,7 +39,7 @@ export function createCardDetail() {
 
   async function activateNow(): Promise<void> {
     const hide = holdLoading()
-    const reply = await put('/account/card/' + encodeURIComponent(state.id)).catch(ignore)
+    const reply = await put(path`/account/card/${state.id}`).catch(ignore)
     hide()
     if (!reply) return
     message.success('激活成功!')

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Query } from '@/platform'
 import { createLoad, readReply } from '@/utils/load'
 import { contentOf } from '@/utils/records'
@@ -14,7 +15,7 @@ export function createProtocol() {
 
   async function fetch(): Promise<void> {
     const run = load.start()
-    const content = await readReply(get(`/water/setting/${encodeURIComponent(type)}`), contentOf)
+    const content = await readReply(get(path`/water/setting/${type}`), contentOf)
     if (!run.current) return
     if (content !== null) state.content = content
     run.finish(content !== null)

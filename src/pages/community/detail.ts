@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import { createFeed, editorUrl } from './posts'
@@ -20,7 +21,7 @@ export function createCommunityDetail() {
   async function load(): Promise<void> {
     const mine = ++seq
     try {
-      const res = await get('/mall/community/' + encodeURIComponent(state.id))
+      const res = await get(path`/mall/community/${state.id}`)
       if (mine !== seq) return
       const community = recordOf<Community>(res.data)
       if (!community) throw new Error('no community')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, flush, openPage } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import { createCommunityList } from './list'
+import { membersText } from './posts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -71,5 +72,19 @@ describe('community list', () => {
     expect(m.state).toMatchObject({ failed: false, loaded: true })
     await m.open(run)
     expect(app.platform.navigations).toEqual([{ kind: 'push', url: '/pages/community/detail?id=2' }])
+  })
+})
+
+describe('member count', () => {
+  it.each([
+    { count: 6, text: '6人' },
+    { count: '128', text: '128人' },
+    { count: 9999, text: '9999人' },
+    { count: 12345, text: '1.2万人' },
+    { count: 20000, text: '2万人' },
+    { count: undefined, text: '0人' },
+    { count: 'many', text: '0人' },
+  ])('$count members read "$text"', ({ count, text }) => {
+    expect(membersText(count)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { del, get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { listOf, recordOf } from '@/utils/records'
 import { detailUrl } from './posts'
@@ -47,7 +48,7 @@ export function createCommunityList() {
       if (busy.has(key)) return
       busy.add(key)
       try {
-        if (c.join) await del('/mall/community/focus/cancel/' + encodeURIComponent(key))
+        if (c.join) await del(path`/mall/community/focus/cancel/${key}`)
         else await post('/mall/community/focus/join', { communityId: c.communityId })
       } catch {
         return

@@ -16,6 +16,17 @@ export interface Community {
   introduction?: string
 }
 
+/**
+ * A community's members as a count of people, the same in the list and on its page: as they are up
+ * to 9999 ("6人"), in 万 with one decimal from 10,000 ("1.2万人").
+ */
+export function membersText(count: unknown): string {
+  const n = Number(count)
+  if (!Number.isFinite(n) || n <= 0) return '0人'
+  if (n < 10000) return Math.round(n) + '人'
+  return Math.round(n / 1000) / 10 + '万人'
+}
+
 export interface Post {
   id: Id
   accountId: Id

@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message } from '@/utils/fn'
 import { parseTime } from '@/utils/time'
 import { listOf, recordOf } from '@/utils/records'
@@ -36,7 +37,7 @@ export function createPlanRecord() {
 
   async function load(): Promise<void> {
     try {
-      const plan = recordOf<MyPlan>((await get('/account/health/' + state.id)).data)
+      const plan = recordOf<MyPlan>((await get(path`/account/health/${state.id}`)).data)
       // its lists are lists whatever came, or the calendar and the reminder lines throw on redraw
       if (plan) state.plan = { ...plan, timeList: listOf(plan.timeList), signedList: listOf(plan.signedList) }
       state.loadFailed = !state.plan
@@ -45,11 +46,11 @@ export function createPlanRecord() {
     }
   }
 
-  async function act(path: string): Promise<void> {
+  async function act(step: 'start' | 'sign'): Promise<void> {
     if (busy) return
     busy = true
     try {
-      await put(path + state.id)
+      await put(path`/account/health/${step}/${state.id}`)
     } catch {
       return
     } finally {
@@ -70,8 +71,8 @@ export function createPlanRecord() {
       if (state.id) return load()
     },
     retry: load,
-    start: () => act('/account/health/start/'),
-    sign: () => act('/account/health/sign/'),
+    start: () => act('start'),
+    sign: () => act('sign'),
     openCalendar(): void {
       state.calendarOpen = true
     },

@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, post, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, message } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
@@ -28,7 +29,7 @@ export function createPlanEdit() {
 
   async function load(): Promise<void> {
     try {
-      const plan = recordOf<MyPlan>((await get('/account/health/' + state.id)).data)
+      const plan = recordOf<MyPlan>((await get(path`/account/health/${state.id}`)).data)
       if (!plan) {
         state.loadFailed = true
         return

@@ -2,7 +2,8 @@ import { computed, reactive } from '@vue/reactivity'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
-import { put } from '@/apis/request'
+import { LoginRequired, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
 import { getCurFullPath } from '@/utils'
 import { ignore } from '@/utils/errors'
@@ -84,15 +85,18 @@ export function createIndex() {
   }
 
   function activate(cardId: string): void {
-    // The card is done with either way; a copy with no card closes the offer for this launch.
+    // The card is done with either way, unless a login came first: then it is offered again on
+    // the way back. A copy with no card closes the offer for this launch.
     const done = () =>
       store.commit('app/SET_LAUNCHOPTIONS', { ...store.state.app.launchOptions, cardId: null } as unknown as Query)
-    put('/account/card/' + cardId).then(
+    put(path`/account/card/${cardId}`).then(
       () => {
         message.success('激活成功!')
         done()
       },
-      () => done(),
+      (e: unknown) => {
+        if (!(e instanceof LoginRequired)) done()
+      },
     )
   }
 

@@ -4,6 +4,7 @@ import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { UserRecord } from '@/store/user'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, isIos, message, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
 import { serviceReachable } from '@/utils/network'
@@ -125,7 +126,7 @@ export function createLogin() {
     if (!serviceReachable()) return
     requestingCode = true
     try {
-      await get('/verify/' + phone)
+      await get(path`/verify/${phone}`)
     } catch {
       return
     } finally {
@@ -194,7 +195,7 @@ export function createLogin() {
   async function openAgreement(kind: AgreementKind): Promise<void> {
     let content: string
     try {
-      const res = await get<AgreementReply | null>('/water/setting/' + kind)
+      const res = await get<AgreementReply | null>(path`/water/setting/${kind}`)
       content = typeof res.data?.content === 'string' ? res.data.content : ''
     } catch {
       return

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { put } from '@/apis/request'
 import { chooseUploadImg, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
-import { parseTime } from '@/utils'
+import { dayText, todayParts } from '@/utils/time'
 import { isRecord } from '@/utils/records'
 
 export interface ProfileForm {
@@ -50,16 +50,11 @@ function text(v: unknown): string | null {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : null
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
 /** The picker's year, month and day texts for a stored date, or for today. */
 function pickerParts(date: string | null): string[] {
   const m = date ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null
   if (m) return [m[1] ?? '', m[2] ?? '', m[3] ?? '']
-  const now = new Date()
-  return [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())]
+  return todayParts()
 }
 
 export function createInfo() {
@@ -120,7 +115,7 @@ export function createInfo() {
   function confirmBirthday(parts: readonly string[]): void {
     const [y, m, d] = parts.map(Number)
     if (y === undefined || m === undefined || d === undefined) return
-    state.form.birthdayDate = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? null
+    state.form.birthdayDate = dayText(y, m, d)
     state.showDate = false
   }
 

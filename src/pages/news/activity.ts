@@ -1,8 +1,10 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
+import { registrationRefusal } from './news'
 import type { Activity } from './news'
 
 /** One offline activity and, outside "我的" mode, the registration dialog. */
@@ -16,10 +18,12 @@ export function createActivity() {
     form: { username: '', telphone: '' },
   })
   let sending = false
+  /** Why 立即报名 is not offered (not open yet, closed, full); empty while the service takes one. */
+  const refusal = computed(() => (state.activity ? registrationRefusal(state.activity) : ''))
 
   async function load(): Promise<void> {
     try {
-      const activity = recordOf<Activity>((await get('/mall/activity/' + state.id)).data)
+      const activity = recordOf<Activity>((await get(path`/mall/activity/${state.id}`)).data)
       if (activity) state.activity = activity
       state.loadFailed = !state.activity
     } catch {
@@ -34,6 +38,7 @@ export function createActivity() {
 
   return {
     state,
+    refusal,
     onLoad(query: Query): Promise<void> | void {
       state.id = query.id ?? ''
       state.mode = query.mode ?? ''
@@ -41,7 +46,7 @@ export function createActivity() {
     },
     retry: load,
     openDialog(): void {
-      state.dialogOpen = true
+      if (!refusal.value) state.dialogOpen = true
     },
     /** Confirm: the name first, then the telephone; the dialog stays open on a refusal. */
     async register(): Promise<void> {

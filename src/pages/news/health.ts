@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { back, message, to } from '@/utils/fn'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
@@ -16,7 +17,7 @@ export function createArticle() {
 
   async function load(): Promise<void> {
     try {
-      const article = recordOf<Article>((await get('/mall/wellness/' + state.id)).data)
+      const article = recordOf<Article>((await get(path`/mall/wellness/${state.id}`)).data)
       if (article) state.article = article
       state.loadFailed = !state.article
     } catch {

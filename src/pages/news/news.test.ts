@@ -154,3 +154,32 @@ describe('activity registration', () => {
     expect(m.state).toMatchObject({ dialogOpen: false, form: { username: '', telphone: '' } })
   })
 })
+
+describe('registration the service would not take', () => {
+  // 2026-12-20 10:00 in China, whatever the zone of the phone
+  const NOW = Date.UTC(2026, 11, 20, 2, 0, 0)
+  const OPEN = { registeStartDate: '2026-12-15 00:00:00', registeEndDate: '2026-12-25 18:00:00' }
+
+  it.each([
+    { name: 'open with places left', fields: { ...OPEN, limitNumber: 40, registeNumber: 39 }, refusal: '' },
+    { name: 'full', fields: { ...OPEN, limitNumber: 3, registeNumber: 3 }, refusal: '报名人数已满' },
+    {
+      name: 'past its registration',
+      fields: { registeStartDate: '2026-11-01 00:00:00', registeEndDate: '2026-12-20 09:59:59' },
+      refusal: '报名已截止',
+    },
+    {
+      name: 'not open yet',
+      fields: { registeStartDate: '2026-12-20 10:00:01', registeEndDate: '2026-12-30 00:00:00' },
+      refusal: '报名尚未开始',
+    },
+  ])('$name: 立即报名 is offered only when it says nothing else', async ({ fields, refusal }) => {
+    vi.setSystemTime(NOW)
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/mall/activity/1', ok({ ...activity(1), ...fields }))
+    const m = await openPage(app, 'pages/news/activity', createActivity, { id: '1' })
+    await flush()
+    m.openDialog()
+    expect([m.refusal.value, m.state.dialogOpen]).toEqual([refusal, !refusal])
+  })
+})

@@ -1,5 +1,6 @@
 // Reply shapes of articles, offline activities and sales campaigns, as the service spells them.
 import type { Amount, Id } from '@/components/goods'
+import { parseDate } from '@/utils/time'
 
 export interface ArticleType {
   typeId: Id
@@ -45,6 +46,24 @@ export interface Activity {
   address?: string
   content?: string
   detail?: string | null
+  /** How many may register, and how many have. */
+  limitNumber?: number
+  registeNumber?: number
+}
+
+/**
+ * Why the service would refuse a registration now, in its own words; empty while it takes one:
+ * inside the registration period and with a place left.
+ */
+export function registrationRefusal(a: Activity, now: number = Date.now()): string {
+  const opens = a.registeStartDate ? parseDate(a.registeStartDate).getTime() : NaN
+  const closes = a.registeEndDate ? parseDate(a.registeEndDate).getTime() : NaN
+  if (now < opens) return '报名尚未开始'
+  if (now > closes) return '报名已截止'
+  if (typeof a.limitNumber === 'number' && typeof a.registeNumber === 'number' && a.registeNumber >= a.limitNumber) {
+    return '报名人数已满'
+  }
+  return ''
 }
 
 /** An entry of my activities: the activity itself is inside. */

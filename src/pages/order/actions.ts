@@ -1,4 +1,5 @@
 import { del, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import type { GoodsEntry } from '@/store/product'
 import { confirm, message, to } from '@/utils/fn'
@@ -20,7 +21,7 @@ export const orderActions = {
   async confirm(order: OrderRecord): Promise<boolean> {
     const sure = await confirm('提示', '确认收货?').then(() => true, ignore)
     if (!sure) return false
-    const res = await put(`/order/${encodeURIComponent(String(order.id))}`).catch(ignore)
+    const res = await put(path`/order/${order.id}`).catch(ignore)
     if (!res) return false
     message.success('操作成功!')
     return true
@@ -28,7 +29,7 @@ export const orderActions = {
   async delete(order: OrderRecord): Promise<boolean> {
     const sure = await confirm('提示', '确认删除?').then(() => true, ignore)
     if (!sure) return false
-    const res = await del(`/order/${encodeURIComponent(String(order.id))}`).catch(ignore)
+    const res = await del(path`/order/${order.id}`).catch(ignore)
     if (!res) return false
     message.success('操作成功!')
     return true

@@ -3,7 +3,7 @@ import { bootApp, flush, openPage } from '../../../test/boot'
 import type { TestApp } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import { parseTime } from '@/utils/time'
-import { buttonsOf } from './record'
+import { buttonsOf, refundNoteOf } from './record'
 import type { OrderRecord } from './record'
 import { createOrderList } from './index'
 import { createOrderDetail } from './detail'
@@ -52,6 +52,20 @@ describe('what each status offers', () => {
     expect(buttonsOf({ status, typeId }, { detail: true, refundView: true })).toEqual(
       list.filter((b) => b !== 'refund'),
     )
+  })
+})
+
+describe('a refund asked for already', () => {
+  it.each([
+    { name: 'none asked', refundStatus: undefined, buttons: ['refund', 'invoice'], note: '' },
+    { name: 'under review', refundStatus: 1, buttons: ['invoice'], note: '已申请退款' },
+    { name: 'refused', refundStatus: 3, buttons: ['invoice'], note: '已申请退款' },
+    { name: 'cancelled', refundStatus: 0, buttons: ['invoice'], note: '已申请退款' },
+  ])('$name: 申请退款 offered only when the service would take it', ({ refundStatus, buttons, note }) => {
+    const order = { status: 2, typeId: 'GOOD', refundStatus }
+    expect([buttonsOf(order, { detail: true }), refundNoteOf(order)]).toEqual([buttons, note])
+    // the after-sales view offers no refund and needs no word for it
+    expect(refundNoteOf(order, { refundView: true })).toBe('')
   })
 })
 
@@ -172,14 +186,36 @@ describe('order detail', () => {
   })
 
   it.each([
-    { status: 2, deliveryStatus: 0, line: '支付成功，后台正在为您匹配商品，请耐心等待' },
-    { status: 3, deliveryStatus: 3, line: '配送中配送员正在为您配送商品，请耐心等待' },
-    { status: 2, deliveryStatus: 2, line: '待配送' },
-  ])('status $status, delivery $deliveryStatus: "$line"', async ({ status, deliveryStatus, line }) => {
+    { status: 2, deliveryStatus: 0, lines: ['支付成功，后台正在为您匹配商品，请耐心等待'] },
+    { status: 3, deliveryStatus: 3, lines: ['配送中', '配送员正在为您配送商品，请耐心等待'] },
+    { status: 3, deliveryStatus: 4, lines: ['配送完成', '配送员已成功配送到您的地址'] },
+    { status: 2, deliveryStatus: 2, lines: ['待配送'] },
+    { status: 4, deliveryStatus: 4, lines: [] },
+  ])('status $status, delivery $deliveryStatus: $lines', async ({ status, deliveryStatus, lines }) => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/order/5', ok(order(5, { status, deliveryStatus })))
     const m = await openPage(app, 'pages/order/detail', createOrderDetail, { id: '5' })
-    expect(m.deliveryLine.value).toBe(line)
+    expect(m.deliveryLines.value).toEqual(lines)
+  })
+
+  it.each([
+    { name: 'an unpaid order has no payment rows', extra: { status: 1 }, rows: [] },
+    {
+      name: 'a paid order shows when and how',
+      extra: { status: 2, payTime: '2025-06-01 10:00:00', payWay: 'WX' },
+      rows: ['支付时间：2025-06-01 10:00:00', '支付方式：微信支付'],
+    },
+    {
+      name: 'a balance payment',
+      extra: { status: 4, payTime: '2025-06-01 10:00:00', payWay: 'AMOUNT' },
+      rows: ['支付时间：2025-06-01 10:00:00', '支付方式：余额支付'],
+    },
+  ])('$name', async ({ extra, rows }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/order/5', ok(order(5, extra)))
+    const m = await openPage(app, 'pages/order/detail', createOrderDetail, { id: '5' })
+    expect(m.paymentRows.value).toEqual(rows)
+    m.onUnload()
   })
 
   it('the after-sales view shows the refund record with its order and no refund button', async () => {
@@ -283,6 +319,16 @@ describe('refund, rating and after-sales', () => {
     expect(m.canAdd.value).toBe(false)
     m.setStars(2)
     expect(m.starLabel.value).toBe('较差')
+  })
+
+  it('a cancelled picker leaves the add tile working: the next tap opens the picker again', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    const m = createScore()
+    app.platform.scripts.images.push(null, ['blob:a'])
+    await m.addPictures()
+    await flush()
+    await m.addPictures()
+    expect(m.state.form.pictureList).toEqual(['/files/uploads/a.png'])
   })
 
   it('the after-sales list asks once for 999 and opens a record in the after-sales view', async () => {

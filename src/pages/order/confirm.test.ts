@@ -85,3 +85,15 @@ describe('the stored record', () => {
     expect(app.service.calls('POST', '/good/submit')).toHaveLength(1)
   })
 })
+
+describe('a reload of the page, which empties the key-value store', () => {
+  it('without a saved order: nothing to submit, and the way back to order creation', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    app.platform.stack.push({ route: 'pages/order/create', query: {} })
+    const m = await openPage(app, 'pages/order/confirm', createOrderConfirm, {})
+    await m.submit()
+    expect([m.state.order, app.service.paths()]).toEqual([null, []])
+    await m.goBack()
+    expect(app.platform.route()).toBe('pages/order/create')
+  })
+})

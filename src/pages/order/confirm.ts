@@ -5,7 +5,7 @@ import { store } from '@/store'
 import type { GoodsEntry } from '@/store/product'
 import type { PayInfo } from '@/store/order'
 import { post } from '@/apis/request'
-import { isVip, loading, to } from '@/utils/fn'
+import { back, isVip, loading, to } from '@/utils/fn'
 import { isRecord } from '@/utils/records'
 import { ORDER_DATA_KEY, ORDER_PRICE_KEY, PRICE_ROWS, REMARK_MAX, submitPathOf } from './order'
 import type { OrderRecord, PriceRecord } from './order'
@@ -45,6 +45,8 @@ export function createOrderConfirm() {
     onLoad(query: Query): void {
       state.query = { ...query }
     },
+    /** Without a saved order (the page was opened anew) the screen offers only the way back. */
+    goBack: () => back(),
     onShow(): void {
       const storage = platform().storage
       const order = storage.get<unknown>(ORDER_DATA_KEY)

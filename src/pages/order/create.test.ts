@@ -89,6 +89,7 @@ describe('loading and pricing', () => {
 
   it('the default address replaces one chosen on the product screen', async () => {
     const app = bootApp({ user: { token: 't' } })
+    app.store.commit('product/SET_ORDERITEMLIST', [GOOD])
     app.store.commit('user/SET_ADDRESS', { receiptId: 9, name: '别人' })
     app.service.on('GET', '/account/receipt/default', ok(ADDRESS))
     await openPage(app, 'pages/order/create', createOrderCreate, {})
@@ -146,6 +147,84 @@ describe('loading and pricing', () => {
     await settle()
     expect(m.state.canPay).toBe(false)
     expect(app.platform.lastToast()).toBe('代金券不可用')
+  })
+})
+
+describe('coupons the service no longer offers', () => {
+  it('a coupon spent by an earlier order: the refused pricing lets it go, the order is priced without it', async () => {
+    const spent = fail(4409, '该代金券已用完')
+    const { app, m } = await open({ couponIds: [31, 32] })
+    app.service.on('POST', '/order/doOrderPrice', (req) =>
+      (req.body?.couponIds as number[]).includes(31) ? spent : ok(PRICE),
+    )
+    app.service.on('POST', '/order/doUserCoupon', ok([{ couponId: 32, name: '券32', currentAmount: 5 }]))
+    m.onShow()
+    await flush(2000)
+    expect(app.store.state.product.couponIds).toEqual([32])
+    expect(bodies(app, '/order/doUserCoupon')).toEqual([{ goodList: [GOOD] }])
+    expect(bodies(app, '/order/doOrderPrice').map((b) => b?.couponIds)).toEqual([[31, 32], [32]])
+    expect([m.state.canPay, m.state.price]).toEqual([true, PRICE])
+  })
+
+  it('a refusal for another reason keeps the coupons and prices no more', async () => {
+    const { app, m } = await open()
+    app.service.on('POST', '/order/doOrderPrice', fail(4400, '该地址不在配送范围内'))
+    app.service.on('POST', '/order/doUserCoupon', ok([{ couponId: 31 }]))
+    m.onShow()
+    await flush(2000)
+    expect(app.store.state.product.couponIds).toEqual([31])
+    expect(bodies(app, '/order/doOrderPrice')).toHaveLength(1)
+    expect(m.state.canPay).toBe(false)
+  })
+})
+
+describe('a reload of the page', () => {
+  /** The page opened again in the same tab: a new run that finds only the tab's values. */
+  async function reopen(before: TestApp, query: Query = {}) {
+    const app = bootApp({ user: { token: 't' }, tabStored: Object.fromEntries(tabEntries(before)) })
+    app.service.on('GET', '/account/receipt/default', ok(ADDRESS))
+    app.service.on('POST', '/order/create', ok(PREVIEW))
+    app.service.on('POST', '/order/queryDelivery', ok())
+    app.service.on('POST', '/order/doOrderPrice', ok(PRICE))
+    app.platform.stack.push({ route: 'pages/product/index', query: { id: '101' } })
+    const m = await openPage(app, 'pages/order/create', createOrderCreate, query)
+    await settle()
+    return { app, m }
+  }
+  const tabEntries = (app: TestApp) =>
+    [...app.platform.tabStore.keys()].map((k) => [k, app.platform.tabStorage.get(k)] as const)
+
+  it('keeps the goods, the coupons and the choices made, and prices them again', async () => {
+    const { app: first, m: before } = await open({ query: { type: 'shopcart' } })
+    await settle()
+    before.setRemark('放门口')
+    before.switchPoints(true)
+    await settle()
+    const { app, m } = await reopen(first, { type: 'shopcart' })
+    expect([m.empty.value, m.goods.value, app.store.state.product.couponIds, m.state.form.remark]).toEqual([
+      false,
+      [GOOD],
+      [31],
+      '放门口',
+    ])
+    expect(bodies(app, '/order/doOrderPrice')).toEqual([
+      { goodList: [GOOD], receiptId: 5, usedFlag: 2, couponIds: [31], usedAmount: 1 },
+    ])
+    expect(m.state.canPay).toBe(true)
+  })
+
+  it.each<{ name: string; keep: boolean; query: Query }>([
+    { name: 'nothing kept (a link, a new tab)', keep: false, query: {} },
+    { name: 'an order of another type kept', keep: true, query: { type: 'rest' } },
+  ])('$name: the screen says there is nothing, asks nothing, and offers the way back', async ({ keep, query }) => {
+    const first = bootApp()
+    if (keep) (await open()).app.platform.tabStore.forEach((v, k) => first.platform.tabStore.set(k, v))
+    const { app, m } = await reopen(first, query)
+    expect(m.empty.value).toBe(true)
+    expect(app.service.paths()).toEqual(['GET /account/receipt/default'])
+    expect(m.state.canPay).toBe(false)
+    await m.goBack()
+    expect(app.platform.route()).toBe('pages/product/index')
   })
 })
 

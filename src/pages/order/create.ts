@@ -5,18 +5,26 @@ import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
 import type { GoodsEntry } from '@/store/product'
 import { get, post } from '@/apis/request'
-import { isVip, loading, message, to } from '@/utils/fn'
+import { back, isVip, loading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { debounce } from '@/utils/rate'
 import { pageUrl } from '@/utils/nav'
 import { recordOf } from '@/utils/records'
 import { ORDER_DATA_KEY, ORDER_PRICE_KEY, PRICE_ROWS, REMARK_MAX } from './order'
 import type { OrderRecord, PriceRecord } from './order'
+import { isRecord } from '@/utils/records'
 import { invoiceSummary, missingReceiver } from './components/invoiceForm'
 import type { InvoiceForm } from './components/invoiceForm'
 
 export const PRICE_WAIT_MS = 500
 export const NEXT_WAIT_MS = 500
+/** The tab's copy of the order being made, which a reload of the page finds again. */
+export const DRAFT_KEY = 'orderDraft'
+
+interface OrderDraft {
+  type: string
+  record: OrderRecord
+}
 
 /** The preview reply: what points and balance may deduct. */
 export interface PreviewRecord {
@@ -71,7 +79,34 @@ export function createOrderCreate() {
   const invoiceText = computed(() => invoiceSummary(state.needInvoice, state.invoice))
   const priceRows = computed(() => PRICE_ROWS.filter((r) => !r.members || !!isVip()))
 
-  const canPrice = () => !!address.value || isWaterCard.value
+  /** No goods were handed over (the page was opened anew): nothing to order, the screen says so. */
+  const empty = computed(() => goods.value.length === 0)
+  const canPrice = () => !empty.value && (!!address.value || isWaterCard.value)
+
+  function keepDraft(): void {
+    if (empty.value) return
+    platform().tabStorage.set(DRAFT_KEY, { type: type.value, record: buildRecord() } satisfies OrderDraft)
+  }
+
+  /** The goods, coupons and choices this tab's order had before the page was loaded again. */
+  function restoreDraft(): void {
+    const draft = platform().tabStorage.get<unknown>(DRAFT_KEY)
+    if (!isRecord(draft) || draft.type !== type.value || !isRecord(draft.record)) return
+    const record = draft.record as Partial<OrderRecord>
+    const goodList = Array.isArray(record.goodList) ? record.goodList.filter(isRecord) : []
+    if (!goodList.length) return
+    store.commit('product/SET_ORDERITEMLIST', goodList)
+    if (Array.isArray(record.couponIds)) store.commit('product/SET_COUPONIDS', record.couponIds)
+    const form = state.form
+    if (record.usedFlag === 0 || record.usedFlag === 1 || record.usedFlag === 2) form.usedFlag = record.usedFlag
+    if (record.usedAmount === 0 || record.usedAmount === 1) form.usedAmount = record.usedAmount
+    if (typeof record.remark === 'string') form.remark = record.remark
+    if (typeof record.amount === 'string' || typeof record.amount === 'number') form.amount = record.amount
+    if (isRecord(record.orderInvoice)) {
+      state.needInvoice = true
+      state.invoice = record.orderInvoice as Partial<InvoiceForm>
+    }
+  }
 
   // Pricing replies can overlap when the network is slow: only the latest request's reply counts.
   let priceSeq = 0
@@ -91,7 +126,9 @@ export function createOrderCreate() {
     try {
       data = (await post(isRest.value ? '/order/doOrderFeePrice' : '/order/doOrderPrice', body)).data
     } catch {
-      if (seq === priceSeq) state.canPay = false
+      if (seq !== priceSeq) return
+      state.canPay = false
+      void dropUnoffered()
       return
     }
     if (seq !== priceSeq) return
@@ -102,14 +139,35 @@ export function createOrderCreate() {
     platform().feedback.hideLoading()
   }
 
+  /**
+   * After a refused pricing: coupon ids the service no longer offers for these goods (one spent by an
+   * earlier order, one run out) are let go, which the coupon chooser could not do, since it lists
+   * only what is offered; the order is priced again without them.
+   */
+  async function dropUnoffered(): Promise<void> {
+    if (isRest.value || !store.state.product.couponIds.length) return
+    const res = await post('/order/doUserCoupon', { goodList: plain(goods.value) }).catch(ignore)
+    if (!res || !Array.isArray(res.data)) return
+    const offered = new Set(res.data.filter(isRecord).map((c) => String(c.couponId)))
+    const held = store.state.product.couponIds
+    const kept = held.filter((id) => offered.has(String(id)))
+    if (kept.length === held.length) return
+    store.commit('product/SET_COUPONIDS', kept)
+    // without the indicator, which would take the place of the refusal's message at once
+    debouncedPrice()
+  }
+
   const debouncedPrice = debounce(() => void requestPrice(), PRICE_WAIT_MS)
 
   function reprice(): void {
+    keepDraft()
+    if (empty.value) return
     loading()
     debouncedPrice()
   }
 
   function preview(): void {
+    if (empty.value) return
     const path = isRest.value ? '/order/createOrderFee' : '/order/create'
     post(path, { goodList: plain(goods.value) }).then((res) => {
       const record = recordOf<PreviewRecord>(res.data)
@@ -120,7 +178,7 @@ export function createOrderCreate() {
 
   function checkDelivery(): void {
     const a = address.value
-    if (!a) {
+    if (!a || empty.value) {
       state.canPay = false
       return
     }
@@ -160,6 +218,7 @@ export function createOrderCreate() {
     isRest,
     address,
     goods,
+    empty,
     couponOn,
     pointsOn,
     balanceOn,
@@ -170,6 +229,7 @@ export function createOrderCreate() {
     priceRows,
     async onLoad(query: Query): Promise<void> {
       state.query = { ...query }
+      if (empty.value) restoreDraft()
       // The default address replaces whatever was held, also one chosen on the product screen.
       try {
         const res = await get('/account/receipt/default')
@@ -187,10 +247,12 @@ export function createOrderCreate() {
       debouncedPrice.cancel()
       next.cancel()
     },
+    goBack: () => back(),
     openAddress: () => to('/pages/address/index?choose=1'),
     openCoupons: () => to('/pages/user/coupon?choose=1'),
     setRemark(text: string): void {
       state.form.remark = String(text ?? '')
+      keepDraft()
     },
     switchCoupon(on: boolean): void {
       state.form.usedFlag = on ? 1 : 0
@@ -227,9 +289,11 @@ export function createOrderCreate() {
     },
     changeNeedInvoice(value: boolean): void {
       state.needInvoice = value
+      keepDraft()
     },
     submitInvoice(form: InvoiceForm): void {
       state.invoice = form
+      keepDraft()
       if (state.needInvoice) {
         const refusal = missingReceiver(form)
         if (refusal) {

@@ -1,5 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { back, clip, message } from '@/utils/fn'
@@ -12,6 +13,7 @@ import { orderActions } from './actions'
 import type { OrderAction } from './actions'
 import {
   buttonsOf,
+  refundNoteOf,
   DELIVERY_NOTES,
   DELIVERY_TEXTS,
   PAY_WAYS,
@@ -51,6 +53,7 @@ export function createOrderDetail() {
   let seq = 0
 
   const refundView = computed(() => state.type === 'refund')
+  const refundNote = computed(() => (state.order ? refundNoteOf(state.order, { refundView: refundView.value }) : ''))
   const buttons = computed(() =>
     state.order ? buttonsOf(state.order, { detail: true, refundView: refundView.value }) : [],
   )
@@ -58,13 +61,18 @@ export function createOrderDetail() {
     if (refundView.value) return textOf(REFUND_HEADINGS, state.refund?.status)
     return textOf(STATUS_HEADINGS, state.order?.status)
   })
-  /** For a paid or dispatched order: the delivery status text before its note. */
-  const deliveryLine = computed(() => {
+  /** For a paid or dispatched order: the delivery status text, then its note, each a line of its own. */
+  const deliveryLines = computed(() => {
     const o = state.order
-    if (refundView.value || !o || (o.status !== 2 && o.status !== 3)) return ''
-    return textOf(DELIVERY_TEXTS, o.deliveryStatus) + textOf(DELIVERY_NOTES, o.deliveryStatus ?? 0)
+    if (refundView.value || !o || (o.status !== 2 && o.status !== 3)) return []
+    return [textOf(DELIVERY_TEXTS, o.deliveryStatus), textOf(DELIVERY_NOTES, o.deliveryStatus ?? 0)].filter(Boolean)
   })
-  const payWay = computed(() => textOf(PAY_WAYS, state.order?.payWay))
+  /** The payment's time and way, each only once the order has one: an unpaid order has neither. */
+  const paymentRows = computed(() => {
+    const o = state.order
+    const way = textOf(PAY_WAYS, o?.payWay)
+    return [o?.payTime ? '支付时间：' + o.payTime : '', way ? '支付方式：' + way : ''].filter(Boolean)
+  })
 
   function stopCountdown(): void {
     if (countdown !== undefined) clearInterval(countdown)
@@ -92,8 +100,7 @@ export function createOrderDetail() {
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const path = refundView.value ? '/account/refund/' : '/order/'
-    const res = await get(path + encodeURIComponent(state.id)).catch(ignore)
+    const res = await get(refundView.value ? path`/account/refund/${state.id}` : path`/order/${state.id}`).catch(ignore)
     if (mine !== seq) return
     // a failed reload leaves the previous record on the screen
     if (!res || !isRecord(res.data)) {
@@ -103,8 +110,10 @@ export function createOrderDetail() {
     state.failed = false
     if (refundView.value) {
       const refund = res.data as RefundRecord
-      state.refund = refund
-      state.order = orderOf(refund.orderInfo)
+      // one checked copy of the order: its goods are a list whatever came
+      const order = orderOf(refund.orderInfo)
+      state.refund = { ...refund, orderInfo: order }
+      state.order = order
       stopCountdown()
       state.note = ''
     } else {
@@ -118,9 +127,10 @@ export function createOrderDetail() {
     state,
     refundView,
     buttons,
+    refundNote,
     heading,
-    deliveryLine,
-    payWay,
+    deliveryLines,
+    paymentRows,
     onLoad(query: Query): void {
       state.id = query.id ?? ''
       state.type = query.type ?? ''

@@ -44,6 +44,8 @@ export interface OrderRecord {
   } | null
   orderInvoice?: Partial<InvoiceForm> | null
   orderRecharge?: { rechPrice?: Amount } | null
+  /** The status of the refund asked for on this order (as on the after-sales list); absent when none was. */
+  refundStatus?: number | null
 }
 
 export const ORDER_TABS = [
@@ -123,19 +125,36 @@ export const PRIMARY_BUTTONS: ReadonlySet<OrderButton> = new Set(['rebuy', 'pay'
  * "补开发票"); `refundView`: the detail shows an after-sales record.
  */
 export function buttonsOf(
-  order: Pick<OrderRecord, 'status' | 'typeId' | 'orderInvoice'>,
+  order: Pick<OrderRecord, 'status' | 'typeId' | 'orderInvoice' | 'refundStatus'>,
   where: { detail?: boolean; refundView?: boolean } = {},
 ): OrderButton[] {
   const s = order.status
   const out: OrderButton[] = []
   if (s === 4) out.push('score')
-  if (s === 2 && order.typeId !== 'WC' && !where.refundView) out.push('refund')
+  if (refundable(order, where) && !refundAsked(order)) out.push('refund')
   if (s === 3) out.push('confirm')
   if (s === 0 || s === 1) out.push('delete')
   if (s === 5) out.push('rebuy')
   if (s === 1) out.push('pay')
   if (where.detail && !where.refundView && s !== 0 && s !== undefined && !order.orderInvoice) out.push('invoice')
   return out
+}
+
+function refundable(order: Pick<OrderRecord, 'status' | 'typeId'>, where: { refundView?: boolean }): boolean {
+  return order.status === 2 && order.typeId !== 'WC' && !where.refundView
+}
+
+/** The service takes one refund application per order. */
+function refundAsked(order: Pick<OrderRecord, 'refundStatus'>): boolean {
+  return typeof order.refundStatus === 'number'
+}
+
+/** In place of "申请退款" on an order whose refund was asked for already: why it is not offered. */
+export function refundNoteOf(
+  order: Pick<OrderRecord, 'status' | 'typeId' | 'refundStatus'>,
+  where: { refundView?: boolean } = {},
+): string {
+  return refundable(order, where) && refundAsked(order) ? '已申请退款' : ''
 }
 
 /** An order as a screen holds it: its goods always a list of records. */

@@ -151,6 +151,21 @@ describe('paying', () => {
     expect(app.store.state.app.cartNum).toBe(2)
   })
 
+  it.each([
+    { name: 'orders', query: {}, stack: ['pages/index/index', 'pages/user/amount', 'pages/pay/result'] },
+    { name: 'a recharge', query: { price: '100', rechId: '3' }, stack: ['pages/index/index', 'pages/user/amount'] },
+  ])(
+    'a message that opens the order list during the wait: $name still leave the payment screen, none stays under the result',
+    async ({ query, stack }) => {
+      const { app, m } = await open({ query: query as Query, pay: ['success'] })
+      app.service.on('GET', '/account/shopcart', ok([]))
+      await m.pay()
+      app.platform.stack.push({ route: 'pages/order/index', query: {} })
+      await flush(1000)
+      expect(app.platform.stack.map((p) => p.route)).toEqual(stack)
+    },
+  )
+
   it('a recharge after an order shows no countdown and runs none', async () => {
     const { app, m } = await open({
       query: { price: '100', rechId: '3' },

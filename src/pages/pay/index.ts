@@ -3,11 +3,12 @@ import { platform } from '@/platform'
 import type { PayProvider, Query } from '@/platform'
 import { store } from '@/store'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Envelope } from '@/apis/request'
 import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
 import { fixed } from '@/utils/filters'
 import { getFinalTime } from '@/utils/time'
-import { HOME } from '@/utils/nav'
+import { HOME, backTo } from '@/utils/nav'
 import { serviceReachable } from '@/utils/network'
 
 export type PayChoice = 'wechat' | 'alipay'
@@ -18,9 +19,9 @@ export const AFTER_MS = 1000
 export const RESULT_OK = '/pages/pay/result?status=1'
 export const RESULT_FAILED = '/pages/pay/result?status=0'
 
-const PROVIDERS: Record<PayChoice, { path: string; provider: PayProvider }> = {
-  wechat: { path: 'wechatpay', provider: 'wxpay' },
-  alipay: { path: 'alipay', provider: 'alipay' },
+const PROVIDERS: Record<PayChoice, { segment: string; provider: PayProvider }> = {
+  wechat: { segment: 'wechatpay', provider: 'wxpay' },
+  alipay: { segment: 'alipay', provider: 'alipay' },
 }
 
 /** Nothing to hand to a provider: the service settled the payment itself. */
@@ -51,6 +52,8 @@ export function createPay() {
     state.query.price !== undefined ? '￥' + fixed(state.query.price) : '￥' + fixed(payInfo.value.payPrice),
   )
 
+  /** Where this screen sits in the stack: a push message may open a screen over it meanwhile. */
+  let depth = 0
   let ticker: ReturnType<typeof setInterval> | null = null
   let leaving: ReturnType<typeof setTimeout> | null = null
 
@@ -72,16 +75,22 @@ export function createPay() {
   }
 
   function payParams(): Promise<Envelope> {
-    const { path } = PROVIDERS[state.choice]
-    if (state.mode === 'water') return get(`/order/pay/${path}/water/` + state.query.cardId)
-    if (state.mode === 'recharge') return get(`/order/pay/${path}/recharge/` + state.query.rechId)
-    return post(`/order/pay/${path}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
+    const { segment } = PROVIDERS[state.choice]
+    if (state.mode === 'water') return get(path`/order/pay/${segment}/water/${state.query.cardId ?? ''}`)
+    if (state.mode === 'recharge') return get(path`/order/pay/${segment}/recharge/${state.query.rechId ?? ''}`)
+    return post(path`/order/pay/${segment}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
   }
 
-  function afterSuccess(): void {
-    if (state.mode === 'orders') void redirectTo(RESULT_OK)
-    else if (state.mode === 'recharge') void back()
-    else void reLaunch(HOME)
+  /** The result takes the place of this screen, not of one opened over it. */
+  async function showSuccess(): Promise<void> {
+    await backTo(depth)
+    await redirectTo(RESULT_OK)
+  }
+
+  async function afterSuccess(): Promise<void> {
+    if (state.mode === 'orders') await showSuccess()
+    else if (state.mode === 'recharge') await backTo(depth).then(back)
+    else await reLaunch(HOME)
   }
 
   return {
@@ -90,6 +99,7 @@ export function createPay() {
     amount,
     onLoad(query: Query): void {
       state.query = { ...query }
+      depth = platform().pages.pages().length
       state.mode = query.cardId ? 'water' : query.rechId ? 'recharge' : 'orders'
       if (query.price === undefined) ticker = setInterval(tick, TICK_MS)
     },
@@ -113,7 +123,7 @@ export function createPay() {
           return
         }
         if (isEmptyParams(data)) {
-          await redirectTo(RESULT_OK)
+          await showSuccess()
           return
         }
         try {
@@ -124,7 +134,7 @@ export function createPay() {
         }
         message.success('支付成功!')
         void store.dispatch('app/updateCartNum')
-        leaving = setTimeout(afterSuccess, AFTER_MS)
+        leaving = setTimeout(() => void afterSuccess(), AFTER_MS)
       } finally {
         state.paying = false
       }

@@ -2,6 +2,7 @@ import { computed, reactive, toRaw } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { recordOf } from '@/utils/records'
@@ -43,7 +44,7 @@ export function createPlanDetail() {
 
   async function load(): Promise<void> {
     try {
-      const plan = recordOf<PlanDetail>((await get('/mall/health/' + state.id)).data)
+      const plan = recordOf<PlanDetail>((await get(path`/mall/health/${state.id}`)).data)
       state.plan = plan
       state.entries = plan ? signUpList(plan) : []
       state.loadFailed = !plan
@@ -57,7 +58,7 @@ export function createPlanDetail() {
     if (busy || healthId === undefined) return
     busy = true
     try {
-      await get('/mall/health/enroll/' + healthId)
+      await get(path`/mall/health/enroll/${healthId}`)
       message.success('报名成功!')
     } catch {
       // the service's message has been shown; the sheet stays

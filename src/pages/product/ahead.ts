@@ -1,4 +1,5 @@
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Envelope } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { productUrl } from '@/components/goods'
@@ -11,7 +12,7 @@ let ahead: { id: string; reply: Promise<Envelope> } | null = null
 /** Opens a product, its record already on the way. */
 export function openProduct(id: Id): Promise<void> {
   const key = String(id)
-  const reply = get('/good/' + key)
+  const reply = get(path`/good/${key}`)
   // the screen handles a failure when it takes the reply
   reply.catch(() => undefined)
   ahead = { id: key, reply }

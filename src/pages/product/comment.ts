@@ -1,6 +1,7 @@
 import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { createLoad, readReply } from '@/utils/load'
 import { countOf, isRecord, pictureOf, readPage, recordOf, textOf } from '@/utils/records'
 import type { CommentCounts, CommentRecord } from '@/components/goods'
@@ -46,7 +47,7 @@ export function createComment() {
   })
 
   function loadCounts(): void {
-    void readReply(get('/good/comment/number/' + state.goodId), recordOf<Record<string, unknown>>).then((c) => {
+    void readReply(get(path`/good/comment/number/${state.goodId}`), recordOf<Record<string, unknown>>).then((c) => {
       if (c) state.counts = { number1: countOf(c.number1), number2: countOf(c.number2), number3: countOf(c.number3) }
     })
   }

@@ -4,6 +4,8 @@ import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
+import { agentIdOf } from '@/utils/agent'
 import { holdLoading, message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { fixed, imgFilter } from '@/utils/filters'
@@ -93,7 +95,7 @@ export function createProduct() {
   async function fetchProduct(seq: number): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = readProduct((await (takeProduct(state.id) ?? get('/good/' + state.id))).data)
+      product = readProduct((await (takeProduct(state.id) ?? get(path`/good/${state.id}`))).data)
     } catch {
       if (seq === productSeq) state.loadFailed = !state.product
       return
@@ -153,8 +155,10 @@ export function createProduct() {
     collected,
     onLoad(query: Query): void {
       state.query = { ...query }
-      // once per screen: a later show must not hand the agent on again
-      if (query.salerId) store.commit('app/SET_SALERID', query.salerId)
+      // once per screen: a later show must not hand the agent on again; the id goes into a
+      // request path later, so a link's is held to the same rule as the launch's
+      const salerId = agentIdOf(query.salerId)
+      if (salerId) store.commit('app/SET_SALERID', salerId)
     },
     onShow: show,
     /** After a failed load: the same as coming back to the screen. */

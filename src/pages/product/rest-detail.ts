@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { createDateRange } from '@/components/dateRange'
 import { pageOf } from '@/utils/records'
-import { parseTime } from '@/utils/time'
 import { ignore } from '@/utils/errors'
 
 export interface StockRecord {
@@ -13,23 +13,25 @@ export interface StockRecord {
   cardId?: string | number | null
 }
 
-type Which = 'start' | 'end'
+/** The record's water card line; a movement that no card made has none. */
+export function cardLine(record: StockRecord): string {
+  const id = record.cardId
+  return id === null || id === undefined || id === '' ? '' : '水卡编号：' + id
+}
 
 /** 存余明细: the first ten movements of the water stock in a date range. */
 export function createRestDetail() {
   const state = reactive({
-    query: { current: 1, size: 10, startDate: '', endDate: '' },
     list: [] as StockRecord[],
     loaded: false,
     failed: false,
-    picker: null as Which | null,
-    pickerValue: [] as string[],
   })
+  const range = createDateRange(() => void load())
   let seq = 0
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const res = await get('/account/inventory/record', { ...state.query }).catch(ignore)
+    const res = await get('/account/inventory/record', { current: 1, size: 10, ...range.query() }).catch(ignore)
     if (mine !== seq) return
     if (!res) {
       state.failed = !state.loaded
@@ -42,26 +44,9 @@ export function createRestDetail() {
 
   return {
     state,
+    range,
     onLoad: load,
     reload: load,
-    openPicker(which: Which): void {
-      const today = parseTime(new Date(), '{y}-{m}-{d}') ?? ''
-      state.pickerValue = today.split('-')
-      state.picker = which
-    },
-    closePicker(): void {
-      state.picker = null
-    },
-    confirmPicker(parts: readonly string[]): Promise<void> {
-      const [y, m, d] = parts.map(Number)
-      const which = state.picker
-      state.picker = null
-      if (!which || !y || !m || !d) return Promise.resolve()
-      const day = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? ''
-      if (which === 'start') state.query.startDate = day
-      else state.query.endDate = day
-      return load()
-    },
   }
 }
 

@@ -4,7 +4,7 @@ import type { TestApp } from '../../../test/boot'
 import { ok } from '../../../test/service'
 import { createRest } from './rest'
 import type { StockEntry } from './rest'
-import { createRestDetail } from './rest-detail'
+import { cardLine, createRestDetail } from './rest-detail'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -86,14 +86,23 @@ describe('stock records', () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/inventory/record', ok({ records: [{ name: '水卡激活', inventory: 4 }], total: 1 }))
     const m = await openPage(app, 'pages/product/rest-detail', createRestDetail)
-    m.openPicker('start')
-    expect(m.state.pickerValue).toEqual(['2026', '12', '23'])
-    await m.confirmPicker(['2026', '12', '01'])
+    m.range.pick('startDate')
+    expect(m.range.state.pickerValue).toEqual(['2026', '12', '23'])
+    m.range.confirm(['2026', '12', '01'])
+    await flush()
     expect(app.service.calls('GET', '/account/inventory/record').map((r) => r.query)).toEqual([
       { current: 1, size: 10 },
       { current: 1, size: 10, startDate: '2026-12-01' },
     ])
-    expect(m.state.picker).toBe(null)
+    expect(m.range.state.open).toBe(null)
     expect(m.state.list).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'a card movement names its card', record: { cardId: 'LYH2025200001' }, line: '水卡编号：LYH2025200001' },
+    { name: 'a movement without a card has no card line', record: { cardId: null }, line: '' },
+    { name: 'nor one with an empty card number', record: { cardId: '' }, line: '' },
+  ])('$name', ({ record, line }) => {
+    expect(cardLine(record)).toBe(line)
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import type { GoodsEntry } from '@/store/product'
 import { message, to } from '@/utils/fn'
@@ -53,7 +54,7 @@ export function createRest() {
 
   async function loadEntries(): Promise<void> {
     const mine = ++seq
-    const res = await get(`/account/inventory/${encodeURIComponent(String(state.cateId))}`).catch(ignore)
+    const res = await get(path`/account/inventory/${state.cateId}`).catch(ignore)
     if (mine !== seq || !res) return
     state.list = listOf<Record<string, unknown>>(res.data)
       .filter(isRecord)

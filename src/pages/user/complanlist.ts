@@ -12,6 +12,10 @@ export interface ComplainRecord {
   handleWay?: string | null
   /** 0 未解决, 1 待解决, 2 已解决 */
   soluted?: number
+  /** When it was filed, and under which kind. */
+  createTime?: string
+  typeId?: number | string
+  typeName?: string
 }
 
 const SOLUTED: Record<number, string> = { 0: '未解决', 1: '待解决', 2: '已解决' }

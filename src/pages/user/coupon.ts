@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import { back, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
@@ -40,7 +41,7 @@ export function createCoupon() {
     const mine = ++seq
     const request = state.choose
       ? post('/order/doUserCoupon', { goodList: store.state.product.orderItemList })
-      : get('/account/coupon/' + state.kind)
+      : get(path`/account/coupon/${state.kind}`)
     const reply = await request.catch(ignore)
     if (mine !== seq) return
     if (!reply) {
@@ -48,6 +49,10 @@ export function createCoupon() {
       return
     }
     state.list = listOf<unknown>(reply.data).filter(isRecord) as CouponRecord[]
+    // A held coupon the service no longer offers (spent, run out) cannot be shown, so it cannot be
+    // taken out either: it leaves the choice, and "确定" replaces it with what the user picks.
+    if (state.choose)
+      state.chosen = state.chosen.filter((id) => state.list.some((c) => String(c.couponId) === String(id)))
     state.loaded = true
     state.failed = false
   }

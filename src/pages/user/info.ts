@@ -1,8 +1,9 @@
 import { reactive, toRaw } from '@vue/reactivity'
 import { get, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import { chooseUploadImg, message, to } from '@/utils/fn'
-import { getAge, parseTime } from '@/utils/time'
+import { dayText, formatNum, getAge, todayParts } from '@/utils/time'
 import { isRecord } from '@/utils/records'
 import { ignore } from '@/utils/errors'
 
@@ -28,15 +29,10 @@ export const SEX_OPTIONS = [
 /** 1920-01-01 00:00 in China: the earliest birthday the picker offers. */
 export const BIRTHDAY_MIN = new Date(-1577952000000)
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
 function pickerParts(date: string | null | undefined): string[] {
   const m = typeof date === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date) : null
-  if (m) return [m[1] ?? '', pad(Number(m[2])), pad(Number(m[3]))]
-  const now = new Date()
-  return [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate())]
+  if (m) return [m[1] ?? '', String(formatNum(Number(m[2]))), String(formatNum(Number(m[3])))]
+  return todayParts()
 }
 
 export function createUserInfo() {
@@ -50,7 +46,7 @@ export function createUserInfo() {
 
   async function load(): Promise<void> {
     const id = store.state.user.user.accountID
-    const res = await get(`/account/${encodeURIComponent(String(id ?? ''))}`)
+    const res = await get(path`/account/${id ?? ''}`)
     state.form = isRecord(res.data) ? (res.data as ProfileRecord) : {}
   }
 
@@ -80,7 +76,7 @@ export function createUserInfo() {
   function confirmBirthday(parts: readonly string[]): void {
     const [y, m, d] = parts.map(Number)
     if (!y || !m || !d) return
-    const birthday = parseTime(new Date(y, m - 1, d), '{y}-{m}-{d}') ?? null
+    const birthday = dayText(y, m, d)
     state.form.birthday = birthday
     if (birthday) state.form.age = getAge(birthday)
     state.showDate = false

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import type { Query } from '@/platform'
 import { ignore } from '@/utils/errors'
 
@@ -10,7 +11,7 @@ export function createMsgDetail() {
 
   async function load(): Promise<void> {
     if (!id) return
-    const res = await get(`/account/message/${encodeURIComponent(id)}`).catch(ignore)
+    const res = await get(path`/account/message/${id}`).catch(ignore)
     // a body that is not a text could not be read: say so rather than show an empty page
     if (!res || typeof res.data !== 'string') {
       state.failed = true

@@ -1,4 +1,5 @@
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { store } from '@/store'
 import { skip } from '@/utils/fn'
 import { createPager } from '@/utils/pager'
@@ -39,7 +40,7 @@ export function createMsgList() {
   async function open(message: MessageRecord): Promise<void> {
     // the dot goes at once, whatever the service answers
     message.status = 1
-    const res = await get(`/account/message/${encodeURIComponent(String(message.id))}`).catch(ignore)
+    const res = await get(path`/account/message/${message.id}`).catch(ignore)
     if (res) skip({ typeId: message.typeId, id: message.id })
   }
 

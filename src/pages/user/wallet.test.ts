@@ -78,6 +78,15 @@ describe('coupons, choose mode for order creation', () => {
     expect(app.platform.navigations).toEqual([{ kind: 'back', url: '' }])
   })
 
+  it('a held coupon the service no longer offers leaves the choice: a pick replaces it', async () => {
+    const { app, m: opening } = open([9, 2])
+    const m = await opening
+    await flush()
+    m.toggle(m.state.list[0]!)
+    m.commit()
+    expect(app.store.state.product.couponIds).toEqual([2, 1])
+  })
+
   it('"确定" with nothing chosen stores an empty list', async () => {
     const { app, m: opening } = open([1])
     const m = await opening

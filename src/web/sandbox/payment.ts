@@ -1,5 +1,6 @@
 import type { Http, Payment, PayProvider } from '@/platform'
 import { config } from '@/config'
+import { path, serviceUrl } from '@/apis/path'
 import { getHeader } from '@/utils/header'
 import { openSandboxSheet } from './sheet'
 import { QuietFailure } from '@/utils/errors'
@@ -43,7 +44,7 @@ export function createPayment(http: Http): Payment {
   /** The sandbox's answer to the service; resolves with the reply's code. */
   async function report(sandboxId: string, approved: boolean): Promise<unknown> {
     const res = await http.request({
-      url: `${config.baseUrl}/pay/sandbox/${encodeURIComponent(sandboxId)}`,
+      url: serviceUrl(path`/pay/sandbox/${sandboxId}`),
       method: 'POST',
       headers: getHeader(),
       data: { approved },

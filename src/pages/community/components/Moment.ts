@@ -1,6 +1,7 @@
 import { computed } from '@vue/reactivity'
 import { store } from '@/store'
 import { del, post, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { confirm, message, to } from '@/utils/fn'
 import { markDeleted, rowsOf, userUrl } from '../posts'
 import type { Post } from '../posts'
@@ -74,7 +75,7 @@ export function createMoment(props: MomentProps, emitInit: () => void) {
     like: () =>
       once('like', async () => {
         const info = props.info
-        await put('/mall/community/post/well/' + encodeURIComponent(String(info.id)))
+        await put(path`/mall/community/post/well/${info.id}`)
         info.nice = !info.nice
         later(FLIP_INIT_MS)
       }),
@@ -82,7 +83,7 @@ export function createMoment(props: MomentProps, emitInit: () => void) {
       once('remove', async () => {
         const id = props.info.id
         await confirm('提示', '确认删除?')
-        await del('/mall/community/post/' + encodeURIComponent(String(id)))
+        await del(path`/mall/community/post/${id}`)
         markDeleted(id)
         message.success('操作成功!')
         later(DELETE_INIT_MS)

@@ -1,5 +1,6 @@
 import { computed } from '@vue/reactivity'
 import { del, put } from '@/apis/request'
+import { path } from '@/apis/path'
 import { confirm, message } from '@/utils/fn'
 import { createTimers } from '@/utils/timers'
 import { labelOf, ROW_LABELS } from '../myplans'
@@ -61,12 +62,12 @@ export function createHealthPlanItem(props: Readonly<{ info: MyPlan }>, emit: He
         return
       }
       await act(
-        () => del('/account/health/' + info().id),
+        () => del(path`/account/health/${info().id}`),
         () => timers.later(refresh, DELETE_REFRESH_MS),
       )
     },
-    sign: () => act(() => put('/account/health/sign/' + info().id), refresh),
-    start: () => act(() => put('/account/health/start/' + info().id), refresh),
+    sign: () => act(() => put(path`/account/health/sign/${info().id}`), refresh),
+    start: () => act(() => put(path`/account/health/start/${info().id}`), refresh),
   }
 }
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from '@vue/reactivity'
+import { parseTime } from '@/utils/time'
 
 export const WEEK_HEADS = ['日', '一', '二', '三', '四', '五', '六']
 
@@ -12,7 +13,8 @@ export interface DayCell {
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-export const dateKey = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** The China date of a moment, as the service names days. */
+export const dateKey = (d: Date): string => parseTime(d, '{y}-{m}-{d}') ?? ''
 
 /** The cells of one month, Sunday first: blanks (null) before the 1st, then every day. */
 export function monthCells(
@@ -36,9 +38,9 @@ export function createMonthCalendar(
   props: Readonly<{ marked: readonly string[] }>,
   now: () => Date = () => new Date(),
 ) {
-  const start = now()
-  const state = reactive({ year: start.getFullYear(), month: start.getMonth() + 1 })
-  const today = dateKey(start)
+  const today = dateKey(now())
+  const [year, month] = today.split('-').map(Number) as [number, number]
+  const state = reactive({ year, month })
   const marked = computed(() => new Set(props.marked.map((d) => String(d).slice(0, 10))))
   const cells = computed(() => monthCells(state.year, state.month, marked.value, today))
   const title = computed(() => `${state.year}年${state.month}月`)

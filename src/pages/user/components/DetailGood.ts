@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { pageUrl } from '@/utils/nav'
@@ -32,7 +33,7 @@ export function createDetailGood(options: Query) {
   })
 
   async function load(): Promise<void> {
-    const reply = await get('/account/coupon/good/' + encodeURIComponent(id)).catch(ignore)
+    const reply = await get(path`/account/coupon/good/${id}`).catch(ignore)
     const data = reply ? recordOf<Record<string, unknown>>(reply.data) : null
     state.failed = !data
     if (!data) return

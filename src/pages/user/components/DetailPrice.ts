@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
+import { path } from '@/apis/path'
 import { createDateRange } from '@/components/dateRange'
 import { ignore } from '@/utils/errors'
 import { isRecord, pageOf, recordOf } from '@/utils/records'
@@ -37,7 +38,7 @@ export function createDetailPrice(options: Query) {
   }
 
   async function load(): Promise<void> {
-    const reply = await get('/account/coupon/info/' + encodeURIComponent(id)).catch(ignore)
+    const reply = await get(path`/account/coupon/info/${id}`).catch(ignore)
     const summary = reply ? recordOf<CouponSummary>(reply.data) : null
     state.failed = !summary
     if (!summary) return
