@@ -73,9 +73,8 @@ export function bannerTarget(banner: Banner): { url: string; html?: string } | n
   }
 }
 
-const HOME_PARTS = ['banners', 'pictures', 'communities', 'goods'] as const
 // what the tab shows without a network comes with its code after the first screen, not with it
-const homeSeen = () => import('./homeSeen').then((m) => m.homeSeen)
+const homeSeen = () => import('./homeSeen')
 
 /** The home tab: loads once when it is created (the main screen recreates it at every show). */
 export function createHome() {
@@ -103,29 +102,15 @@ export function createHome() {
     state.goodsLoaded = true
   }
 
-  // What the first load brings is kept whole; without a network each part shows what was kept.
+  // What the first load brings is kept once all four parts came; without a network a part shows
+  // what was kept (that code comes after the first screen, not with it).
   const fresh: Partial<HomeSeen> = {}
-  const show: { [K in keyof HomeSeen]: (value: HomeSeen[K]) => void } = {
-    banners: (v) => (state.banners = v),
-    pictures: (v) => (state.pictures = v),
-    communities: (v) => (state.communities = v),
-    goods: showGoods,
-  }
   function arrived<K extends keyof HomeSeen>(part: K, value: HomeSeen[K]): void {
-    show[part](value)
     fresh[part] = value
-    if (HOME_PARTS.every((p) => p in fresh))
-      afterFirstDraw(() => void homeSeen().then((s) => s.keep(fresh as HomeSeen)))
+    if (Object.keys(fresh).length === 4) afterFirstDraw(() => void homeSeen().then((m) => m.keepHome(fresh)))
   }
-  function lost(part: keyof HomeSeen, error: unknown): void {
-    void homeSeen()
-      .then((seen) => seen.recall(error))
-      .then((old) => {
-        if (!old) return
-        show[part](old.value[part] as never)
-        state.seenAt = old.at
-      })
-  }
+  const lost = (part: keyof HomeSeen) => (error: unknown) =>
+    void homeSeen().then((m) => m.showLastSeen(state, part, error))
 
   function loadGoods(early?: Promise<Envelope>, first = false): void {
     const seq = ++goodsSeq
@@ -134,32 +119,25 @@ export function createHome() {
       (res) => {
         if (seq !== goodsSeq) return
         const goods = pageOf<GoodsItem>(res.data).records
+        showGoods(goods)
         if (first) arrived('goods', goods)
-        else showGoods(goods)
       },
-      (error: unknown) => (first && seq === goodsSeq ? lost('goods', error) : ignore(error)),
+      (error: unknown) => (first && seq === goodsSeq ? lost('goods')(error) : ignore(error)),
     )
   }
 
   function onLoad(): void {
     // the launch may have asked already: the first tab takes those replies
     const replies = takeHomeData() ?? homeRequests()
-    replies.banners.then(
-      (res) => arrived('banners', listOf<Banner>(res.data)),
-      (e: unknown) => lost('banners', e),
-    )
+    replies.banners.then((res) => arrived('banners', (state.banners = listOf<Banner>(res.data))), lost('banners'))
     replies.pictures.then(
-      (res) => arrived('pictures', recordOf<HomePictures>(res.data) ?? {}),
-      (e: unknown) => lost('pictures', e),
+      (res) => arrived('pictures', (state.pictures = recordOf<HomePictures>(res.data) ?? {})),
+      lost('pictures'),
     )
-    replies.communities.then(
-      (res) =>
-        arrived(
-          'communities',
-          listOf<{ name?: string }>(res.data).map((c) => c?.name ?? ''),
-        ),
-      (e: unknown) => lost('communities', e),
-    )
+    replies.communities.then((res) => {
+      const names = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
+      arrived('communities', (state.communities = names))
+    }, lost('communities'))
     loadGoods(replies.goods, true)
   }
 
