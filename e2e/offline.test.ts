@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { CDPSession, Page } from 'playwright-core'
-import { CLIENT_DIR, chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { addressedBuyer, CLIENT_DIR, chromePath, loginAs, phonePage, shot, useStack } from './harness'
 
 const OFFLINE = '网络不可用，请检查网络设置'
 const HOME_GOODS = '[data-test="home-goods"] [data-test="goods-card"]'
@@ -264,6 +264,51 @@ describe.skipIf(!chromePath)('installable web app and offline journeys', () => {
     await visible(page, '[data-test="coop-submit"]').click()
     await page.getByText('提交成功!').waitFor()
     expect(sent).toEqual(['POST /api/account/cooperate'])
+    expect(pageErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('without a network the order draft stays and is submitted once the network is back; a reload brings the page stack back', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await addressedBuyer(context, j.stack, '13900008004')
+    await page.goto(j.stack.url + '/')
+    await page.locator(HOME_GOODS).first().waitFor()
+    await workerServing(page)
+    await page.goto(j.stack.url + '/#/pages/product/index?id=2')
+    await visible(page, '[data-test="buy-now"]').click()
+    await visible(page, '[data-test="spec-buy-now"]').click()
+    await page.waitForURL(/#\/pages\/order\/create/)
+    const next = visible(page, '[data-test="next"]')
+    await expect.poll(() => next.isEnabled()).toBe(true)
+    await expect.poll(() => visible(page, '[data-test="pay-price"]').textContent()).not.toBe('￥0.00')
+    const price = (await visible(page, '[data-test="pay-price"]').textContent()) ?? ''
+    await next.click()
+    await page.waitForURL(/#\/pages\/order\/confirm/)
+    const confirm = visible(page, '[data-route="pages/order/confirm"]')
+    await expect.poll(() => confirm.innerText()).toContain(price)
+
+    await network(page, false)
+    const sent: string[] = []
+    page.on('request', (r) => void (r.method() !== 'GET' && sent.push(new URL(r.url()).pathname)))
+    await visible(page, '[data-test="submit-order"]').click()
+    await page.locator('.van-toast').getByText(OFFLINE).waitFor()
+    expect(page.url()).toMatch(/#\/pages\/order\/confirm/)
+    expect(await confirm.innerText()).toContain(price)
+    expect(sent).toEqual([])
+    // nothing was lost: with the network back the same draft is submitted
+    await network(page, true)
+    await visible(page, '[data-test="submit-order"]').click()
+    await page.waitForURL(/#\/pages\/pay\/index$/)
+    expect(sent).toEqual(['/api/good/submit'])
+
+    // a reload without a network opens the same screens again, as it does with one
+    await context.setOffline(true)
+    await page.reload()
+    await network(page, false)
+    await visible(page, '[data-test="offline-bar"]').waitFor()
+    expect(page.url()).toMatch(/#\/pages\/pay\/index$/)
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/order\/confirm/)
     expect(pageErrors(errors)).toEqual([])
     await context.close()
   })
