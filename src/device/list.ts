@@ -43,10 +43,10 @@ export function termLine(row: DeviceRow): string {
     : '当前设备使用期限：截止至' + String(row.serviceLife ?? '')
 }
 
-/** The devices of the account: bind by scanning, unbind, open one. Loaded once per visit, not per show. */
 const devicesOf = (data: unknown): DeviceRow[] | null =>
   Array.isArray(data) ? (data.filter(isRecord) as DeviceRow[]) : null
 
+/** The devices of the account: bind by scanning, unbind, open one. Loaded once per visit, not per show. */
 export function createDeviceList() {
   const state = reactive({
     list: [] as DeviceRow[],
@@ -67,8 +67,9 @@ export function createDeviceList() {
   async function load(): Promise<void> {
     try {
       const res = await get<DeviceRow[] | null>('/water/device')
-      state.list = Array.isArray(res.data) ? res.data : []
-      seen.keep(state.list)
+      const list = Array.isArray(res.data) ? res.data : []
+      state.list = list
+      seen.keep(list)
       state.seenAt = null
     } catch (error) {
       // the rows stay as they were; a first load without a network shows the devices seen last

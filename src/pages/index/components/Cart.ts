@@ -111,8 +111,9 @@ export function createCart(askTab: (name: TabName) => void) {
       return
     }
     if (seq !== loadSeq) return
-    showGroups(groupsOf(reply.data))
-    seen.keep(state.groups)
+    const groups = groupsOf(reply.data)
+    showGroups(groups)
+    seen.keep(groups)
     state.seenAt = null
     publishCount()
     store.dispatch('app/updateCartNum').catch(ignore)
