@@ -224,7 +224,8 @@ const PICTURES = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }
  * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and
  * every screen's code (and our own drawings) ahead, and the pictures the user has seen. The API
  * is never answered from the worker's caches: what a screen shows without a network is its own
- * last-seen data. main.ts registers the worker once the first screen is drawn.
+ * last-seen data. src/web/offline.ts registers the worker (and links the manifest) after the first
+ * screen.
  */
 function installableApp(): Plugin[] {
   return VitePWA({
@@ -280,6 +281,19 @@ function installableApp(): Plugin[] {
   })
 }
 
+/**
+ * The manifest's link leaves the page: Chrome fetches a linked manifest and its icon at once, in
+ * the first screen's way. src/web/offline.ts links it when it registers the worker.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'lyh-manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -292,6 +306,7 @@ export default defineConfig({
     inlineLaunchLogo(),
     launchHint(),
     installableApp(),
+    manifestLinkLater(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

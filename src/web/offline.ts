@@ -8,8 +8,9 @@ import { call } from './stack'
 /** Asks the waiting worker to take over; Workbox's generated worker listens for this message. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' }
 /**
- * How long after the first screen the worker is registered. Its install fetches every screen's
- * code: in the launch's first seconds it would compete with the screens the user opens first.
+ * How long after the first screen the worker is registered and the manifest linked. The install
+ * fetches every screen's code, and a linked manifest is fetched at once with its icon: in the
+ * launch's first seconds they would compete with the screens the user opens first.
  */
 export const REGISTER_AFTER_MS = 5000
 
@@ -20,9 +21,9 @@ export const REGISTER_AFTER_MS = 5000
  * start whenever it is registered; registering again only looks for a new version.
  */
 export function startWorker(ready: (apply: () => void) => void, win: Window = window): void {
+  // the dev server builds neither the worker nor the manifest
+  if (import.meta.env.MODE === 'development') return
   const sw = win.navigator.serviceWorker
-  // a worker needs a secure page (https, or this machine); the dev server builds none
-  if (!sw || !win.isSecureContext || import.meta.env.MODE === 'development') return
   const offer = (waiting: ServiceWorker) =>
     ready(() => {
       // the page reloads onto the new version once it has taken over
@@ -43,7 +44,20 @@ export function startWorker(ready: (apply: () => void) => void, win: Window = wi
       },
       (e: unknown) => console.warn('service worker not registered', e),
     )
-  win.setTimeout(register, REGISTER_AFTER_MS)
+  win.setTimeout(() => {
+    linkManifest(win.document)
+    // a worker needs a secure page (https, or this machine)
+    if (sw && win.isSecureContext) void register()
+  }, REGISTER_AFTER_MS)
+}
+
+/** The page's link to the app's manifest (built by vite-plugin-pwa, left out of index.html). */
+function linkManifest(doc: Document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = './manifest.webmanifest'
+  doc.head.appendChild(link)
 }
 
 /**
