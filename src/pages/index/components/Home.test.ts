@@ -199,10 +199,10 @@ describe('home data asked at launch', () => {
     await flush()
     const first = await openPage(app, 'pages/index/index', createHome)
     await flush()
-    expect([first.state.banners.length, first.state.pictures.logo, first.state.goodsLoaded]).toEqual([
+    expect([first.state.banners.length, first.state.pictures.logo, first.state.goodsLoad.status]).toEqual([
       1,
       '/l.svg',
-      false,
+      'loading',
     ])
     app.service.held[0]?.reply(ok({ records: R_GOODS, total: 1 }))
     await flush()
@@ -219,7 +219,7 @@ describe('home data asked at launch', () => {
     await flush()
     const m = await openPage(app, 'pages/index/index', createHome)
     await flush()
-    expect([m.state.goodsLoaded, m.state.goods, homeCalls(app).length]).toEqual([false, [], 4])
+    expect([m.state.goodsLoad.status, m.state.goods, homeCalls(app).length]).toEqual(['failed', [], 4])
   })
 
   it('the launch counts the screen as drawn once a tab took the replies, or a second on when none does', async () => {

@@ -6,6 +6,7 @@ import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
 import { afterFirstDraw } from '@/utils/firstDraw'
+import { createLoad } from '@/utils/load'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 import { openProduct } from '@/pages/product/ahead'
@@ -78,14 +79,15 @@ const homeSeen = () => import('./homeSeen')
 
 /** The home tab: loads once when it is created (the main screen recreates it at every show). */
 export function createHome() {
+  const goodsLoad = createLoad()
   const state = reactive({
     banners: [] as Banner[],
     pictures: {} as HomePictures,
     communities: [] as string[],
     recommend: 'R' as RecommendCode,
     goods: [] as GoodsItem[],
-    /** A goods reply has arrived, so an empty grid means "none". */
-    goodsLoaded: false,
+    /** The grid's load: once it is ready an empty grid means "none". */
+    goodsLoad: goodsLoad.state,
     /** Set while the tab shows what was seen at that time (no network): when it was current. */
     seenAt: null as number | null,
   })
@@ -94,14 +96,6 @@ export function createHome() {
   const region = computed(() => store.state.app.region)
   const emptyText = computed(() => SWITCHES.find((s) => s.code === state.recommend)?.empty ?? '')
 
-  // Only the reply to the latest switch may fill the grid.
-  let goodsSeq = 0
-
-  function showGoods(goods: GoodsItem[]): void {
-    state.goods = goods.map((g) => markRaw(g))
-    state.goodsLoaded = true
-  }
-
   // What the first load brings is kept once all four parts came; without a network a part shows
   // what was kept (that code comes after the first screen, not with it).
   const fresh: Partial<HomeSeen> = {}
@@ -109,20 +103,21 @@ export function createHome() {
     fresh[part] = value
     if (Object.keys(fresh).length === 4) afterFirstDraw(() => void homeSeen().then((m) => m.keepHome(fresh)))
   }
-  const lost = (part: keyof HomeSeen) => (error: unknown) =>
-    void homeSeen().then((m) => m.showLastSeen(state, part, error))
+  const lost = (part: keyof HomeSeen) => (error: unknown) => homeSeen().then((m) => m.showLastSeen(state, part, error))
 
+  /** Only the reply to the latest switch fills the grid; the first load's may be one seen before. */
   function loadGoods(early?: Promise<Envelope>, first = false): void {
-    const seq = ++goodsSeq
-    const recommend = state.recommend
-    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then(
+    const run = goodsLoad.start()
+    ;(early ?? get('/good', { ...FIRST_GOODS, recommend: state.recommend })).then(
       (res) => {
-        if (seq !== goodsSeq) return
+        if (!run.current) return
         const goods = pageOf<GoodsItem>(res.data).records
-        showGoods(goods)
+        state.goods = goods.map((g) => markRaw(g))
+        run.finish(true)
         if (first) arrived('goods', goods)
       },
-      (error: unknown) => (first && seq === goodsSeq ? lost('goods')(error) : ignore(error)),
+      (error: unknown) =>
+        first && run.current ? void lost('goods')(error).then(run.finish) : (run.finish(false), ignore(error)),
     )
   }
 
