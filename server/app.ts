@@ -12,6 +12,7 @@ import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
 import { logFor, logRequests } from './log'
 import type { LogLevel } from './log'
 import { openDb } from './db'
+import type { CompilersFactory } from './compiled'
 import type { Db } from './db'
 import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
 import { readIds, readTexts } from './query'
@@ -23,6 +24,13 @@ import { PushHub } from './areas/push/index'
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */
   dbPath: string
+  /**
+   * A copy of a database (`serialize()` of one) to start from in memory instead of `dbPath`: the
+   * tests clone one seeded database rather than migrate and seed one for every case.
+   */
+  dbImage?: Buffer
+  /** Route schemas compiled once for many apps of one process (`compiledSchemas()`, for the tests). */
+  schemaCompilers?: CompilersFactory
   /** Every SMS code is this value when set; random otherwise. */
   fixedSmsCode?: string | null
   tokenTtlMs?: number
@@ -190,8 +198,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     // A request line or headers too long for the parser (a huge query string) get the envelope too.
     clientErrorHandler: answerClientError,
+    ...(opts.schemaCompilers ? { schemaController: { compilersFactory: opts.schemaCompilers } } : {}),
   })
-  const db = openDb(opts.dbPath, areas, { seed: opts.seed ?? true })
+  const db = openDb(opts.dbImage ?? opts.dbPath, areas, { seed: opts.seed ?? true })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const settings: Settings = {

@@ -12,10 +12,12 @@ export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
 
-  constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  /** A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory. */
+  constructor(path: string | Buffer) {
+    const file = typeof path === 'string' && path !== ':memory:'
+    if (file) mkdirSync(dirname(path), { recursive: true })
     this.raw = new Database(path)
-    if (path !== ':memory:') this.raw.pragma('journal_mode = WAL')
+    if (file) this.raw.pragma('journal_mode = WAL')
     this.raw.pragma('foreign_keys = ON')
     this.raw.pragma('busy_timeout = 5000')
   }
@@ -132,7 +134,11 @@ export interface OpenOptions {
 }
 
 /** Opens the database, brings each part's tables to their latest version and seeds each part once. */
-export function openDb(path: string, parts: readonly SchemaPart[] = [], { seed = true }: OpenOptions = {}): Db {
+export function openDb(
+  path: string | Buffer,
+  parts: readonly SchemaPart[] = [],
+  { seed = true }: OpenOptions = {},
+): Db {
   const db = new Db(path)
   try {
     db.exec(META)

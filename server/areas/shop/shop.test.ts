@@ -40,7 +40,9 @@ describe('catalogue', () => {
       CATEGORIES.map((c) => ({ cateId: c.id, name: c.name })),
     )
     expect(count(app, 'good')).toBe(30)
-    expect(GOODS.filter((g) => g.card)).toHaveLength(3)
+    // three of them are water cards, sold as such
+    const cards = app.db.all<{ name: string }>(`SELECT name FROM good WHERE type_id = 'WC' ORDER BY id`)
+    expect(cards.map((c) => c.name)).toEqual(['澜悦汇家庭畅饮水卡', '澜悦汇企业尊享水卡', '澜悦汇月度水卡'])
     const banners = expectOk(await call<{ typeId: string; dataId: string }[]>(app, 'GET', '/api/mall/banner'))
     expect(banners.map((b) => b.typeId).sort()).toEqual(
       ['COMBO', 'GOOD', 'HEALTH', 'HTML', 'LINK', 'SEKILL', 'WELLNESS'].sort(),
