@@ -18,7 +18,9 @@ import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
 import { readIds, readTexts } from './query'
 import { isPictureAddress, isVisibleText, uncleanField } from './text'
 import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
-import { areas } from './areas/index'
+import { hooksOf } from './area'
+import type { Area } from './area'
+import { areas as allAreas } from './areas/index'
 import { PushHub } from './areas/push/index'
 
 export interface AppOptions {
@@ -29,6 +31,8 @@ export interface AppOptions {
    * tests clone one seeded database rather than migrate and seed one for every case.
    */
   dbImage?: Buffer
+  /** The areas the app serves: all of them unless a test gives its own list. */
+  areas?: readonly Area[]
   /** Route schemas compiled once for many apps of one process (`compiledSchemas()`, for the tests). */
   schemaCompilers?: CompilersFactory
   /** Every SMS code is this value when set; random otherwise. */
@@ -200,7 +204,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     clientErrorHandler: answerClientError,
     ...(opts.schemaCompilers ? { schemaController: { compilersFactory: opts.schemaCompilers } } : {}),
   })
-  const db = openDb(opts.dbImage ?? opts.dbPath, areas, { seed: opts.seed ?? true })
+  const areas = opts.areas ?? allAreas
+  const db = openDb(opts.dbImage ?? opts.dbPath, areas, { seed: opts.seed ?? true, hooks: hooksOf(areas) })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const settings: Settings = {

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { NO_HOOKS } from './area'
+import type { AreaHooks } from './area'
 import { chinaDateTime } from './clock'
 
 export type SqlValue = string | number | bigint | Buffer | null
@@ -12,8 +14,14 @@ export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
 
-  /** A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory. */
-  constructor(path: string | Buffer) {
+  /**
+   * A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory; `hooks` are
+   * what the areas of the app it serves declare for each other, reached by whatever holds the database.
+   */
+  constructor(
+    path: string | Buffer,
+    readonly hooks: AreaHooks = NO_HOOKS,
+  ) {
     const file = typeof path === 'string' && path !== ':memory:'
     if (file) mkdirSync(dirname(path), { recursive: true })
     this.raw = new Database(path)
@@ -131,15 +139,17 @@ function migrate(db: Db, name: string, migrations: readonly string[]): void {
 export interface OpenOptions {
   /** Demo rows for every area (on for `npm start`); off for a production-like start or a bare test. */
   seed?: boolean
+  /** What the parts declare for each other (`hooksOf`). */
+  hooks?: AreaHooks
 }
 
 /** Opens the database, brings each part's tables to their latest version and seeds each part once. */
 export function openDb(
   path: string | Buffer,
   parts: readonly SchemaPart[] = [],
-  { seed = true }: OpenOptions = {},
+  { seed = true, hooks }: OpenOptions = {},
 ): Db {
-  const db = new Db(path)
+  const db = new Db(path, hooks)
   try {
     db.exec(META)
     for (const part of parts) migrate(db, part.name, part.migrations ?? [])

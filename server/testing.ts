@@ -8,6 +8,7 @@ import { buildApp } from './app'
 import { areas } from './areas/index'
 import { accountOfToken } from './auth'
 import type { AppOptions } from './app'
+import type { Area } from './area'
 import { compiledSchemas } from './compiled'
 import { openDb } from './db'
 import type { Envelope } from './envelope'
@@ -21,11 +22,11 @@ const images = new Map<string, Buffer>()
  * The database every in-memory app of a test file starts from: migrated and seeded once, then
  * copied. The demo rows are dated from the clock, so a faked clock gets its own copy.
  */
-function imageOf(seed: boolean): Buffer {
-  const key = `${seed} ${vi.isFakeTimers() ? Date.now() : 'real'}`
+function imageOf(seed: boolean, parts: readonly Area[]): Buffer {
+  const key = `${parts.map((p) => p.name).join()} ${seed} ${vi.isFakeTimers() ? Date.now() : 'real'}`
   let image = images.get(key)
   if (!image) {
-    const db = openDb(':memory:', areas, { seed })
+    const db = openDb(':memory:', parts, { seed })
     image = db.raw.serialize()
     db.close()
     images.set(key, image)
@@ -41,11 +42,33 @@ export function makeApp(opts: Partial<AppOptions> = {}): FastifyInstance {
     uploadDir,
     fixedSmsCode: CODE,
     schemaCompilers,
-    ...(inMemory ? { dbImage: imageOf(opts.seed ?? true) } : {}),
+    ...(inMemory ? { dbImage: imageOf(opts.seed ?? true, opts.areas ?? areas) } : {}),
     ...opts,
   })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
+}
+
+/** What a test's stand-in answers for the other areas, in place of the areas that do. */
+export type StandIn = Pick<Area, 'sandboxPaid' | 'campaigns' | 'demoCommands' | 'userFigures'>
+
+/**
+ * The service's areas with a stand-in in place of those that answer for the same sandbox kinds,
+ * campaigns or demo commands; a key given as undefined takes that one away with nothing in its
+ * place. The stand-in's figures come last in the user record.
+ */
+export function areasWith(standIn: StandIn): Area[] {
+  const without = <T>(own: Readonly<Partial<Record<string, T>>> | undefined, taken: object | undefined) =>
+    own && taken ? Object.fromEntries(Object.entries(own).filter(([key]) => !(key in taken))) : own
+  return [
+    ...areas.map((a) => ({
+      ...a,
+      sandboxPaid: without(a.sandboxPaid, standIn.sandboxPaid),
+      campaigns: without(a.campaigns, standIn.campaigns),
+      demoCommands: without(a.demoCommands, standIn.demoCommands),
+    })),
+    { name: 'stand-in', routes: async () => {}, ...standIn },
+  ]
 }
 
 export interface CallOptions {

@@ -7,24 +7,17 @@ import type { Db } from '../../db'
  */
 export type CancelHook = (db: Db, accountId: number) => void
 
-const hooks: CancelHook[] = []
-
-/** Called once by an area when it loads. */
-export function onAccountCancelled(hook: CancelHook): void {
-  hooks.push(hook)
-}
-
 /** Name and picture a cancelled account shows where its old posts or records still appear. */
 export const CANCELLED_NAME = '已注销用户'
 
 /**
- * Cancels the account in one transaction: every area's hook runs, and the account row stays (its
+ * Cancels the account in one transaction: every area's `onAccountCancelled` runs, and the account row stays (its
  * orders and ledger refer to it) with its personal fields emptied and its phone freed, so the same
  * number registers a new, empty account.
  */
 export function cancelAccount(db: Db, accountId: number, now = Date.now()): void {
   db.tx(() => {
-    for (const hook of hooks) hook(db, accountId)
+    for (const hook of db.hooks.accountCancelled) hook(db, accountId)
     db.run(
       `UPDATE account SET telphone = ?, nick_name = ?, head_img = NULL, sex = NULL, birthday_date = NULL,
          age = NULL, city_code = NULL, city_name = NULL, saler_id = NULL, cancelled = ?

@@ -49,16 +49,12 @@ interface AccountRow {
 export type UserFigures = Partial<
   Pick<UserRecord, 'level' | 'amount' | 'coupon' | 'inventory' | 'health' | 'messageUnReadFlag'>
 >
-const figureSources: ((db: Db, accountId: number) => UserFigures)[] = []
-
-/** Called by an area when it loads; the user record then carries the figures it returns. */
-export function addUserFigures(source: (db: Db, accountId: number) => UserFigures): void {
-  figureSources.push(source)
-}
+/** An area's own figures of an account (its `userFigures`). */
+export type FigureSource = (db: Db, accountId: number) => UserFigures
 
 function figuresOf(db: Db, accountId: number): UserFigures {
   const figures: UserFigures = {}
-  for (const source of figureSources) Object.assign(figures, source(db, accountId))
+  for (const source of db.hooks.userFigures) Object.assign(figures, source(db, accountId))
   return figures
 }
 

@@ -8,7 +8,7 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { isVisibleText } from '../../text'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { regionOf } from './regions'
-import { onAccountCancelled } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 
 /** Addresses one account may keep. */
 export const ADDRESS_MAX = 50
@@ -217,12 +217,14 @@ INSERT INTO served_city (city_code, city_name) VALUES
 `
 
 // Addresses are personal data; the orders keep their own copy.
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's addresses are removed. */
+export const forgetAddresses: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM receipt_address WHERE account_id = ?`, accountId)
-})
+}
 
 export const area: Area = {
   name: 'address',
+  onAccountCancelled: forgetAddresses,
   labels: {
     name: '收货人',
     provinceCode: '省份',

@@ -13,8 +13,8 @@ import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/index'
 import { notify } from '../message/index'
-import { registerDemoCommand } from '../demo/index'
-import { onAccountCancelled } from '../account/cancel'
+import type { DemoCommand } from '../demo/index'
+import type { CancelHook } from '../account/cancel'
 
 /** How long the demo back office takes for each step, at TIME_SCALE 1. */
 export const DISPATCH_AFTER_MS = 2 * 60_000
@@ -281,24 +281,27 @@ function demoOrder(app: FastifyInstance, args: readonly string[]): OrderRow {
 }
 
 // npm run demo -- dispatch|deliver|refund <order id or number>
-registerDemoCommand('dispatch', (app, args) => {
-  if (!backOffice.dispatch(app, demoOrder(app, args))) throw new Refusal(Code.CONFLICT, '该订单不是待发货状态')
-  return { status: 'dispatched' }
-})
-registerDemoCommand('deliver', (app, args) => {
-  if (!backOffice.deliver(app, demoOrder(app, args))) throw new Refusal(Code.CONFLICT, '该订单不是配送中状态')
-  return { status: 'delivered' }
-})
-registerDemoCommand('refund', (app, args) => {
-  const row = demoOrder(app, args)
-  const r = app.db.get<RefundRow>(`SELECT * FROM order_refund WHERE order_ref = ?`, row.id)
-  if (!r || !backOffice.refund(app, r)) throw new Refusal(Code.CONFLICT, '该订单没有待处理的退款')
-  return { refund: app.db.get<{ status: number }>(`SELECT status FROM order_refund WHERE id = ?`, r.id)?.status }
-})
+const demoSteps: Record<string, DemoCommand> = {
+  dispatch: (app, args) => {
+    if (!backOffice.dispatch(app, demoOrder(app, args))) throw new Refusal(Code.CONFLICT, '该订单不是待发货状态')
+    return { status: 'dispatched' }
+  },
+  deliver: (app, args) => {
+    if (!backOffice.deliver(app, demoOrder(app, args))) throw new Refusal(Code.CONFLICT, '该订单不是配送中状态')
+    return { status: 'delivered' }
+  },
+  refund: (app, args) => {
+    const row = demoOrder(app, args)
+    const r = app.db.get<RefundRow>(`SELECT * FROM order_refund WHERE order_ref = ?`, row.id)
+    if (!r || !backOffice.refund(app, r)) throw new Refusal(Code.CONFLICT, '该订单没有待处理的退款')
+    return { refund: app.db.get<{ status: number }>(`SELECT status FROM order_refund WHERE id = ?`, r.id)?.status }
+  },
+}
 
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's refunds still open are called off. */
+export const dropOpenRefunds: CancelHook = (db, accountId) => {
   db.run(`UPDATE order_refund SET status = 0 WHERE account_id = ? AND status IN (1, 4)`, accountId)
-})
+}
 
 const InvoiceBody = Type.Object(
   {
@@ -322,6 +325,8 @@ const Anything = Type.Unknown()
 
 export const area: Area = {
   name: 'aftersales',
+  demoCommands: demoSteps,
+  onAccountCancelled: dropOpenRefunds,
   labels: {
     status: '订单状态',
     ...INVOICE_LABELS,

@@ -5,7 +5,6 @@ import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { fenOf, paged, yuan } from '../../util'
-import { registerCampaign } from '../order/index'
 import { defaultSku, goodOnSale, skuById } from '../shop/catalogue'
 import { offerIdOf } from './offers'
 import { seedCampaigns } from './seed'
@@ -303,14 +302,16 @@ export function comboLines(db: Db, _accountId: number, body: Record<string, unkn
   return { lines, ref: `combo:${combos.join(',')}` }
 }
 
-registerCampaign('combo', comboLines)
-registerCampaign('discount', (db, accountId, body) => discountLines(db, accountId, body), {
-  release: releaseDiscount,
-  entryFen: discountEntryFen,
-})
-
 export const area: Area = {
   name: 'campaign',
+  campaigns: {
+    combo: { resolve: comboLines },
+    discount: {
+      resolve: (db, accountId, body) => discountLines(db, accountId, body),
+      release: releaseDiscount,
+      entryFen: discountEntryFen,
+    },
+  },
   labels: { seckillId: '限时活动' },
   migrations: [TABLES_V1, TABLES_V2],
   seed: seedCampaigns,

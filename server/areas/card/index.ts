@@ -9,7 +9,8 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
 import { chinaDateTime, chinaStamp } from '../../clock'
 import { paged, yuan } from '../../util'
-import { createSandboxPayment, onSandboxPaid } from '../pay/index'
+import { createSandboxPayment } from '../pay/index'
+import type { SandboxPaidHook } from '../pay/index'
 import { waterCardContents } from '../shop/catalogue'
 import type { WaterCardContents } from '../shop/catalogue'
 import { addStock } from '../stock/index'
@@ -300,16 +301,17 @@ function physicalCard(db: Db, text: string): CardRow | undefined {
 }
 
 // A card fee paid in the sandbox activates the card for the account that gave its code, once.
-onSandboxPaid('water', (db, payment) => {
+const feePaid: SandboxPaidHook = (db, payment) => {
   const card = db.get<CardRow>(`SELECT * FROM water_card WHERE id = ?`, Number(payment.ref))
   if (!card) throw new Refusal(Code.NOT_FOUND, '水卡不存在')
   if (card.status === CardStatus.ACTIVE) throw new Refusal(Code.CONFLICT, '该水卡已激活')
   if (card.claim_account !== payment.accountId) throw new Refusal(Code.CONFLICT, '该水卡正由他人激活')
   activateCard(db, card, payment.accountId, card.fee_fen)
-})
+}
 
 export const area: Area = {
   name: 'card',
+  sandboxPaid: { water: feePaid },
   labels: { id: '水卡编号', code: '二维码内容', cardId: '卡号', activeCode: '激活码' },
   migrations: [TABLES_V1, TABLES_V2, TABLES_V3],
   seed: seedCards,

@@ -8,7 +8,7 @@ import { envelopeOf } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { defaultSku, goodOnSale, skuLabel } from '../shop/catalogue'
 import type { SkuRow } from '../shop/catalogue'
-import { onAccountCancelled } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 
 export const CART_LINE_MAX = 999
 /** Lines one request may delete. */
@@ -235,12 +235,14 @@ CREATE TABLE cart_group_good (
 /** Demo group: three barrel waters delivered by the twenty (the shop's goods 10, 11 and 12). */
 export const DEMO_GROUP = { id: 1, name: '桶装水', leastTotal: 20, goodIds: [10, 11, 12] } as const
 
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's cart is emptied. */
+export const emptyCart: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM shopcart WHERE account_id = ?`, accountId)
-})
+}
 
 export const area: Area = {
   name: 'cart',
+  onAccountCancelled: emptyCart,
   labels: { id: '购物车编号', idList: '购物车商品', goodId: '商品编号', goodSkuId: '商品规格', goodNumber: '购买数量' },
   migrations: [TABLES_V1, GROUP_TAGS_V2],
   seed: (db) => {

@@ -7,7 +7,6 @@ import { envelopeOf, IdValue, pageOf, Paging } from '../../schemas'
 import { paged } from '../../util'
 import { accountCards, accountExists } from '../account/index'
 import { ownUploads } from '../file/index'
-import { registerDemoCommand } from '../demo/index'
 import { postRecords, REVIEW_CHECK_MS, reviewDue, Status } from './posts'
 import type { PostRow } from './posts'
 import { seedBenchPosts, seedCommunity } from './seed'
@@ -152,10 +151,9 @@ function followEntries(db: Db, ids: readonly number[]) {
   }
 }
 
-registerDemoCommand('review', (app) => ({ reviewed: reviewDue(app, Date.now(), true) }))
-
 export const area: Area = {
   name: 'community',
+  demoCommands: { review: (app) => ({ reviewed: reviewDue(app, Date.now(), true) }) },
   migrations: [TABLES_V1],
   labels: {
     communityId: '社区编号',

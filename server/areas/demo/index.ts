@@ -8,17 +8,6 @@ import { envelopeOf } from '../../schemas'
 /** One step of the demo back office, run at once (`npm run demo -- <name> <args...>`). */
 export type DemoCommand = (app: FastifyInstance, args: readonly string[]) => unknown
 
-const commands = new Map<string, DemoCommand>()
-
-/** Registers a command once, at module level; a later call replaces it. */
-export function registerDemoCommand(name: string, run: DemoCommand): void {
-  commands.set(name, run)
-}
-
-export function demoCommands(): string[] {
-  return [...commands.keys()].sort()
-}
-
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
@@ -47,6 +36,7 @@ export const area: Area = {
   name: 'demo',
   labels: { command: '演示指令', args: '指令参数' },
   routes: async (app) => {
+    const db = app.db
     // The back office answers only this machine, and only with the demo key (DEMO_KEY; "off" closes it).
     app.post(
       '/demo/:command',
@@ -70,8 +60,9 @@ export const area: Area = {
         ) {
           return fail(Code.FORBIDDEN, '无权执行演示指令')
         }
+        const commands = db.hooks.demoCommands
         const run = commands.get(request.params.command)
-        if (!run) return fail(Code.NOT_FOUND, `没有这个演示指令,可用: ${demoCommands().join(', ')}`)
+        if (!run) return fail(Code.NOT_FOUND, `没有这个演示指令,可用: ${[...commands.keys()].sort().join(', ')}`)
         try {
           return ok((await run(app, request.body.args)) ?? null)
         } catch (error) {

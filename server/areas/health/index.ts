@@ -6,9 +6,7 @@ import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { fenOf, paged } from '../../util'
-import { addUserFigures } from '../account/index'
-import { registerDemoCommand } from '../demo/index'
-import { registerCampaign } from '../order/index'
+import type { FigureSource } from '../account/index'
 import { notify } from '../message/index'
 import { defaultSku } from '../shop/catalogue'
 import { chinaDate } from '../../clock'
@@ -276,21 +274,21 @@ export function healthLines(db: Db, accountId: number, body: Record<string, unkn
   return { lines, ref: `health:${planId}`, take: () => void enrol(db, accountId, planId, Status.TO_BUY) }
 }
 
-registerCampaign('health', healthLines)
-
-registerDemoCommand('remind', (app) => ({ reminded: remind(app, Date.now(), true) }))
-
-addUserFigures((db, accountId) => {
+/** The plans of an account that have not ended, for its user record. */
+const planFigures: FigureSource = (db, accountId) => {
   settle(db, Date.now(), accountId)
   const rows = db.all<{ name: string; status: number }>(
     `SELECT name, status FROM health_mine WHERE account_id = ? AND status < 3 ORDER BY id DESC LIMIT 5`,
     accountId,
   )
   return { health: rows.map((r) => ({ healthName: r.name, status: STATUS_TEXT[r.status] ?? '' })) }
-})
+}
 
 export const area: Area = {
   name: 'health',
+  campaigns: { health: { resolve: healthLines } },
+  demoCommands: { remind: (app) => ({ reminded: remind(app, Date.now(), true) }) },
+  userFigures: planFigures,
   labels: {
     healthId: '饮用方案编号',
     status: { label: '方案状态', hint: '0~4' },

@@ -9,7 +9,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, NoData, Strict } from '../../schemas'
 import { UserFields, userRecord } from '../account/index'
 import type { UserRecord } from '../account/index'
-import { onAccountCancelled } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -144,13 +144,15 @@ CREATE TABLE IF NOT EXISTS identity (
 `
 
 // A cancelled account can no longer sign in: its tokens and its WeChat and Apple identities go.
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's logins and sign-in identities end at once. */
+export const revokeLogins: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM auth_token WHERE account_id = ?`, accountId)
   db.run(`DELETE FROM identity WHERE account_id = ?`, accountId)
-})
+}
 
 export const area: Area = {
   name: 'login',
+  onAccountCancelled: revokeLogins,
   labels: {
     smsVerify: '验证码',
     code: '授权码',

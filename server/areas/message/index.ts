@@ -9,8 +9,6 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged } from '../../util'
 import { sendPush } from '../push/index'
-import { addUserFigures } from '../account/index'
-import { registerDemoCommand } from '../demo/index'
 import { Refusal } from '../../envelope'
 
 /** The kinds the message box knows; each opens its own screen. */
@@ -71,8 +69,6 @@ export function hasUnread(db: Db, accountId: number): boolean {
   return !!db.get(`SELECT 1 FROM message WHERE account_id = ? AND read_flag = 0 LIMIT 1`, accountId)
 }
 
-addUserFigures((db, accountId) => ({ messageUnReadFlag: hasUnread(db, accountId) }))
-
 interface MessageRow {
   id: number
   type_id: string
@@ -93,6 +89,9 @@ const MessageRecord = Type.Object({
 
 export const area: Area = {
   name: 'message',
+  userFigures: (db, accountId) => ({ messageUnReadFlag: hasUnread(db, accountId) }),
+  // npm run demo -- notice "<text>" [phone]: a system notice; tip: a system tip (opens nothing)
+  demoCommands: { notice: demoNotice('SYS_PUSH'), tip: demoNotice('SYS_TIP') },
   migrations: [
     // adopts the table older databases already have
     `CREATE TABLE IF NOT EXISTS message (
@@ -179,7 +178,3 @@ function demoNotice(typeId: 'SYS_PUSH' | 'SYS_TIP') {
     return { sent: to.length }
   }
 }
-
-// npm run demo -- notice "<text>" [phone]: a system notice; tip: a system tip (opens nothing)
-registerDemoCommand('notice', demoNotice('SYS_PUSH'))
-registerDemoCommand('tip', demoNotice('SYS_TIP'))

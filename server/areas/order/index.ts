@@ -6,13 +6,11 @@ import type { Db } from '../../db'
 import { Code, ok, Refusal } from '../../envelope'
 import type { FieldLabels } from '../../envelope'
 import { envelopeOf, IdValue } from '../../schemas'
-import { onSandboxPaid } from '../pay/index'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
 import {
   campaignLines,
   closeExpiredOrders,
-  couponGoods,
   deliveryAddress,
   linesOf,
   orderPaymentApproved,
@@ -24,12 +22,12 @@ import {
   resubmitted,
   submitKey,
 } from './engine'
-import type { GoodsEntry, Line, Source } from './engine'
-import { checkGroupTotals, levelOf, priceGoodsWith } from './links'
+import type { Line, Source } from './engine'
+import { checkGroupTotals } from './links'
+import { couponFitRoutes } from './coupons'
 import { fenOf } from './pricing'
 
-export { registerCampaign, unregisterCampaign } from './campaigns'
-export type { CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
+export type { Campaign, CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
 export { closeExpiredOrders, closeOrder, orderOf, orderRecord, placeOrder, OrderStatus, PAY_WINDOW_MS } from './engine'
 export type { HandOver, OrderRow, PlaceInput } from './engine'
 
@@ -228,15 +226,11 @@ function checkPurchase(db: Db, lines: Line[]): void {
   )
 }
 
-onSandboxPaid('order', (db, payment) => orderPaymentApproved(db, payment.accountId, payment.ref, Date.now()))
-
-// the coupon chooser fits coupons to the same figures as pricing: lines at the member price
-priceGoodsWith((db, accountId, goodList) =>
-  couponGoods(linesOf(db, accountId, goodList as GoodsEntry[], ['sku', 'cart', 'stock']), levelOf(db, accountId)),
-)
-
 export const area: Area = {
   name: 'order',
+  sandboxPaid: {
+    order: (db, payment) => orderPaymentApproved(db, payment.accountId, payment.ref, Date.now()),
+  },
   migrations: [TABLES_V1],
   labels: {
     goodList: '商品清单',
@@ -244,6 +238,7 @@ export const area: Area = {
     goodSkuId: '商品规格',
     goodId: '商品编号',
     cartId: '购物车商品',
+    inventory: '库存数量',
     receiptId: '收货地址',
     usedFlag: { label: '优惠方式', hint: '0、1、2' },
     usedAmount: { label: '余额抵扣', hint: '0、1' },
@@ -259,6 +254,7 @@ export const area: Area = {
   routes: async (app) => {
     const db = app.db
     app.addHook('preHandler', requireAccount)
+    await app.register(couponFitRoutes)
 
     const sweep = setInterval(() => {
       try {

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buyer as makeBuyer, call, expectOk, expectRefusal, makeApp, SERVED_ADDRESS } from '../../testing'
+import { areasWith, buyer as makeBuyer, call, expectOk, expectRefusal, makeApp, SERVED_ADDRESS } from '../../testing'
 import type { Buyer, Reply } from '../../testing'
 import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
 import { grantCoupon } from '../wallet/coupons'
 import { addStock, stockOf } from '../stock/index'
-import { registerCampaign, unregisterCampaign } from './campaigns'
 import { closeExpiredOrders, PAY_WINDOW_MS } from './engine'
 
 let app: FastifyInstance
@@ -321,25 +320,39 @@ describe('submission', () => {
     expect(stockOfSku(plain.id)).toBe(100)
   })
 
-  it('campaign paths refuse until their area registers them, then use the same engine', async () => {
-    const b = await buyer()
-    const { plain } = skus()
-    const body = {
-      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
-      receiptId: b.receiptId,
-      usedFlag: 0,
-      usedAmount: 0,
-      seckillId: '5',
+  it('campaign paths refuse while no area offers the campaign, and a campaign offered uses the same engine', async () => {
+    const submit = async () => {
+      const b = await buyer()
+      const { plain } = skus()
+      const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0 }
+      return {
+        plain,
+        reply: await post<HandOver>(b, '/mall/discount/submit', { ...body, usedAmount: 0, seckillId: '5' }),
+      }
     }
-    // whatever the campaign areas registered, this test decides for itself
-    unregisterCampaign('discount')
-    expectRefusal(await post(b, '/mall/discount/submit', body), 4409, '限时活动下单暂未开放')
-    registerCampaign('discount', (_db, _accountId, request) => ({
-      lines: [{ goodId: plain.good_id, skuId: plain.id, count: 1, fen: 100 }],
-      ref: 'seckill:' + String(request.seckillId),
-    }))
-    const reply = expectOk(await post<HandOver>(b, '/mall/discount/submit', body))
-    expect(reply.payPrice).toBe(9)
+    await app.close()
+    app = makeApp({ areas: areasWith({ campaigns: { discount: undefined } }) })
+    expectRefusal((await submit()).reply, 4409, '限时活动下单暂未开放')
+
+    await app.close()
+    app = makeApp({
+      areas: areasWith({
+        campaigns: {
+          discount: {
+            resolve: (db, _accountId, request) => {
+              const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku WHERE id = 11`)!
+              return {
+                lines: [{ goodId: sku.good_id, skuId: sku.id, count: 1, fen: 100 }],
+                ref: `seckill:${String(request.seckillId)}`,
+              }
+            },
+          },
+        },
+      }),
+    })
+    const { plain, reply } = await submit()
+    expect(plain.id).toBe(11)
+    expect(expectOk(reply).payPrice).toBe(9)
     expect(stockOfSku(plain.id)).toBe(99)
   })
 

@@ -24,13 +24,6 @@ export interface SandboxPayment extends SandboxPayParams {
 /** Runs inside the transaction that marks the payment paid; a throw undoes both. */
 export type SandboxPaidHook = (db: Db, payment: SandboxPayment, app: FastifyInstance) => void
 
-const hooks = new Map<SandboxKind, SandboxPaidHook>()
-
-/** One completion hook per kind; register it once, at module level (a later call replaces it). */
-export function onSandboxPaid(kind: SandboxKind, fn: SandboxPaidHook): void {
-  hooks.set(kind, fn)
-}
-
 export function createSandboxPayment(
   db: Db,
   accountId: number,
@@ -107,7 +100,7 @@ export const area: Area = {
           const next = approved ? 'paid' : 'refused'
           db.run(`UPDATE pay_sandbox SET status = ? WHERE id = ? AND status = 'pending'`, next, row.id)
           if (approved) {
-            hooks.get(row.kind)?.(
+            db.hooks.sandboxPaid.get(row.kind)?.(
               db,
               { sandboxId: row.id, accountId: row.account_id, kind: row.kind, ref: row.ref, amount: row.amount },
               app,

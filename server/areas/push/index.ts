@@ -5,7 +5,7 @@ import type { Area } from '../../area'
 import { accountOfToken, requireAccount, sessionLive, sessionOf } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, NoData, Strict } from '../../schemas'
-import { onAccountCancelled } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 
 export interface PushMessage {
   title: string
@@ -160,12 +160,14 @@ const SESSION_V2 = `ALTER TABLE push_client ADD COLUMN session TEXT;`
 const TAKEN = '该设备已登录其他账号'
 
 // Its installations stop receiving its messages.
-onAccountCancelled((db, accountId) => {
+/** A cancelled account receives no push again. */
+export const forgetPushClients: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM push_client WHERE account_id = ?`, accountId)
-})
+}
 
 export const area: Area = {
   name: 'push',
+  onAccountCancelled: forgetPushClients,
   labels: { deviceId: '推送标识', deviceType: '设备类型', cid: '推送标识', typeId: '消息类型' },
   migrations: [TABLES_V1, SESSION_V2],
   routes: async (app) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../../db'
-import { CANCELLED_NAME, onAccountCancelled } from '../account/cancel'
+import { CANCELLED_NAME } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 
 export interface NewComment {
   /** Who wrote it; its name and avatar are kept with the rating until the account is cancelled. */
@@ -38,6 +39,7 @@ export function addComment(db: Db, c: NewComment, now = Date.now()): number {
 }
 
 // From then on its ratings show a cancelled user, with the default avatar (no picture of its own).
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's ratings stay, under the cancelled name and without its picture. */
+export const anonymiseComments: CancelHook = (db, accountId) => {
   db.run(`UPDATE good_comment SET account_name = ?, account_img = NULL WHERE account_id = ?`, CANCELLED_NAME, accountId)
-})
+}

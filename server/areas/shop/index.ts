@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
+import { anonymiseComments } from './comments'
 import type { Area } from '../../area'
 import { accountOfToken, requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
@@ -239,6 +240,7 @@ function checkStock(db: Db, accountId: number, goodList: StockEntry[]): void {
 
 export const area: Area = {
   name: 'shop',
+  onAccountCancelled: anonymiseComments,
   labels: {
     recommend: '推荐类型',
     name: '商品名称',

@@ -10,7 +10,7 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
 import { chinaDateTime, chinaDayRange } from '../../clock'
 import { paged } from '../../util'
-import { addUserFigures } from '../account/index'
+import type { FigureSource } from '../account/index'
 import { goodCards, skuById } from '../shop/catalogue'
 import { checkWaterStockWith } from '../shop/index'
 
@@ -204,14 +204,15 @@ checkWaterStockWith((db, accountId, entry) => {
   if (entry.goodNumber > stock.count) throw short(db, stock)
 })
 
-addUserFigures((db, accountId) => ({
+/** What the account holds, for its user record. */
+const stockFigures: FigureSource = (db, accountId) => ({
   inventory: db
     .all<StockRow>(`SELECT * FROM stock WHERE account_id = ? AND count > 0 ORDER BY id`, accountId)
     .map((row) => {
       const view = viewOf(db, row)
       return { goodName: view.goodName, inventory: view.inventory }
     }),
-}))
+})
 
 const StockEntry = Type.Object({
   id: Type.Integer(),
@@ -237,6 +238,7 @@ const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
 export const area: Area = {
   name: 'stock',
+  userFigures: stockFigures,
   labels: { cateId: '商品分类', startDate: '开始日期', endDate: '结束日期' },
   migrations: [STOCK_V1],
   seed: (db) => {

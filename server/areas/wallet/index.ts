@@ -5,40 +5,22 @@ import type { Area } from '../../area'
 import { requireAccount } from '../../auth'
 import type { Db, SqlValue } from '../../db'
 import { Code, fail, ok, Refusal } from '../../envelope'
-import { envelopeOf, IdValue, pageOf, Paging } from '../../schemas'
+import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { chinaDateTime, chinaDayRange, chinaStamp } from '../../clock'
 import { paged, yuan } from '../../util'
-import { addUserFigures } from '../account/index'
-import { createSandboxPayment, onSandboxPaid } from '../pay/index'
+import type { FigureSource } from '../account/index'
+import { createSandboxPayment } from '../pay/index'
+import type { SandboxPaidHook } from '../pay/index'
 import { goodCards } from '../shop/catalogue'
-import { skuOfEntry } from '../shop/index'
-import type { StockEntry } from '../shop/index'
-import { couponsFor, couponTotalFen, grantCoupon, writeCouponRecord } from './coupons'
-import type { CouponRow, OrderGoods } from './coupons'
+import { couponTotalFen, grantCoupon, writeCouponRecord } from './coupons'
+import type { CouponRow } from './coupons'
 import { balanceFen, balanceTotals, levelOf, moveBalance, movePoints, pointsOf, pointTotals } from './ledger'
 import type { BalanceType } from './ledger'
 import { WALLET_V1 } from './schema'
 
 export { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from './ledger'
 export { couponDiscountFen, couponsFor, grantCoupon, restoreCoupons, useCoupons } from './coupons'
-
-/** Turns an order's goods list into priced lines; the order area installs its own (member prices). */
-export type GoodsPricer = (db: Db, accountId: number, goodList: StockEntry[]) => OrderGoods[]
-
-let priceGoods: GoodsPricer = (db, accountId, goodList) =>
-  goodList
-    // entries of the caller's water stock are paid for already: no coupon applies to them
-    .filter((entry) => entry.inventory === undefined)
-    .map((entry) => {
-      const sku = skuOfEntry(db, accountId, entry)
-      return { goodId: sku.good_id, fen: Math.round(sku.sale_price * 100) * entry.goodNumber }
-    })
-
-/** The coupon chooser fits coupons to the same goods figures that pricing uses. */
-export function priceGoodsWith(pricer: GoodsPricer): void {
-  priceGoods = pricer
-}
 
 // Kinds of balance movement as the balance screen reads them.
 const TYPE_ID: Record<BalanceType, 1 | 2 | 3 | 4> = { CARD: 1, RECHARGE: 2, BONUS: 2, REFUND: 3, USE: 4 }
@@ -51,7 +33,7 @@ const DateRange = { startDate: Type.Optional(DateText), endDate: Type.Optional(D
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
 const IdParam = Type.Object({ id: Id })
 
-const Coupon = Type.Object({
+export const Coupon = Type.Object({
   couponId: Type.Integer(),
   typeId: Type.String(),
   name: Type.String(),
@@ -104,19 +86,7 @@ const PointMove = Type.Object({
 })
 const PayParams = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
 
-// A goods-list entry is the source screen's record handed on whole; only these fields are read.
-const GoodEntry = Type.Object(
-  {
-    goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
-    goodSkuId: Type.Optional(Id),
-    cartId: Type.Optional(Id),
-    id: Type.Optional(IdValue()),
-    inventory: Type.Optional(Type.Unknown()),
-  },
-  { additionalProperties: true },
-)
-
-function couponRecord(c: CouponRow): Static<typeof Coupon> {
+export function couponRecord(c: CouponRow): Static<typeof Coupon> {
   return {
     couponId: c.id,
     typeId: c.type_id,
@@ -129,7 +99,7 @@ function couponRecord(c: CouponRow): Static<typeof Coupon> {
   }
 }
 
-function ownCoupon(db: Db, accountId: number, id: number): CouponRow {
+export function ownCoupon(db: Db, accountId: number, id: number): CouponRow {
   const coupon = db.get<CouponRow>(`SELECT * FROM wallet_coupon WHERE id = ? AND account_id = ?`, id, accountId)
   if (!coupon) throw new Refusal(Code.NOT_FOUND, '代金券不存在')
   return coupon
@@ -141,7 +111,7 @@ const rechargeOrderNo = (): string => {
 }
 
 // A recharge paid in the sandbox credits its price and its bonus, once.
-onSandboxPaid('recharge', (db, payment) => {
+const rechargePaid: SandboxPaidHook = (db, payment) => {
   const order = db.get<{ id: number; account_id: number; price_fen: number; bonus_fen: number; status: string }>(
     `SELECT id, account_id, price_fen, bonus_fen, status FROM recharge_order WHERE order_no = ?`,
     payment.ref,
@@ -155,16 +125,19 @@ onSandboxPaid('recharge', (db, payment) => {
   if (marked === 0) return
   moveBalance(db, order.account_id, order.price_fen, 'RECHARGE', '余额充值', payment.ref)
   if (order.bonus_fen > 0) moveBalance(db, order.account_id, order.bonus_fen, 'BONUS', '充值赠送', payment.ref)
-})
+}
 
-addUserFigures((db, accountId) => ({
+/** The balance, coupons and level in the user record. */
+const walletFigures: FigureSource = (db, accountId) => ({
   amount: yuan(balanceFen(db, accountId)),
   coupon: yuan(couponTotalFen(db, accountId, Date.now())),
   level: levelOf(db, accountId),
-}))
+})
 
 export const area: Area = {
   name: 'wallet',
+  sandboxPaid: { recharge: rechargePaid },
+  userFigures: walletFigures,
   labels: {
     kind: { label: '代金券类型', hint: 'empty、ALL或ONLY' },
     couponId: '代金券',
@@ -172,11 +145,6 @@ export const area: Area = {
     endDate: '结束日期',
     typeId: { label: '明细类型', hint: '1~4' },
     rechId: '充值项目',
-    goodList: '商品清单',
-    goodNumber: '购买数量',
-    goodSkuId: '商品规格',
-    cartId: '购物车商品',
-    inventory: '库存数量',
   },
   migrations: [WALLET_V1],
   seed: seedWallet,
@@ -204,22 +172,6 @@ export const area: Area = {
           kind,
         )
         return ok(rows.map(couponRecord))
-      },
-    )
-
-    app.post(
-      '/order/doUserCoupon',
-      {
-        schema: {
-          body: Type.Object({ goodList: Type.Array(GoodEntry, { maxItems: 200 }) }, { additionalProperties: true }),
-          response: { 200: envelopeOf(Type.Array(Coupon)) },
-        },
-      },
-      async (request) => {
-        const now = Date.now()
-        const goods = priceGoods(db, request.accountId, request.body.goodList as StockEntry[])
-        const { fit } = couponsFor(db, request.accountId, goods, now)
-        return ok(fit.map((f) => couponRecord(ownCoupon(db, request.accountId, f.id))))
       },
     )
 

@@ -200,6 +200,8 @@ describe('wallet paths', () => {
       call<Coupon[]>(app, 'POST', '/api/order/doUserCoupon', { token: demo, body: { goodList } })
     // one barrel (25 yuan): only the coupon without threshold
     expect(expectOk(await fit([{ goodSkuId: 11, goodNumber: 1 }])).map((c) => c.name)).toEqual(['新人专享代金券'])
+    // four barrels are 100 yuan, but the demo account (高级) pays 95 % of them, as its order would: under 100
+    expect(expectOk(await fit([{ goodSkuId: 11, goodNumber: 4 }])).map((c) => c.name)).toEqual(['新人专享代金券'])
     // a dispenser (399): the dispenser's own coupon and the 100 threshold too
     expect(
       expectOk(await fit([{ goodSkuId: 21, goodNumber: 1 }]))

@@ -10,7 +10,7 @@ import { MODULARS, parseCommand } from './commands'
 import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
 import { simulatorFor } from './simulator'
-import { onAccountCancelled } from '../account/cancel'
+import type { CancelHook } from '../account/cancel'
 import { logFor } from '../../log'
 
 const DEVICE_ID = '^\\d{15}$'
@@ -126,13 +126,15 @@ function checkName(name: string): void {
 const PLAN_COLUMNS = `id, picture, name, minute, water, temperature`
 
 // Its machines are free to be bound by someone else.
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's devices are free to bind again, and its brewing plans go. */
+export const unbindDevices: CancelHook = (db, accountId) => {
   db.run(`UPDATE water_device SET account_id = NULL, bound_at = NULL WHERE account_id = ?`, accountId)
   db.run(`DELETE FROM brew_plan WHERE account_id = ?`, accountId)
-})
+}
 
 export const area: Area = {
   name: 'water',
+  onAccountCancelled: unbindDevices,
   // the device area's fields as the user knows them, with the values each one takes
   labels: {
     deviceId: '设备编号',
