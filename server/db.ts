@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { NO_HOOKS } from './area'
 import type { AreaHooks } from './area'
@@ -77,6 +77,23 @@ export interface SchemaPart {
   name: string
   migrations?: readonly string[]
   seed?: (db: Db) => void
+}
+
+const MIGRATION_FILE = /^(\d{3})-[a-z0-9-]+\.sql$/
+
+/**
+ * An area's migrations, read from its folder: `001-name.sql`, `002-name.sql` and on, version N
+ * being the file numbered N. A number missing, taken twice or out of that form stops the start.
+ */
+export function migrationsIn(folder: URL): string[] {
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+  return files.map((name, i) => {
+    const number = MIGRATION_FILE.exec(name)?.[1]
+    if (Number(number) !== i + 1) throw new Error(`migration ${name} in ${folder.pathname} is not number ${i + 1}`)
+    return readFileSync(new URL(name, folder), 'utf8')
+  })
 }
 
 // The service's own bookkeeping: schema versions (`schema:<area>`) and seeds done (`seeded:<area>`).

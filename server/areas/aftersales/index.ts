@@ -13,7 +13,7 @@ import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/index'
 import { notify } from '../message/index'
-import type { DemoCommand } from '../demo/index'
+import type { DemoCommand } from '../demo/queries'
 import type { CancelHook } from '../account/cancel'
 
 /** How long the demo back office takes for each step, at TIME_SCALE 1. */
