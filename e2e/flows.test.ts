@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromePath, loginAs, phonePage, useStack } from './harness'
 import { buyer, payOrder, priced, settledShot as shot, toCreation, visible } from './checkout'
-import { notify } from '../server/areas/message/index'
+import { notify } from '../server/areas/message/queries'
 import { grantCoupon } from '../server/areas/wallet/coupons'
 
 describe.skipIf(!chromePath)('flows across screens and messages', () => {

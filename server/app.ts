@@ -21,7 +21,7 @@ import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
 import { hooksOf } from './area'
 import type { Area } from './area'
 import { areas as allAreas } from './areas/index'
-import { PushHub } from './areas/push/index'
+import { PushHub } from './areas/push/hub'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */

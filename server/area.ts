@@ -3,7 +3,7 @@ import type { CancelHook } from './areas/account/cancel'
 import type { FigureSource } from './areas/account/index'
 import type { DemoCommand } from './areas/demo/queries'
 import type { Campaign, CampaignType } from './areas/order/campaigns'
-import type { SandboxKind, SandboxPaidHook } from './areas/pay/index'
+import type { SandboxKind, SandboxPaidHook } from './areas/pay/queries'
 import type { SchemaPart } from './db'
 import type { FieldLabels } from './envelope'
 

@@ -216,8 +216,7 @@ INSERT INTO served_city (city_code, city_name) VALUES
   ('500100', '重庆市'), ('510100', '成都市');
 `
 
-// Addresses are personal data; the orders keep their own copy.
-/** A cancelled account's addresses are removed. */
+/** A cancelled account's addresses go: they are personal data, and the orders keep their own copy. */
 export const forgetAddresses: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM receipt_address WHERE account_id = ?`, accountId)
 }

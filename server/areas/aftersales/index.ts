@@ -11,8 +11,8 @@ import { closeExpiredOrders, closeOrder, INVOICE_LABELS, orderOf, orderRecord, O
 import type { OrderRow } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
-import { ownUploads } from '../file/index'
-import { notify } from '../message/index'
+import { ownUploads } from '../file/queries'
+import { notify } from '../message/queries'
 import type { DemoCommand } from '../demo/queries'
 import type { CancelHook } from '../account/cancel'
 

@@ -8,7 +8,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, Name, pageOf, Paging } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged } from '../../util'
-import { notify } from '../message/index'
+import { notify } from '../message/queries'
 
 /** How long the demo staff take to answer a complaint, at TIME_SCALE 1. */
 export const ANSWER_AFTER_MS = 60_000

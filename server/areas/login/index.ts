@@ -143,8 +143,7 @@ CREATE TABLE IF NOT EXISTS identity (
 );
 `
 
-// A cancelled account can no longer sign in: its tokens and its WeChat and Apple identities go.
-/** A cancelled account's logins and sign-in identities end at once. */
+/** A cancelled account can no longer sign in: its tokens and its WeChat and Apple identities go. */
 export const revokeLogins: CancelHook = (db, accountId) => {
   db.run(`DELETE FROM auth_token WHERE account_id = ?`, accountId)
   db.run(`DELETE FROM identity WHERE account_id = ?`, accountId)

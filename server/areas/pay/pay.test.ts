@@ -4,8 +4,8 @@ import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { areasWith, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import type { StandIn } from '../../testing'
 import { balanceFen, moveBalance } from '../wallet/ledger'
-import { createSandboxPayment } from './index'
-import type { SandboxPayment } from './index'
+import { createSandboxPayment } from './queries'
+import type { SandboxPayment } from './queries'
 
 let app: FastifyInstance
 let demo: string

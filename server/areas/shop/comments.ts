@@ -38,8 +38,7 @@ export function addComment(db: Db, c: NewComment, now = Date.now()): number {
   return id
 }
 
-// From then on its ratings show a cancelled user, with the default avatar (no picture of its own).
-/** A cancelled account's ratings stay, under the cancelled name and without its picture. */
+/** A cancelled account's ratings show a cancelled user from then on, with the default avatar. */
 export const anonymiseComments: CancelHook = (db, accountId) => {
   db.run(`UPDATE good_comment SET account_name = ?, account_img = NULL WHERE account_id = ?`, CANCELLED_NAME, accountId)
 }

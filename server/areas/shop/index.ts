@@ -10,7 +10,7 @@ import { envelopeOf, IdText, IdValue, IntEnum, NoData, Nullable, pageOf, Paging,
 import { chinaDateTime } from '../../clock'
 import { paged, yuan } from '../../util'
 import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
-import { recordBrowse } from '../browse/index'
+import { recordBrowse } from '../browse/queries'
 import { offerById } from '../campaign/offers'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
 import { defaultSku, goodOnSale, skuLabel } from './catalogue'

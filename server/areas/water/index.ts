@@ -125,8 +125,7 @@ function checkName(name: string): void {
 
 const PLAN_COLUMNS = `id, picture, name, minute, water, temperature`
 
-// Its machines are free to be bound by someone else.
-/** A cancelled account's devices are free to bind again, and its brewing plans go. */
+/** A cancelled account's machines are free to be bound by someone else; its brewing plans go. */
 export const unbindDevices: CancelHook = (db, accountId) => {
   db.run(`UPDATE water_device SET account_id = NULL, bound_at = NULL WHERE account_id = ?`, accountId)
   db.run(`DELETE FROM brew_plan WHERE account_id = ?`, accountId)
