@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { CancelHook } from './areas/account/cancel'
-import type { FigureSource } from './areas/account/index'
+import type { CancelHook } from './areas/account/queries'
+import type { FigureSource } from './areas/account/queries'
 import type { DemoCommand } from './areas/demo/queries'
 import type { Campaign, CampaignType } from './areas/order/campaigns'
 import type { SandboxKind, SandboxPaidHook } from './areas/pay/queries'

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../seed'
 import { areasWith, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import type { UserFigures, UserRecord } from './index'
+import type { UserFigures } from './queries'
+import type { UserRecord } from './schema'
 
 // the plans area adds the demo account's plans that have not ended
 const DEMO_PLANS = [

@@ -8,7 +8,7 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { isVisibleText } from '../../text'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { regionOf } from './regions'
-import type { CancelHook } from '../account/cancel'
+import type { CancelHook } from '../account/queries'
 
 /** Addresses one account may keep. */
 export const ADDRESS_MAX = 50

@@ -14,7 +14,7 @@ import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/queries'
 import { notify } from '../message/queries'
 import type { DemoCommand } from '../demo/queries'
-import type { CancelHook } from '../account/cancel'
+import type { CancelHook } from '../account/queries'
 
 /** How long the demo back office takes for each step, at TIME_SCALE 1. */
 export const DISPATCH_AFTER_MS = 2 * 60_000

@@ -8,7 +8,7 @@ import { envelopeOf } from '../../schemas'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { defaultSku, goodOnSale, skuLabel } from '../shop/catalogue'
 import type { SkuRow } from '../shop/catalogue'
-import type { CancelHook } from '../account/cancel'
+import type { CancelHook } from '../account/queries'
 
 export const CART_LINE_MAX = 999
 /** Lines one request may delete. */

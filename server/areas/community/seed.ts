@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { addDemoAccount } from '../account/index'
+import { addDemoAccount } from '../account/queries'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 
 const DIR = '/files/seed/community/'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { CancelHook } from '../account/cancel'
+import type { CancelHook } from '../account/queries'
 import type { PushMessage } from './hub'
 
 export type { PushMessage } from './hub'

@@ -1,6 +1,6 @@
 import type { Db } from '../../db'
-import { CANCELLED_NAME } from '../account/cancel'
-import type { CancelHook } from '../account/cancel'
+import { CANCELLED_NAME } from '../account/queries'
+import type { CancelHook } from '../account/queries'
 
 export interface NewComment {
   /** Who wrote it; its name and avatar are kept with the rating until the account is cancelled. */

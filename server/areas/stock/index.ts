@@ -10,7 +10,7 @@ import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
 import { chinaDateTime, chinaDayRange } from '../../clock'
 import { paged } from '../../util'
-import type { FigureSource } from '../account/index'
+import type { FigureSource } from '../account/queries'
 import { goodCards, skuById } from '../shop/catalogue'
 import { checkWaterStockWith } from '../shop/index'
 

@@ -10,7 +10,7 @@ import { MODULARS, parseCommand } from './commands'
 import { DEVICE_SCHEMA } from './schema'
 import { KEEPER, seedDevices, SERVICE_TELEPHONE } from './seed'
 import { simulatorFor } from './simulator'
-import type { CancelHook } from '../account/cancel'
+import type { CancelHook } from '../account/queries'
 import { logFor } from '../../log'
 
 const DEVICE_ID = '^\\d{15}$'
