@@ -146,7 +146,30 @@ const requestPath = {
     }
   },
 }
-const local = { rules: { 'request-path': requestPath } }
+// A colour is a token of the theme (src/web/theme.css): a hex colour or a colour function written
+// anywhere else in a view or a model (its style block and template included) is one the theme
+// cannot change. Named colours and a character reference (&#123;) are no colour literal here.
+const COLOUR_LITERAL = /(?<![&\w])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])|\b(?:rgba?|hsla?)\(/g
+const colourLiteral = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { literal: 'Draw with the theme: use a colour token of src/web/theme.css instead of {{ text }}.' },
+  },
+  create(context) {
+    return {
+      Program() {
+        const { text } = context.sourceCode
+        for (const found of text.matchAll(COLOUR_LITERAL)) {
+          const start = context.sourceCode.getLocFromIndex(found.index)
+          const end = context.sourceCode.getLocFromIndex(found.index + found[0].length)
+          context.report({ loc: { start, end }, messageId: 'literal', data: { text: found[0] } })
+        }
+      },
+    }
+  },
+}
+const local = { rules: { 'request-path': requestPath, 'colour-literal': colourLiteral } }
 
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
@@ -157,6 +180,44 @@ function noFocused() {
   ])
 }
 const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
+
+// The screen kit: one way to load, page, guard replies and time in a model (src/utils: load, pager,
+// latest, timers), and the theme's tokens and the shared components in a view. These folders are
+// on it and held to it; add an area's folders here when it has moved, and drop the list (fencing
+// all of src/pages, src/device and src/components) once every area has.
+const ON_THE_KIT = [
+  'src/pages/order',
+  'src/pages/pay',
+  'src/components/ControlRow',
+  'src/components/DatePopup',
+  'src/components/FieldRows',
+  'src/components/GoodsRow',
+  'src/components/PageShell',
+  'src/components/Panel',
+  'src/components/TabRow',
+]
+// the order list's view, which the offline work is changing at the same time
+const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue']
+const kitFiles = (ext) => ON_THE_KIT.map((dir) => `${dir}/**/*.${ext}`)
+
+const TIMERS = ['setTimeout', 'setInterval']
+const timersMessage = (name) =>
+  `${name}: a model's timers come from createTimers (src/utils/timers.ts), stopped with the screen.`
+const KIT_MODEL = [
+  {
+    selector: "UpdateExpression[operator='++'][argument.name=/[sS]eq$/]",
+    message: 'Guard replies that can overlap with latest() (src/utils/latest.ts), not a counter of your own.',
+  },
+  {
+    selector: 'Property[key.name=/^(loaded|failed|loadFailed)$/]',
+    message: "A screen's load state is createLoad's (src/utils/load.ts) state.load, not flags of its own.",
+  },
+]
+const VIEW_IMPORTS = {
+  group: ['@/apis', '@/apis/*', '@/store', '@/store/*'],
+  allowTypeImports: true,
+  message: 'A view binds to its model: requests and the store are the model’s.',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'data/**', 'e2e/shots/**', 'coverage/**'] },
@@ -196,12 +257,25 @@ export default tseslint.config(
   },
   // the core
   {
-    files: ['src/platform/**/*.ts', 'src/apis/**/*.ts', 'src/store/**/*.ts', 'src/utils/**/*.ts'],
+    files: ['src/platform/**/*.ts', 'src/apis/**/*.ts', 'src/store/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       ...browserGlobals,
       ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),
       ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+')),
+    },
+  },
+  // the utilities sit below the API client, which uses them: they never send a request themselves
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      ...browserGlobals,
+      ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),
+      ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('(\\.\\./)+'), {
+        regex: '^(@/|(\\.\\./)+)(apis|store)(/|$)',
+        message: 'The utilities sit below the API client and the store: what sends a request lives in src/apis.',
+      }),
     },
   },
   {
@@ -217,6 +291,36 @@ export default tseslint.config(
     files: ['src/**/*.vue', 'src/web/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: imports(SERVER),
+  },
+  // models on the kit
+  {
+    files: kitFiles('ts'),
+    ignores: ['src/**/*.test.ts'],
+    plugins: { local },
+    rules: {
+      ...browserGlobals,
+      'no-restricted-globals': [
+        ...browserGlobals['no-restricted-globals'],
+        ...TIMERS.map((name) => ({ name, message: timersMessage(name) })),
+      ],
+      ...syntax(...ADDRESS_BY_HAND, ...KIT_MODEL),
+      'local/colour-literal': 'error',
+    },
+  },
+  // views on the kit: no browser, timer, request or store of their own, and no colour but the theme's
+  {
+    files: kitFiles('vue'),
+    ignores: NOT_YET_ON_THE_KIT,
+    plugins: { local },
+    rules: {
+      'no-restricted-globals': [
+        ...browserGlobals['no-restricted-globals'],
+        ...TIMERS.map((name) => ({ name, message: `${name}: a view holds no timer; its model's createTimers does.` })),
+      ],
+      'no-restricted-properties': browserGlobals['no-restricted-properties'],
+      ...imports(SERVER, VIEW_IMPORTS),
+      'local/colour-literal': 'error',
+    },
   },
   {
     files: ['server/**/*.ts'],

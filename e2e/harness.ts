@@ -75,9 +75,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page on China time (whatever the service's zone) that fails the journey on any console error. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function phonePage(
+  browser: Browser,
+  viewport = { width: 375, height: 812 },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -42,7 +42,7 @@ export interface HostileScreen<M extends object = PageModel> {
   actions?: Record<string, (model: M) => unknown>
   /**
    * Whether the screen shows something after the reply. By default its load state must have
-   * ended: `state.load` (src/utils/load.ts) ready or failed, or `loaded` beside `failed`/`loadFailed`.
+   * ended: `state.load` (src/utils/load.ts) ready or failed.
    */
   shows?(model: M): boolean
 }
@@ -306,25 +306,26 @@ export async function runCase(entry: HostileScreen, c: HostileCase): Promise<str
 }
 
 /**
- * A screen shows something when a load state of its own has ended: `state.load` (a LoadState)
- * ready or failed, or a list holder's `loaded` flag beside `failed` or `loadFailed`.
+ * A screen shows something when its load state has ended: every `state.load` (a LoadState, of the
+ * screen or of a list it holds) ready or failed. A model not yet on the load state may still show
+ * it by a list holder's `loaded` flag beside `failed` or `loadFailed`.
  */
 function showsSomething(entry: HostileScreen, model: PageModel): string[] {
   if (entry.shows) return entry.shows(model) ? [] : ['shows nothing']
   const holders = Object.values(model as Record<string, unknown>).filter(isRecord)
-  let found = false
-  for (const h of holders) {
-    if (isLoadState(h.load)) {
-      found = true
-      if (h.load.status === 'ready' || h.load.status === 'failed') return []
-    } else if (typeof h.loaded === 'boolean' && (typeof h.failed === 'boolean' || typeof h.loadFailed === 'boolean')) {
-      found = true
-      if (h.loaded || h.failed === true || h.loadFailed === true) return []
-    }
+  const loads = holders.map((h) => h.load).filter(isLoadState)
+  if (loads.length) {
+    return loads.every((l) => l.status === 'ready' || l.status === 'failed')
+      ? []
+      : ['its load state ended neither ready nor failed']
   }
-  return found
-    ? ['its load state ended neither ready nor failed']
-    : ['has no load state (state.load) and its entry says nothing of what it shows']
+  const flagged = holders.filter(
+    (h) => typeof h.loaded === 'boolean' && (typeof h.failed === 'boolean' || typeof h.loadFailed === 'boolean'),
+  )
+  if (!flagged.length) return ['has no load state (state.load) and its entry says nothing of what it shows']
+  return flagged.some((h) => h.loaded || h.failed === true || h.loadFailed === true)
+    ? []
+    : ['its load state ended neither ready nor failed']
 }
 
 const LIST_KEY = /^(list|records)$|List$/

@@ -142,3 +142,103 @@ describe('layer fences', () => {
     )
   })
 })
+
+describe('the screen kit fences', () => {
+  const KIT_VIEW = 'src/pages/order/fixture.vue'
+  const view = (script: string, template = '<div />', style = '') =>
+    `<script setup lang="ts">\n${script}\n</script>\n<template>${template}</template>\n` +
+    (style ? `<style scoped>\n${style}\n</style>\n` : '')
+
+  it.each([
+    {
+      name: 'a timer in a view',
+      file: KIT_VIEW,
+      code: view('setTimeout(() => {}, 10)'),
+      rule: 'no-restricted-globals',
+    },
+    { name: 'window in a view', file: KIT_VIEW, code: view('window.scrollTo(0, 0)'), rule: 'no-restricted-globals' },
+    { name: 'fetch in a view', file: KIT_VIEW, code: view("void fetch('/api/good')"), rule: 'no-restricted-globals' },
+    {
+      name: 'a request in a view',
+      file: KIT_VIEW,
+      code: view("import { get } from '@/apis/request'\nvoid get('/good')"),
+      rule: 'no-restricted-imports',
+    },
+    {
+      name: 'the store in a view',
+      file: KIT_VIEW,
+      code: view("import { store } from '@/store'\nvoid store"),
+      rule: 'no-restricted-imports',
+    },
+    {
+      name: 'a colour in a style block',
+      file: KIT_VIEW,
+      code: view('', '<div />', '.a { color: #969799; }'),
+      rule: 'local/colour-literal',
+    },
+    {
+      name: 'a colour function in a style block',
+      file: 'src/components/Panel/fixture.vue',
+      code: view('', '<div />', '.a { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1); }'),
+      rule: 'local/colour-literal',
+    },
+    {
+      name: 'a colour in the template',
+      file: KIT_VIEW,
+      code: view('', '<div style="color: #fff" />'),
+      rule: 'local/colour-literal',
+    },
+    { name: 'a colour in a model', file: MODEL, code: "export const bar = '#ffffff'", rule: 'local/colour-literal' },
+    {
+      name: 'a timer in a model',
+      file: MODEL,
+      code: 'export const t = setInterval(() => {}, 1000)',
+      rule: 'no-restricted-globals',
+    },
+    {
+      name: 'a sequence guard of its own in a model',
+      file: MODEL,
+      code: 'let seq = 0\nexport const next = () => ++seq',
+      rule: 'no-restricted-syntax',
+    },
+    {
+      name: 'load flags of its own in a model',
+      file: MODEL,
+      code: 'export const state = { loaded: false, failed: false }',
+      rule: 'no-restricted-syntax',
+    },
+    {
+      name: 'a request from the utilities',
+      file: CORE,
+      code: "import { post } from '@/apis/request'\nexport default post",
+      rule: 'no-restricted-imports',
+    },
+  ])('refuses $name', async ({ file, code, rule }) => {
+    expect(await firing(file, code)).toContain(rule)
+  })
+
+  it.each([
+    {
+      name: 'a token, a slot and a character reference',
+      file: KIT_VIEW,
+      code: view('', '<Panel><template #right>&#123;</template></Panel>', '.a { color: var(--lyh-text-3); }'),
+    },
+    {
+      name: 'a store type in a view',
+      file: KIT_VIEW,
+      code: view("import type { GoodsEntry } from '@/store/product'\nconst g: GoodsEntry = {}\nvoid g"),
+    },
+    {
+      name: 'createTimers in a model',
+      file: MODEL,
+      code: "import { createTimers } from '@/utils/timers'\nexport const t = createTimers()",
+    },
+    {
+      name: 'an area not yet on the kit',
+      file: 'src/pages/user/fixture.vue',
+      code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
+    },
+  ])('lets through $name', async ({ file, code }) => {
+    expect(await firing(file, code)).toEqual([])
+  })
+})

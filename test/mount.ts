@@ -17,6 +17,8 @@ export interface MountOptions {
   query?: Record<string, string>
   /** Vant controls drawn as a plain element with their slot content (`van-popup`, `van-stepper`). */
   stubs?: readonly string[]
+  /** Controls drawn for real (`{ 'van-field': Field }`), for a view whose test types into them. */
+  components?: Record<string, Component>
 }
 
 export interface MountedView {
@@ -26,12 +28,16 @@ export interface MountedView {
   unmount(): void
 }
 
-export function mountView(view: Component, { route, query = {}, stubs = [] }: MountOptions): MountedView {
+export function mountView(
+  view: Component,
+  { route, query = {}, stubs = [], components = {} }: MountOptions,
+): MountedView {
   const root = document.createElement('div')
   document.body.appendChild(root)
   const models: PageModel[] = []
   const app = createApp(view)
   for (const name of stubs) app.component(name, passThrough)
+  for (const [name, component] of Object.entries(components)) app.component(name, component)
   app.provide(PAGE_CONTEXT, {
     route,
     query,

@@ -82,7 +82,7 @@ import { createCardAdd } from '@/pages/card/add'
 import { createCardLog } from '@/pages/card/log'
 import { createMoment } from '@/pages/community/components/Moment'
 import { createHealthPlanItem } from '@/pages/health/components/HealthPlanItem'
-import { ORDER_DATA_KEY } from '@/pages/order/order'
+import { ORDER_DATA_KEY } from '@/store/order'
 import { reactive } from '@vue/reactivity'
 import { fixedContent, screen } from './hostile'
 import type { HostileScreen } from './hostile'
@@ -777,7 +777,6 @@ export const screens: HostileScreen[] = [
         fine: { records: [{ id: 1, orderId: 'LYH1', status: 2, goodList: [{ name: '水' }] }], total: 1 },
       },
     ],
-    shows: (m) => m.page.loaded || m.page.failed,
     actions: {
       确认收货: (m) => m.act('confirm', m.page.list[0]!),
       删除订单: (m) => m.act('delete', m.page.list[0]!),
@@ -790,7 +789,6 @@ export const screens: HostileScreen[] = [
     query: { id: '1' },
     boot: loggedIn,
     loads: [{ path: '/order/1', fine: { id: 1, orderId: 'LYH1', status: 4, goodList: [{ name: '水' }] } }],
-    shows: (m) => m.state.order !== null || m.state.failed,
     actions: { 确认收货: (m) => m.act('confirm'), 删除订单: (m) => m.act('delete'), 再次购买: (m) => m.act('rebuy') },
   }),
   screen({
@@ -800,7 +798,6 @@ export const screens: HostileScreen[] = [
     query: { id: '1', type: 'refund' },
     boot: loggedIn,
     loads: [{ path: '/account/refund/1', fine: { id: 1, status: 1, reason: '不想要了', orderInfo: order } }],
-    shows: (m) => m.state.refund !== null || m.state.failed,
   }),
   screen({
     route: 'pages/order/refund',

@@ -1,8 +1,7 @@
 import { defineModule } from './frame'
 import { get, post } from '@/apis/request'
 import { platform } from '@/platform'
-import { pushCid } from '@/utils/push'
-import { bindAgent } from '@/utils/agent'
+import { bindAgent, pushCid } from '@/apis/account'
 import { redirectTo, back, to } from '@/utils/nav'
 
 export interface UserRecord {

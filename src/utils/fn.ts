@@ -1,24 +1,10 @@
 import { platform } from '@/platform'
 import { session } from './session'
-import { chooseUploadImg, uploadImg } from '@/apis/request'
 import { to, redirectTo, reload, reLaunch, back } from './nav'
 import { currentPage, parseScreenAddress } from './page'
 import { message, confirm, loading, holdLoading, clip } from './feedback'
 
-export {
-  to,
-  redirectTo,
-  reload,
-  reLaunch,
-  back,
-  message,
-  confirm,
-  loading,
-  holdLoading,
-  clip,
-  chooseUploadImg,
-  uploadImg,
-}
+export { to, redirectTo, reload, reLaunch, back, message, confirm, loading, holdLoading, clip }
 
 /** The platform's standard navigation bar height, shared by every custom bar. */
 export const NAVBAR_HEIGHT = 44
@@ -110,7 +96,5 @@ export const fn = {
   mathAdd,
   mathSub,
   mathMul,
-  chooseUploadImg,
-  uploadImg,
   skip,
 }

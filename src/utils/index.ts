@@ -6,7 +6,6 @@ import { getCurFullPath, getPageVal, getPageValStr } from './page'
 import { setKeyData } from './form'
 import { parseAddress, str2Index, code2Arr, loadRegions } from './region'
 import { debounce, throttle } from './rate'
-import { pushCid } from './push'
 import { updateAppAction } from './update'
 
 export {
@@ -29,6 +28,5 @@ export {
   loadRegions,
   debounce,
   throttle,
-  pushCid,
   updateAppAction,
 }

@@ -1,7 +1,8 @@
 import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { post } from '@/apis/request'
-import { back, chooseUploadImg, message } from '@/utils/fn'
+import { chooseUploadImg } from '@/apis/request'
+import { back, message } from '@/utils/fn'
 
 export const BACK_MS = 1000
 

@@ -276,7 +276,7 @@ describe('order detail', () => {
     const m = await openPage(app, 'pages/order/detail', createOrderDetail, { id: '5' })
     await m.onShow()
     expect(m.state.order?.orderId).toBe('LYH5')
-    expect(m.state.failed).toBe(false)
+    expect(m.state.load.status).toBe('ready')
   })
 })
 

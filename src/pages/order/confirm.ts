@@ -3,12 +3,13 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { GoodsEntry } from '@/store/product'
-import type { PayInfo } from '@/store/order'
+import { savedOrder, withQueryId } from '@/store/order'
+import type { OrderRecord, PayInfo, PriceRecord } from '@/store/order'
 import { post } from '@/apis/request'
 import { back, isVip, loading, to } from '@/utils/fn'
+import { ignore } from '@/utils/errors'
 import { isRecord } from '@/utils/records'
-import { ORDER_DATA_KEY, ORDER_PRICE_KEY, PRICE_ROWS, REMARK_MAX, submitPathOf } from './order'
-import type { OrderRecord, PriceRecord } from './order'
+import { PRICE_ROWS, REMARK_MAX, submitPathOf } from './order'
 
 interface ShownAddress {
   name?: string
@@ -47,28 +48,27 @@ export function createOrderConfirm() {
     },
     /** Without a saved order (the page was opened anew) the screen offers only the way back. */
     goBack: () => back(),
+    /** What the last 下一步 saved, read again at every show. */
     onShow(): void {
-      const storage = platform().storage
-      const order = storage.get<unknown>(ORDER_DATA_KEY)
-      const price = storage.get<unknown>(ORDER_PRICE_KEY)
-      state.order = isRecord(order) ? (order as unknown as OrderRecord) : null
-      state.price = isRecord(price) ? (price as PriceRecord) : {}
+      const saved = savedOrder()
+      state.order = saved.record
+      state.price = saved.price
     },
     async submit(): Promise<void> {
       // the mask blocks touches; a second press while the first is under way sends nothing
       if (state.submitting || !state.order) return
       state.submitting = true
       loading({ mask: true })
-      const body: Record<string, unknown> = { ...(JSON.parse(JSON.stringify(state.order)) as OrderRecord) }
-      if (type.value === 'health') body.healthId = state.query.healthId
-      if (type.value === 'discount') body.seckillId = state.query.seckillId
+      // a fresh record: the request function cleans the one it is given
+      const body = { ...withQueryId(state.order, type.value, state.query) }
       try {
         const res = await post(submitPathOf(type.value), body)
         store.commit('order/SET_PAYINFO', (isRecord(res.data) ? res.data : {}) as PayInfo)
         await to('/pages/pay/index')
         platform().feedback.hideLoading()
-      } catch {
+      } catch (e) {
         // the API client's toast has replaced the indicator; the record stays for another try
+        ignore(e)
       } finally {
         state.submitting = false
       }

@@ -1,30 +1,24 @@
-import { computed, reactive, toRaw } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
 import type { GoodsEntry } from '@/store/product'
+import { couponIdsOf, keptDraft, withQueryId } from '@/store/order'
+import type { OrderDraft, OrderRecord, PriceRecord } from '@/store/order'
 import { get, post } from '@/apis/request'
 import { back, isVip, loading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { latest } from '@/utils/latest'
 import { debounce } from '@/utils/rate'
 import { pageUrl } from '@/utils/nav'
-import { recordOf } from '@/utils/records'
-import { ORDER_DATA_KEY, ORDER_PRICE_KEY, PRICE_ROWS, REMARK_MAX } from './order'
-import type { OrderRecord, PriceRecord } from './order'
-import { isRecord } from '@/utils/records'
+import { isRecord, recordOf } from '@/utils/records'
+import { PRICE_ROWS, REMARK_MAX } from './order'
 import { invoiceSummary, missingReceiver } from './components/invoiceForm'
 import type { InvoiceForm } from './components/invoiceForm'
 
 export const PRICE_WAIT_MS = 500
 export const NEXT_WAIT_MS = 500
-/** The tab's copy of the order being made, which a reload of the page finds again. */
-export const DRAFT_KEY = 'orderDraft'
-
-interface OrderDraft {
-  type: string
-  record: OrderRecord
-}
 
 /** The preview reply: what points and balance may deduct. */
 export interface PreviewRecord {
@@ -39,11 +33,6 @@ interface OrderAddress extends AddressRecord {
   name?: string
   telphone?: string
   fullAddress?: string
-}
-
-/** Plain JSON copies: the store's records are proxies, and the key-value store and the body want data. */
-function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(toRaw(value))) as T
 }
 
 /** Order creation: goods, address, discounts and invoice, priced by the service on every change. */
@@ -83,55 +72,66 @@ export function createOrderCreate() {
   const empty = computed(() => goods.value.length === 0)
   const canPrice = () => !empty.value && (!!address.value || isWaterCard.value)
 
+  /** The order as it stands: the form, the goods, the address and coupons held, and the type's id. */
+  function draft(): OrderDraft {
+    const record: OrderRecord = {
+      ...state.form,
+      goodList: goods.value,
+      receiptId: address.value?.receiptId,
+      couponIds: couponIdsOf(store.state.product.couponIds),
+    }
+    if (state.needInvoice) record.orderInvoice = { ...state.invoice } as InvoiceForm
+    const salerId = store.state.app.salerId
+    if (salerId) record.salerId = salerId
+    return { type: type.value, record: withQueryId(record, type.value, state.query) }
+  }
+
   function keepDraft(): void {
-    if (empty.value) return
-    platform().tabStorage.set(DRAFT_KEY, { type: type.value, record: buildRecord() } satisfies OrderDraft)
+    if (!empty.value) store.commit('order/SET_DRAFT', draft())
   }
 
   /** The goods, coupons and choices this tab's order had before the page was loaded again. */
   function restoreDraft(): void {
-    const draft = platform().tabStorage.get<unknown>(DRAFT_KEY)
-    if (!isRecord(draft) || draft.type !== type.value || !isRecord(draft.record)) return
-    const record = draft.record as Partial<OrderRecord>
-    const goodList = Array.isArray(record.goodList) ? record.goodList.filter(isRecord) : []
-    if (!goodList.length) return
-    store.commit('product/SET_ORDERITEMLIST', goodList)
-    if (Array.isArray(record.couponIds)) store.commit('product/SET_COUPONIDS', record.couponIds)
+    const record = keptDraft(type.value)?.record
+    if (!record) return
+    store.commit('product/SET_ORDERITEMLIST', record.goodList)
+    if (record.couponIds) store.commit('product/SET_COUPONIDS', record.couponIds)
     const form = state.form
-    if (record.usedFlag === 0 || record.usedFlag === 1 || record.usedFlag === 2) form.usedFlag = record.usedFlag
-    if (record.usedAmount === 0 || record.usedAmount === 1) form.usedAmount = record.usedAmount
-    if (typeof record.remark === 'string') form.remark = record.remark
-    if (typeof record.amount === 'string' || typeof record.amount === 'number') form.amount = record.amount
-    if (isRecord(record.orderInvoice)) {
+    if (record.usedFlag !== undefined) form.usedFlag = record.usedFlag
+    if (record.usedAmount !== undefined) form.usedAmount = record.usedAmount
+    if (record.remark !== undefined) form.remark = record.remark
+    if (record.amount !== undefined) form.amount = record.amount
+    if (record.orderInvoice) {
       state.needInvoice = true
-      state.invoice = record.orderInvoice as Partial<InvoiceForm>
+      state.invoice = record.orderInvoice
     }
   }
 
   // Pricing replies can overlap when the network is slow: only the latest request's reply counts.
-  let priceSeq = 0
+  const prices = latest()
 
   async function requestPrice(): Promise<void> {
     if (!canPrice()) return
-    const seq = ++priceSeq
+    const ticket = prices.take()
     const body: Record<string, unknown> = {
-      goodList: plain(goods.value),
+      goodList: goods.value,
       receiptId: address.value?.receiptId,
       usedFlag: isRest.value ? 0 : state.form.usedFlag,
       usedAmount: state.form.usedAmount,
       amount: state.form.amount,
     }
-    if (!isRest.value) body.couponIds = plain(store.state.product.couponIds)
+    if (!isRest.value) body.couponIds = couponIdsOf(store.state.product.couponIds)
     let data: unknown
     try {
       data = (await post(isRest.value ? '/order/doOrderFeePrice' : '/order/doOrderPrice', body)).data
-    } catch {
-      if (seq !== priceSeq) return
+    } catch (e) {
+      ignore(e)
+      if (!ticket.current) return
       state.canPay = false
       void dropUnoffered()
       return
     }
-    if (seq !== priceSeq) return
+    if (!ticket.current) return
     const price = recordOf<PriceRecord>(data) ?? {}
     state.price = price
     state.canPay = true
@@ -146,7 +146,7 @@ export function createOrderCreate() {
    */
   async function dropUnoffered(): Promise<void> {
     if (isRest.value || !store.state.product.couponIds.length) return
-    const res = await post('/order/doUserCoupon', { goodList: plain(goods.value) }).catch(ignore)
+    const res = await post('/order/doUserCoupon', { goodList: goods.value }).catch(ignore)
     if (!res || !Array.isArray(res.data)) return
     const offered = new Set(res.data.filter(isRecord).map((c) => String(c.couponId)))
     const held = store.state.product.couponIds
@@ -169,7 +169,7 @@ export function createOrderCreate() {
   function preview(): void {
     if (empty.value) return
     const path = isRest.value ? '/order/createOrderFee' : '/order/create'
-    post(path, { goodList: plain(goods.value) }).then((res) => {
+    post(path, { goodList: goods.value }).then((res) => {
       const record = recordOf<PreviewRecord>(res.data)
       if (record) state.preview = record
       reprice()
@@ -182,32 +182,16 @@ export function createOrderCreate() {
       state.canPay = false
       return
     }
-    post('/order/queryDelivery', { goodList: plain(goods.value), receiptId: a.receiptId }).catch(() => {
+    post('/order/queryDelivery', { goodList: goods.value, receiptId: a.receiptId }).catch((e: unknown) => {
+      ignore(e)
       state.canPay = false
     })
-  }
-
-  function buildRecord(): OrderRecord {
-    const record: OrderRecord = {
-      ...plain(state.form),
-      goodList: plain(goods.value),
-      receiptId: address.value?.receiptId,
-      couponIds: plain(store.state.product.couponIds),
-    }
-    if (state.needInvoice) record.orderInvoice = plain(state.invoice) as InvoiceForm
-    const salerId = store.state.app.salerId
-    if (salerId) record.salerId = salerId
-    if (type.value === 'health' && state.query.healthId) record.healthId = state.query.healthId
-    if (type.value === 'discount' && state.query.seckillId) record.seckillId = state.query.seckillId
-    return record
   }
 
   const next = debounce(() => {
     if (!state.canPay) return
     loading({ mask: true })
-    const storage = platform().storage
-    storage.set(ORDER_DATA_KEY, buildRecord())
-    storage.set(ORDER_PRICE_KEY, plain(state.price))
+    store.commit('order/SAVE_ORDER', { draft: draft(), price: { ...state.price } })
     void to(pageUrl('/pages/order/confirm', state.query))
   }, NEXT_WAIT_MS)
 
@@ -231,12 +215,9 @@ export function createOrderCreate() {
       state.query = { ...query }
       if (empty.value) restoreDraft()
       // The default address replaces whatever was held, also one chosen on the product screen.
-      try {
-        const res = await get('/account/receipt/default')
-        store.commit('user/SET_ADDRESS', recordOf<AddressRecord>(res.data))
-      } catch {
-        // the API client has said why
-      }
+      // a failure: the API client has said why
+      const res = await get('/account/receipt/default').catch(ignore)
+      if (res) store.commit('user/SET_ADDRESS', recordOf<AddressRecord>(res.data))
     },
     onShow(): void {
       preview()

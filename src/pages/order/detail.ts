@@ -4,9 +4,11 @@ import { path } from '@/apis/path'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { back, clip, message } from '@/utils/fn'
-import { isRecord } from '@/utils/records'
+import { recordOf } from '@/utils/records'
 import { getFinalTime } from '@/utils/time'
+import { createLoad } from '@/utils/load'
 import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 import { ignore } from '@/utils/errors'
 import type { InvoiceForm } from './components/invoiceForm'
 import { orderActions } from './actions'
@@ -36,6 +38,8 @@ export interface RefundRecord {
 
 /** 订单详情: one order, or one after-sales record with its order (`type=refund`). */
 export function createOrderDetail() {
+  // a failed reload leaves the record shown on the screen
+  const load = createLoad({ holds: () => state.order !== null })
   const state = reactive({
     id: '',
     type: '',
@@ -46,11 +50,10 @@ export function createOrderDetail() {
     invoiceDetailOpen: false,
     invoiceOpen: false,
     needInvoice: false,
-    failed: false,
+    load: load.state,
   })
   const timers = createTimers()
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let seq = 0
+  let countdown: Timer | null = null
 
   const refundView = computed(() => state.type === 'refund')
   const refundNote = computed(() => (state.order ? refundNoteOf(state.order, { refundView: refundView.value }) : ''))
@@ -75,8 +78,8 @@ export function createOrderDetail() {
   })
 
   function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
+    countdown?.stop()
+    countdown = null
   }
 
   function setNote(order: OrderRecord): void {
@@ -87,29 +90,20 @@ export function createOrderDetail() {
         const left = order.createTime ? getFinalTime(order.createTime) : false
         if (left === false) {
           stopCountdown()
-          timers.later(() => void load(), 1000)
+          timers.later(() => void fetch(), 1000)
           return
         }
         state.note = '请在' + left + '内完成支付，超时订单将自动关闭'
       }
-      countdown = setInterval(tick, 1000)
+      countdown = timers.every(tick, 1000)
       return
     }
     if (order.status !== 2 && order.status !== 3) state.note = textOf(STATUS_NOTES, order.status)
   }
 
-  async function load(): Promise<void> {
-    const mine = ++seq
-    const res = await get(refundView.value ? path`/account/refund/${state.id}` : path`/order/${state.id}`).catch(ignore)
-    if (mine !== seq) return
-    // a failed reload leaves the previous record on the screen
-    if (!res || !isRecord(res.data)) {
-      if (!state.order) state.failed = true
-      return
-    }
-    state.failed = false
+  function show(data: Record<string, unknown>): void {
     if (refundView.value) {
-      const refund = res.data as RefundRecord
+      const refund = data as RefundRecord
       // one checked copy of the order: its goods are a list whatever came
       const order = orderOf(refund.orderInfo)
       state.refund = { ...refund, orderInfo: order }
@@ -117,10 +111,15 @@ export function createOrderDetail() {
       stopCountdown()
       state.note = ''
     } else {
-      const order = orderOf(res.data) as OrderRecord
+      const order = orderOf(data) as OrderRecord
       state.order = order
       setNote(order)
     }
+  }
+
+  function fetch(): Promise<boolean> {
+    const address = refundView.value ? path`/account/refund/${state.id}` : path`/order/${state.id}`
+    return load.run(() => get(address), recordOf<Record<string, unknown>>, show)
   }
 
   return {
@@ -135,12 +134,12 @@ export function createOrderDetail() {
       state.id = query.id ?? ''
       state.type = query.type ?? ''
     },
-    onShow: load,
+    onShow: fetch,
     onUnload(): void {
-      stopCountdown()
       timers.clear()
+      load.drop()
     },
-    reload: load,
+    reload: fetch,
     async act(action: OrderAction | 'invoice'): Promise<void> {
       const order = state.order
       if (!order) return
@@ -152,7 +151,7 @@ export function createOrderDetail() {
       const changed = await orderActions[action](order)
       if (!changed) return
       if (action === 'delete') timers.later(() => void back(), 1000)
-      else await load()
+      else await fetch()
     },
     callKeeper(): void {
       const phone = state.order?.orderLogistics?.keeperTelphone
@@ -180,7 +179,7 @@ export function createOrderDetail() {
       if (!res) return
       message.success('操作成功!')
       state.invoiceOpen = false
-      timers.later(() => void load(), 1000)
+      timers.later(() => void fetch(), 1000)
     },
   }
 }

@@ -15,17 +15,12 @@ import type { OrderRecord } from './record'
 export function createOrderList() {
   const state = reactive({ status: '' as string })
   const timers = createTimers()
-  const pager = createPager<OrderRecord>((current) =>
-    get('/order', { current, size: 10, ...(state.status ? { status: state.status } : {}) }),
+  // loading from the start empties the list first, so a failed load leaves it empty
+  const pager = createPager<OrderRecord>(
+    (current) => get('/order', { current, size: 10, ...(state.status ? { status: state.status } : {}) }),
+    { clear: true },
   )
-
-  function reload(): Promise<void> {
-    // loading from the start empties the list first, so a failed load leaves it empty
-    pager.state.list = []
-    pager.state.total = 0
-    pager.state.loaded = false
-    return pager.reload()
-  }
+  const reload = (): Promise<void> => pager.reload()
 
   return {
     state,

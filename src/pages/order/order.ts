@@ -1,10 +1,11 @@
-// What the two order screens share: the order types, the records they save and read, and the
-// goods panel's texts.
+// What the two order screens share: the order types, the price rows and the goods panel's texts.
+// The record they save and read, and its price, are the order module's (src/store/order.ts).
 import type { GoodsEntry } from '@/store/product'
-import type { InvoiceForm } from './components/invoiceForm'
+import type { PriceRecord } from '@/store/order'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
+import { fixed } from '@/utils/filters'
 
-export const ORDER_DATA_KEY = 'orderData'
-export const ORDER_PRICE_KEY = 'orderPriceInfo'
+export type { OrderRecord, PriceRecord } from '@/store/order'
 
 /** Where each order type is submitted; any other type, absent and "WC" included, goes to /good/submit. */
 const SUBMIT_PATHS: Record<string, string> = {
@@ -17,34 +18,6 @@ const SUBMIT_PATHS: Record<string, string> = {
 
 export function submitPathOf(type: string | undefined): string {
   return type && Object.hasOwn(SUBMIT_PATHS, type) ? (SUBMIT_PATHS[type] as string) : '/good/submit'
-}
-
-/** The record that becomes the order, as saved under "orderData" and posted on submission. */
-export interface OrderRecord {
-  goodList: GoodsEntry[]
-  receiptId?: string | number
-  usedFlag: 0 | 1 | 2
-  couponIds: Array<string | number>
-  remark: string
-  healthId?: string
-  orderInvoice?: InvoiceForm
-  usedAmount: 0 | 1
-  amount?: string | number
-  salerId?: string
-  seckillId?: string
-}
-
-/** The price reply, as saved under "orderPriceInfo". */
-export interface PriceRecord {
-  goodPrice?: number | string
-  discount?: number | string
-  coupon?: number | string
-  point?: number | string
-  amount?: number | string
-  fee?: number | string
-  payPrice?: number | string
-  maxAmount?: number | string
-  [field: string]: unknown
 }
 
 export interface PriceRow {
@@ -66,6 +39,13 @@ export const PRICE_ROWS: PriceRow[] = [
 
 export const REMARK_MAX = 150
 
-export function goodPictureOf(entry: GoodsEntry): string | undefined {
-  return entry.goodPicture || entry.facePicture
+/** A goods-list entry on the order screens: its own picture first, the label 商品规格, the unit price. */
+export function entryLine(entry: GoodsEntry): GoodsLine {
+  return {
+    picture: entry.goodPicture || entry.facePicture,
+    name: entry.goodName,
+    spec: '商品规格',
+    count: 'x' + entry.goodNumber,
+    price: '￥' + fixed(entry.salePrice),
+  }
 }

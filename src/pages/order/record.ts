@@ -1,5 +1,7 @@
 // The order record as the order paths give it, and what each status offers on the list and detail.
 import { isRecord, listOf } from '@/utils/records'
+import { fixed } from '@/utils/filters'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
 import type { InvoiceForm } from './components/invoiceForm'
 
 export type Amount = number | string | null | undefined
@@ -161,4 +163,27 @@ export function refundNoteOf(
 export function orderOf(data: unknown): OrderRecord | null {
   if (!isRecord(data)) return null
   return { ...(data as unknown as OrderRecord), goodList: listOf<OrderGood>(data.goodList).filter(isRecord) }
+}
+
+/** A good of an order card (the list, after-sales): its price with two decimals when `price`. */
+export function orderGoodLine(good: OrderGood, options: { price: boolean; specPrefix?: string }): GoodsLine {
+  return {
+    picture: good.facePicture,
+    name: good.name,
+    spec: (options.specPrefix ?? '') + (good.specialValue ?? ''),
+    count: 'x' + (good.goodNumber ?? ''),
+    price: options.price ? '￥' + fixed(good.goodPrice) : undefined,
+  }
+}
+
+/** A good on the order's detail: "规格:", "*" and the count, and its price as it came, when it has one. */
+export function detailGoodLine(good: OrderGood): GoodsLine {
+  const price = good.goodPrice
+  return {
+    picture: good.facePicture,
+    name: good.name,
+    spec: '规格:' + (good.specialValue ?? ''),
+    count: '*' + (good.goodNumber ?? ''),
+    price: price !== undefined && price !== null ? '￥' + price : undefined,
+  }
 }

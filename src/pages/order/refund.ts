@@ -4,6 +4,28 @@ import type { Query } from '@/platform'
 import { back, message } from '@/utils/fn'
 import { createTimers } from '@/utils/timers'
 import { ignore } from '@/utils/errors'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
+
+export const REFUND_FIELDS: FieldRow<'reason' | 'remark'>[] = [
+  {
+    key: 'reason',
+    label: '退款原因',
+    placeholder: '请说明退款原因',
+    type: 'textarea',
+    rows: 3,
+    maxlength: 200,
+    test: 'refund-reason',
+  },
+  {
+    key: 'remark',
+    label: '退款说明',
+    placeholder: '请填写退款说明',
+    type: 'textarea',
+    rows: 3,
+    maxlength: 200,
+    test: 'refund-remark',
+  },
+]
 
 /** 申请退款: the form is sent as it is; empty texts are left out by the request function. */
 export function createRefund() {

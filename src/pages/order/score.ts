@@ -1,9 +1,23 @@
 import { computed, reactive } from '@vue/reactivity'
 import { post } from '@/apis/request'
 import type { Query } from '@/platform'
-import { back, chooseUploadImg, message } from '@/utils/fn'
+import { chooseUploadImg } from '@/apis/request'
+import { back, message } from '@/utils/fn'
 import { createTimers } from '@/utils/timers'
 import { ignore } from '@/utils/errors'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
+
+export const COMMENT_FIELD: FieldRow<'comment'>[] = [
+  {
+    key: 'comment',
+    label: '',
+    placeholder: '快来评价你的宝贝吧~（200字以内）',
+    type: 'textarea',
+    rows: 4,
+    maxlength: 200,
+    test: 'score-comment',
+  },
+]
 
 export const STAR_LABELS = ['很差', '较差', '一般', '较好', '好评'] as const
 

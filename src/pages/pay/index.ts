@@ -9,6 +9,8 @@ import { back, message, reLaunch, redirectTo, to } from '@/utils/fn'
 import { fixed } from '@/utils/filters'
 import { getFinalTime } from '@/utils/time'
 import { HOME, backTo } from '@/utils/nav'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 
 export type PayChoice = 'wechat' | 'alipay'
 export type PayMode = 'water' | 'recharge' | 'orders'
@@ -53,13 +55,8 @@ export function createPay() {
 
   /** Where this screen sits in the stack: a push message may open a screen over it meanwhile. */
   let depth = 0
-  let ticker: ReturnType<typeof setInterval> | null = null
-  let leaving: ReturnType<typeof setTimeout> | null = null
-
-  function stop(): void {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
-  }
+  const timers = createTimers()
+  let countdown: Timer | null = null
 
   function tick(): void {
     const createTime = payInfo.value.createTime
@@ -68,16 +65,16 @@ export function createPay() {
       state.remaining = left
       return
     }
-    stop()
+    countdown?.stop()
     message('订单已过期!')
-    leaving = setTimeout(() => void reLaunch(HOME), AFTER_MS)
+    timers.later(() => void reLaunch(HOME), AFTER_MS)
   }
 
   function payParams(): Promise<Envelope> {
     const { segment } = PROVIDERS[state.choice]
     if (state.mode === 'water') return get(path`/order/pay/${segment}/water/${state.query.cardId ?? ''}`)
     if (state.mode === 'recharge') return get(path`/order/pay/${segment}/recharge/${state.query.rechId ?? ''}`)
-    return post(path`/order/pay/${segment}`, { orderIds: JSON.parse(JSON.stringify(payInfo.value.orderIds ?? [])) })
+    return post(path`/order/pay/${segment}`, { orderIds: payInfo.value.orderIds ?? [] })
   }
 
   /** The result takes the place of this screen, not of one opened over it. */
@@ -100,13 +97,9 @@ export function createPay() {
       state.query = { ...query }
       depth = platform().pages.pages().length
       state.mode = query.cardId ? 'water' : query.rechId ? 'recharge' : 'orders'
-      if (query.price === undefined) ticker = setInterval(tick, TICK_MS)
+      if (query.price === undefined) countdown = timers.every(tick, TICK_MS)
     },
-    onUnload(): void {
-      stop()
-      if (leaving !== null) clearTimeout(leaving)
-      leaving = null
-    },
+    onUnload: timers.clear,
     choose(choice: PayChoice): void {
       state.choice = choice
     },
@@ -132,7 +125,7 @@ export function createPay() {
         }
         message.success('支付成功!')
         void store.dispatch('app/updateCartNum')
-        leaving = setTimeout(() => void afterSuccess(), AFTER_MS)
+        timers.later(() => void afterSuccess(), AFTER_MS)
       } finally {
         state.paying = false
       }

@@ -1,5 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { getFinalTime } from '@/utils/time'
+import { createTimers } from '@/utils/timers'
 
 /**
  * The time left to pay an order created at `time`: ticks once a second from its creation, shows
@@ -7,12 +8,13 @@ import { getFinalTime } from '@/utils/time'
  */
 export function createFtime(time: string | undefined, onEnd: () => void) {
   const state = reactive({ text: '' })
-  const timer = setInterval(tick, 1000)
+  const timers = createTimers()
+  const ticker = timers.every(tick, 1000)
 
   function tick(): void {
     const left = time ? getFinalTime(time) : false
     if (left === false) {
-      clearInterval(timer)
+      ticker.stop()
       state.text = ''
       onEnd()
       return
@@ -22,9 +24,7 @@ export function createFtime(time: string | undefined, onEnd: () => void) {
 
   return {
     state,
-    onUnload(): void {
-      clearInterval(timer)
-    },
+    onUnload: timers.clear,
   }
 }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from '@vue/reactivity'
-import { invoiceFormFrom } from './invoiceForm'
-import type { InvoiceForm, InvoiceHeader, InvoiceType } from './invoiceForm'
+import { COMPANY_FIELDS, PERSON_FIELDS, RECEIVER_FIELDS, REGISTRATION_FIELDS, invoiceFormFrom } from './invoiceForm'
+import type { InvoiceContent, InvoiceField, InvoiceForm, InvoiceHeader, InvoiceType } from './invoiceForm'
 
 /** The invoice form popup: what is asked depends on the kind and the header; it tests nothing itself. */
 export function createInvoice() {
@@ -12,6 +12,12 @@ export function createInvoice() {
   const isPerson = computed(() => state.form.header === 'P')
   const isCompany = computed(() => state.form.header === 'C')
   const showRegistration = computed(() => isCompany.value && isSpecial.value)
+  /** The holder's inputs for the kind and header chosen. */
+  const holderFields = computed<InvoiceField[]>(() => {
+    if (isPerson.value) return PERSON_FIELDS
+    if (!isCompany.value) return []
+    return showRegistration.value ? [...COMPANY_FIELDS, ...REGISTRATION_FIELDS] : COMPANY_FIELDS
+  })
 
   return {
     state,
@@ -19,6 +25,8 @@ export function createInvoice() {
     isPerson,
     isCompany,
     showRegistration,
+    holderFields,
+    receiverFields: RECEIVER_FIELDS,
     /** Starts from the owner's form each time the popup opens. */
     start(form: Partial<InvoiceForm> | null | undefined): void {
       state.form = invoiceFormFrom(form)
@@ -30,6 +38,12 @@ export function createInvoice() {
     setHeader(header: InvoiceHeader): void {
       if (header === 'P' && !offersPerson.value) return
       state.form.header = header
+    },
+    setField(key: InvoiceField['key'], value: string): void {
+      state.form[key] = value
+    },
+    setContent(content: InvoiceContent): void {
+      state.form.content = content
     },
     /** The whole form, as a plain copy the owner may keep. */
     result(): InvoiceForm {

@@ -1,5 +1,14 @@
-import { CONTENT_LABELS, HEADER_LABELS, TYPE_LABELS, invoiceFormFrom } from './invoiceForm'
-import type { InvoiceForm } from './invoiceForm'
+import {
+  COMPANY_FIELDS,
+  CONTENT_LABELS,
+  HEADER_LABELS,
+  PERSON_FIELDS,
+  RECEIVER_FIELDS,
+  REGISTRATION_FIELDS,
+  TYPE_LABELS,
+  invoiceFormFrom,
+} from './invoiceForm'
+import type { InvoiceField, InvoiceForm } from './invoiceForm'
 
 export interface InvoiceLine {
   label: string
@@ -18,26 +27,12 @@ export interface InvoiceDetailView {
 /** What the read-only invoice view shows of an order's request; an order without one shows the defaults. */
 export function invoiceDetail(given: Partial<InvoiceForm> | null | undefined): InvoiceDetailView {
   const f = invoiceFormFrom(given)
-  const holder: InvoiceLine[] =
-    f.header === 'P'
-      ? [{ label: '个人名称', value: f.name }]
-      : [
-          { label: '企业名称', value: f.name },
-          { label: '纳税人识别号', value: f.identifier },
-          { label: '注册地址', value: f.address },
-          { label: '注册电话', value: f.tel },
-          { label: '开户银行', value: f.bank },
-          { label: '银行账号', value: f.bankCode },
-        ]
+  const lines = (fields: InvoiceField[]) => fields.map(({ key, label }) => ({ label, value: f[key] }))
   return {
     type: f.typeId === 'ordinary' ? TYPE_LABELS.ordinary : TYPE_LABELS.special,
     header: f.header === 'P' ? HEADER_LABELS.P : HEADER_LABELS.C,
-    holder,
-    receiver: [
-      { label: '真实姓名', value: f.realName },
-      { label: '手机号码', value: f.telphone },
-      { label: '邮箱地址', value: f.email },
-    ],
+    holder: lines(f.header === 'P' ? PERSON_FIELDS : [...COMPANY_FIELDS, ...REGISTRATION_FIELDS]),
+    receiver: lines(RECEIVER_FIELDS),
     content: f.content === 'detailed' ? CONTENT_LABELS.detailed : CONTENT_LABELS.category,
   }
 }

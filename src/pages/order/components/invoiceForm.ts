@@ -1,23 +1,9 @@
 // The invoice request an order may carry, and how a given form fills the default one.
 
-export type InvoiceType = 'ordinary' | 'special'
-export type InvoiceHeader = 'P' | 'C'
-export type InvoiceContent = 'detailed' | 'category'
+import type { InvoiceContent, InvoiceForm, InvoiceHeader, InvoiceType } from '@/store/order'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
-export interface InvoiceForm {
-  typeId: InvoiceType
-  header: InvoiceHeader
-  name: string
-  identifier: string
-  address: string
-  tel: string
-  bank: string
-  bankCode: string
-  realName: string
-  telphone: string
-  email: string
-  content: InvoiceContent
-}
+export type { InvoiceContent, InvoiceForm, InvoiceHeader, InvoiceType }
 
 export function defaultInvoiceForm(): InvoiceForm {
   return {
@@ -50,6 +36,50 @@ export function invoiceFormFrom(given: Partial<Record<keyof InvoiceForm, unknown
   }
   return form
 }
+
+export type InvoiceField = FieldRow<Exclude<keyof InvoiceForm, 'typeId' | 'header' | 'content'>>
+
+/** The holder of an invoice made out to a person. */
+export const PERSON_FIELDS: InvoiceField[] = [{ key: 'name', label: '个人名称', placeholder: '请填写“个人”或您的姓名' }]
+
+/** A company holder: its name and tax number, then what a special VAT invoice also needs. */
+export const COMPANY_FIELDS: InvoiceField[] = [
+  { key: 'name', label: '企业名称', placeholder: '请填写单位名称' },
+  { key: 'identifier', label: '纳税人识别号', placeholder: '请填写纳税人识别号' },
+]
+export const REGISTRATION_FIELDS: InvoiceField[] = [
+  { key: 'address', label: '注册地址', placeholder: '请填写注册地址' },
+  { key: 'tel', label: '注册电话', placeholder: '请填写注册电话' },
+  { key: 'bank', label: '开户银行', placeholder: '请填写开户银行' },
+  { key: 'bankCode', label: '银行账号', placeholder: '请填写银行账号' },
+]
+
+/** Who receives the invoice: each is required (tested in this order by `missingReceiver`). */
+export const RECEIVER_FIELDS: InvoiceField[] = [
+  {
+    key: 'realName',
+    label: '真实姓名',
+    placeholder: '请填写收票人的真实姓名',
+    required: true,
+    test: 'invoice-real-name',
+  },
+  {
+    key: 'telphone',
+    label: '手机号码',
+    placeholder: '请填写收票人的手机号码',
+    type: 'tel',
+    required: true,
+    test: 'invoice-telphone',
+  },
+  {
+    key: 'email',
+    label: '邮箱地址',
+    placeholder: '邮箱用来接受电子发票邮件',
+    type: 'email',
+    required: true,
+    test: 'invoice-email',
+  },
+]
 
 export const TYPE_LABELS: Record<InvoiceType, string> = { ordinary: '普通电子发票', special: '增值税专用发票' }
 export const HEADER_LABELS: Record<InvoiceHeader, string> = { P: '个人', C: '企业' }

@@ -1,0 +1,11 @@
+/** What one goods row shows; each screen reads its own records into it. */
+export interface GoodsLine {
+  picture?: unknown
+  name?: string
+  /** The line under the name, at the left: the specification, or its label. */
+  spec?: string
+  /** The same line at the right: the quantity ("x2"). */
+  count?: string
+  /** "￥" and the amount; the row shows no price without one. */
+  price?: string
+}

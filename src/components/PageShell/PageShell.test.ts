@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { bootApp } from '../../../test/boot'
+import { mountView } from '../../../test/mount'
+import PageShell from './PageShell.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function mountShell(route: string, props: Record<string, unknown>, bar: boolean) {
+  bootApp()
+  const host = defineComponent({
+    render: () =>
+      h(PageShell, props, {
+        default: () => h('p', { class: 'content' }, '内容'),
+        ...(bar ? { bar: () => h('button', { class: 'go' }, '提交') } : {}),
+      }),
+  })
+  return mountView(host, { route }).root
+}
+
+describe('page shell', () => {
+  it.each([
+    { name: 'the route table titles the bar', route: 'pages/order/detail', props: {}, title: '订单详情' },
+    { name: 'a title given wins', route: 'pages/order/detail', props: { title: '售后详情' }, title: '售后详情' },
+    { name: 'a route the table lacks has none', route: 'pages/none', props: {}, title: '' },
+  ])('$name', ({ route, props, title }) => {
+    const root = mountShell(route, props, false)
+    expect(root.querySelector('.title')?.textContent).toBe(title)
+    expect(root.querySelector('.content')?.textContent).toBe('内容')
+  })
+
+  it.each([
+    { bar: true, footer: '提交', room: true },
+    { bar: false, footer: undefined, room: false },
+  ])('a bottom bar only with the bar slot ($bar), and the content leaves room for it', ({ bar, footer, room }) => {
+    const root = mountShell('pages/order/create', {}, bar)
+    expect(document.querySelector('.page-bar')?.textContent).toBe(footer)
+    expect(root.querySelector('.page-shell')?.classList.contains('with-bar')).toBe(room)
+  })
+})
