@@ -13,7 +13,7 @@ import { createSandboxPayment } from '../pay/queries'
 import type { SandboxPaidHook } from '../pay/queries'
 import { waterCardContents } from '../shop/catalogue'
 import type { WaterCardContents } from '../shop/catalogue'
-import { addStock } from '../stock/index'
+import { addStock } from '../stock/queries'
 import { grantCoupon, moveBalance } from '../wallet/index'
 
 /** acticeStatus values as the client reads them. */

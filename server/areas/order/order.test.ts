@@ -4,7 +4,7 @@ import { areasWith, buyer as makeBuyer, call, expectOk, expectRefusal, makeApp, 
 import type { Buyer, Reply } from '../../testing'
 import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
 import { grantCoupon } from '../wallet/coupons'
-import { addStock, stockOf } from '../stock/index'
+import { addStock, stockOf } from '../stock/queries'
 import { closeExpiredOrders, PAY_WINDOW_MS } from './engine'
 
 let app: FastifyInstance
