@@ -1,7 +1,7 @@
 // What the order engine uses of other areas, in one place: addresses, the cart, the wallet, the
 // water stock and water cards. Each is that area's own exported function.
 export { addressOf, isServedCity } from '../address/queries'
-export { cartLinesOf, checkGroupTotals, removeCartLines } from '../cart/index'
+export { cartLinesOf, checkGroupTotals, removeCartLines } from '../cart/queries'
 export { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
 export { couponDiscountFen, useCoupons, restoreCoupons } from '../wallet/coupons'
 export { addStock, stockOf, takeStock } from '../stock/queries'
