@@ -1,6 +1,7 @@
 import type { Db } from '../../db'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 
+/** Demo group: three barrel waters delivered by the twenty (the shop's goods 10, 11 and 12). */
 export const DEMO_GROUP = { id: 1, name: '桶装水', leastTotal: 20, goodIds: [10, 11, 12] } as const
 
 /** The barrels' group tag and the demo account's cart. */
