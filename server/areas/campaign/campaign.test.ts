@@ -4,8 +4,7 @@ import { accountOfToken } from '../../auth'
 import { addServedAddress, buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/index'
 import { chinaDateTime } from '../../clock'
-import { discountLines } from './index'
-import { offerIdOf } from './offers'
+import { discountLines, offerIdOf } from './queries'
 
 let app: FastifyInstance
 let accountId: number
