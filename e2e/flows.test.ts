@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { chromePath, loginAs, phonePage, useStack } from './harness'
 import { buyer, payOrder, priced, settledShot as shot, toCreation, visible } from './checkout'
 import { notify } from '../server/areas/message/queries'
-import { grantCoupon } from '../server/areas/wallet/coupons'
+import { grantCoupon } from '../server/areas/wallet/queries'
 
 describe.skipIf(!chromePath)('flows across screens and messages', () => {
   // the demo clock at its own pace: a paid order waits two minutes for dispatch

@@ -6,7 +6,7 @@ import type { SandboxPaidHook } from '../pay/queries'
 import { waterCardContents } from '../shop/catalogue'
 import type { WaterCardContents } from '../shop/catalogue'
 import { addStock } from '../stock/queries'
-import { grantCoupon, moveBalance } from '../wallet/index'
+import { grantCoupon, moveBalance } from '../wallet/queries'
 
 /** acticeStatus values as the client reads them. */
 export const CardStatus = { FOR_SALE: 1, PENDING: 2, ACTIVE: 3 } as const

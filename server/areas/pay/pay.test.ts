@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { areasWith, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import type { StandIn } from '../../testing'
-import { balanceFen, moveBalance } from '../wallet/ledger'
+import { balanceFen, moveBalance } from '../wallet/queries'
 import { createSandboxPayment } from './queries'
 import type { SandboxPayment } from './queries'
 

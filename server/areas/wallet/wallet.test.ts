@@ -2,8 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { couponDiscountFen, couponsFor, grantCoupon, restoreCoupons, useCoupons } from './coupons'
-import { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from './ledger'
+import {
+  balanceFen,
+  couponDiscountFen,
+  couponsFor,
+  grantCoupon,
+  levelOf,
+  moveBalance,
+  movePoints,
+  pointsOf,
+  restoreCoupons,
+  useCoupons,
+} from './queries'
 
 let app: FastifyInstance
 let demo: string
