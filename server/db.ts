@@ -13,6 +13,7 @@ export type SqlParams = SqlValue[] | [Record<string, SqlValue>]
 export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
+  private readonly tupleStatements = new Map<string, Database.Statement>()
 
   /**
    * A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory; `hooks` are
@@ -47,6 +48,20 @@ export class Db {
     return this.prepare(sql).all(...params) as T[]
   }
 
+  /**
+   * The rows as arrays of their values, in the query's column order. The driver makes `all`'s
+   * objects one property at a time, slow to make and slow to read again; a list read that builds
+   * its records from these instead costs a fraction.
+   */
+  tuples<T extends unknown[]>(sql: string, ...params: SqlParams): T[] {
+    let statement = this.tupleStatements.get(sql)
+    if (!statement) {
+      statement = this.raw.prepare(sql).raw(true)
+      this.tupleStatements.set(sql, statement)
+    }
+    return statement.all(...params) as T[]
+  }
+
   run(sql: string, ...params: SqlParams): { changes: number; lastId: number } {
     const result = this.prepare(sql).run(...params)
     return { changes: result.changes, lastId: Number(result.lastInsertRowid) }
@@ -63,6 +78,7 @@ export class Db {
 
   close(): void {
     this.statements.clear()
+    this.tupleStatements.clear()
     this.raw.close()
   }
 }

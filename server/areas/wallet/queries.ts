@@ -14,7 +14,7 @@ import { balanceFen, levelOf, moveBalance } from './ledger'
 import type { BalanceType } from './ledger'
 import type { Coupon } from './schema'
 
-export { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from './ledger'
+export { balanceFen, levelOf, moveBalance, movePoints, pointsOf, walletOf } from './ledger'
 export { couponDiscountFen, couponsFor, grantCoupon, restoreCoupons, useCoupons } from './coupons'
 export { Coupon } from './schema'
 
