@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addressedBuyer, chromePath, loginAs, phonePage, shot, useStack } from './harness'
-import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
+import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/queries'
 import { grantCoupon } from '../server/areas/wallet/queries'
 
 // The tea machine: one good outside any group total, over the free-delivery sum.

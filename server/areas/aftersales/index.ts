@@ -17,9 +17,9 @@ import {
   ORDER_VIEW_COLUMNS,
   orderView,
   OrderStatus,
-} from '../order/index'
-import type { OrderRow, OrderView, OrderViewTuple } from '../order/index'
-import { lifecycle, orderLines } from '../order/lifecycle'
+} from '../order/queries'
+import type { OrderRow, OrderView, OrderViewTuple } from '../order/queries'
+import { lifecycle, orderLines } from '../order/queries'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/queries'
 import { notify } from '../message/queries'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
 import { addServedAddress, buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { orderOf, orderRecord } from '../order/index'
+import { orderOf, orderRecord } from '../order/queries'
 import { chinaDateTime } from '../../clock'
 import { discountLines, offerIdOf } from './queries'
 

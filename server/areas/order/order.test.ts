@@ -5,7 +5,7 @@ import type { Buyer, Reply } from '../../testing'
 import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/queries'
 import { grantCoupon } from '../wallet/queries'
 import { addStock, stockOf } from '../stock/queries'
-import { closeExpiredOrders, PAY_WINDOW_MS } from './engine'
+import { closeExpiredOrders, PAY_WINDOW_MS } from './queries'
 
 let app: FastifyInstance
 beforeEach(() => {
