@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { get as httpGet, request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { backOffice } from './areas/aftersales/index'
+import { backOffice } from './areas/aftersales/queries'
 import { closeExpiredOrders, PAY_WINDOW_MS } from './areas/order/queries'
 import type { OrderRow } from './areas/order/queries'
 import { createSandboxPayment } from './areas/pay/queries'

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, expectOk, login, makeApp } from './testing'
-import { backOffice } from './areas/aftersales/index'
+import { backOffice } from './areas/aftersales/queries'
 import { reviewDue } from './areas/community/posts'
 import { moveBalance } from './areas/wallet/queries'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import type { Buyer } from '../../testing'
 import { balanceFen, moveBalance, pointsOf } from '../wallet/queries'
-import { backOffice, DISPATCH_AFTER_MS, REFUND_PAYOUT_MS, REFUND_REVIEW_MS } from './index'
+import { backOffice, DISPATCH_AFTER_MS, REFUND_PAYOUT_MS, REFUND_REVIEW_MS } from './queries'
 
 let app: FastifyInstance
 beforeEach(() => {
