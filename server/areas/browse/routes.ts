@@ -5,7 +5,7 @@ import { requireAccount } from '../../auth'
 import { chinaDate } from '../../clock'
 import { ok } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
-import { collectedGoodIds, goodCards } from '../shop/catalogue'
+import { collectedGoodIds, goodCards } from '../shop/queries'
 import { DayGroup, entryOf, Favourite } from './schema'
 
 export const routes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { GoodCard } from '../shop/catalogue'
+import type { GoodCard } from '../shop/queries'
 
 export const GoodEntry = Type.Object({
   id: Type.Integer(),

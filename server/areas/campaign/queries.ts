@@ -5,7 +5,7 @@ import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { chinaDateTime } from '../../clock'
 import { fenOf, yuan } from '../../util'
-import { defaultSku, goodOnSale, skuById } from '../shop/catalogue'
+import { defaultSku, goodOnSale, skuById } from '../shop/queries'
 
 /** Offers are numbered from here, apart from the shop's own goods. */
 export const OFFER_BASE = 1_000_000_000

@@ -1,8 +1,8 @@
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import type { CancelHook } from '../account/queries'
-import { defaultSku, skuLabel } from '../shop/catalogue'
-import type { SkuRow } from '../shop/catalogue'
+import { defaultSku, skuLabel } from '../shop/queries'
+import type { SkuRow } from '../shop/queries'
 import type { CartGroup, CartItem } from './schema'
 
 export const CART_LINE_MAX = 999

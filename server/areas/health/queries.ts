@@ -4,7 +4,7 @@ import { Code, Refusal } from '../../envelope'
 import { fenOf } from '../../util'
 import type { FigureSource } from '../account/queries'
 import { notify } from '../message/queries'
-import { defaultSku } from '../shop/catalogue'
+import { defaultSku } from '../shop/queries'
 import { dueReminders, settle, Status } from './plans'
 
 export const REMINDER_CHECK_MS = 20_000

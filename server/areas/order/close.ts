@@ -1,6 +1,6 @@
 // An order closed unpaid gives back, once, everything its submission took.
 import type { Db } from '../../db'
-import { releaseSkuStock } from '../shop/stock'
+import { releaseSkuStock } from '../shop/queries'
 import { releaseCampaign } from './campaigns'
 import { addStock, moveBalance, movePoints, restoreCoupons } from './links'
 import { OrderStatus, PAY_WINDOW_MS } from './records'

@@ -3,7 +3,7 @@ import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { OrderStatus } from './records'
 import type { OrderRow } from './records'
-import { releaseSkuStock } from '../shop/stock'
+import { releaseSkuStock } from '../shop/queries'
 import { releaseCampaign } from './campaigns'
 import {
   activatedOrderCards,

@@ -1,9 +1,9 @@
 // Goods lists resolved into priced lines: from the catalogue, the cart, the water stock or a campaign.
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { defaultSku } from '../shop/catalogue'
-import { saleSku } from '../shop/stock'
-import type { SaleSku } from '../shop/stock'
+import { defaultSku } from '../shop/queries'
+import { saleSku } from '../shop/queries'
+import type { SaleSku } from '../shop/queries'
 import { offerEntryFen } from './campaigns'
 import type { CampaignLine } from './campaigns'
 import { cartLinesOf, stockOf } from './links'

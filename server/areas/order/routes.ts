@@ -2,8 +2,9 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
 import { Code, ok, Refusal } from '../../envelope'
-import { envelopeOf } from '../../schemas'
+import { envelopeOf, NoData } from '../../schemas'
 import { couponRecord, couponsFor, ownCoupon } from '../wallet/queries'
+import { checkAvailable } from './availability'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
 import { closeExpiredOrders } from './close'
@@ -27,6 +28,7 @@ import {
   PreviewBody,
   PriceBody,
   PriceRecord,
+  StockCheckBody,
 } from './schema'
 import type { OrderBodyT } from './schema'
 
@@ -178,4 +180,9 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(fit.map((f) => couponRecord(ownCoupon(db, accountId, f.id))))
     },
   )
+
+  app.post('/order/queryStock', { schema: { body: StockCheckBody, response: { 200: NoData } } }, async (request) => {
+    checkAvailable(db, request.accountId, request.body.goodList)
+    return ok(null, '库存充足')
+  })
 }

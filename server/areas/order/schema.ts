@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { FieldLabels } from '../../envelope'
-import { envelopeOf, IdValue } from '../../schemas'
+import { envelopeOf, IdValue, Strict } from '../../schemas'
 import { Coupon } from '../wallet/queries'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
@@ -150,3 +150,15 @@ export const CouponFitBody = Type.Object(
   { additionalProperties: true },
 )
 export const CouponFitReply = envelopeOf(Type.Array(Coupon))
+
+const StockId = Type.Integer({ minimum: 1, maximum: 1e12 })
+// Entries are whole records of the screen that sent them; only these fields are read.
+export const StockCheckEntry = Type.Object({
+  goodNumber: Type.Integer({ minimum: 1, maximum: 9999 }),
+  goodSkuId: Type.Optional(StockId),
+  cartId: Type.Optional(StockId),
+  id: Type.Optional(IdValue()),
+  inventory: Type.Optional(Type.Unknown()),
+})
+export type StockCheckEntry = Static<typeof StockCheckEntry>
+export const StockCheckBody = Strict({ goodList: Type.Array(StockCheckEntry, { minItems: 1, maxItems: 100 }) })

@@ -3,8 +3,7 @@
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import type { FigureSource } from '../account/queries'
-import { goodCards, skuById } from '../shop/catalogue'
-import { checkWaterStockWith } from '../shop/index'
+import { goodCards, skuById } from '../shop/queries'
 
 export interface StockRow {
   id: number
@@ -144,14 +143,14 @@ function record(
   )
 }
 
-// Order creation delivers from the stock only what the caller holds (the shop's stock check asks).
-checkWaterStockWith((db, accountId, entry) => {
+/** A delivery from one of the caller's stock entries takes only what it holds; refused otherwise. */
+export function checkDelivery(db: Db, accountId: number, entry: { id: number; goodNumber: number }): void {
   const stock = ownStock(db, accountId, entry.id)
   if (!Number.isSafeInteger(entry.goodNumber) || entry.goodNumber <= 0) {
     throw new Refusal(Code.BAD_INPUT, '提货数量格式不正确')
   }
   if (entry.goodNumber > stock.count) throw short(db, stock)
-})
+}
 
 /** What the account holds, for its user record. */
 export const stockFigures: FigureSource = (db, accountId) => ({

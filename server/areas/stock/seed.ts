@@ -1,7 +1,7 @@
 import type { Db } from '../../db'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
 import { accountExists } from '../account/queries'
-import { skuById } from '../shop/catalogue'
+import { skuById } from '../shop/queries'
 import { addStock, takeStock } from './queries'
 
 /** The goods of the demo account's activated cards, less a delivery since. */

@@ -3,7 +3,7 @@ import { chinaDate, chinaDateTime } from '../../clock'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
 import { paged } from '../../util'
-import { defaultSku, goodOnSale } from '../shop/catalogue'
+import { defaultSku, goodOnSale } from '../shop/queries'
 import { readerOf } from './queries'
 import { Article, ArticleParams, ArticlesQuery, Summary, TypesReply } from './schema'
 
