@@ -3,7 +3,14 @@ import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, NoData } from '../../schemas'
 import { paged } from '../../util'
-import { closeExpiredOrders, closeOrder, lifecycle, orderLines, ORDER_VIEW_COLUMNS, OrderStatus } from '../order/queries'
+import {
+  closeExpiredOrders,
+  closeOrder,
+  lifecycle,
+  orderLines,
+  ORDER_VIEW_COLUMNS,
+  OrderStatus,
+} from '../order/queries'
 import { addComment } from '../shop/queries'
 import { ownUploads } from '../file/queries'
 import {
