@@ -2,9 +2,20 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { chinaDateTime } from '../../clock'
-import { closeExpiredOrders, orderOf, orderRecord, orderRecords, orderView, OrderStatus } from '../order/queries'
+import {
+  findOrder,
+  orderOf,
+  orderOfNumber,
+  orderRowOf,
+  paidOrdersUntil,
+  orderRecord,
+  orderRecords,
+  orderView,
+  OrderStatus,
+  lifecycle,
+  orderLines,
+} from '../order/queries'
 import type { OrderRow, OrderView, OrderViewTuple } from '../order/queries'
-import { lifecycle, orderLines } from '../order/queries'
 import { notify } from '../message/queries'
 import type { DemoCommand } from '../demo/queries'
 import type { CancelHook } from '../account/queries'
@@ -117,7 +128,7 @@ export function fullRecords(db: Db, entries: readonly ListEntry[]): FullRecord[]
 }
 
 export function refundRecord(db: Db, r: RefundRow) {
-  const row = db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, r.order_ref)
+  const row = orderRowOf(db, r.order_ref)
   const order = row ? fullRecord(db, row) : null
   return {
     id: r.id,
@@ -157,8 +168,7 @@ export function ownOrder(db: Db, accountId: number, id: number): OrderRow {
 }
 
 export function ownOrderByNumber(db: Db, accountId: number, orderId: string): OrderRow {
-  closeExpiredOrders(db, Date.now(), accountId)
-  const row = db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ? AND account_id = ?`, orderId, accountId)
+  const row = orderOfNumber(db, accountId, orderId)
   if (!row) throw new Refusal(Code.NOT_FOUND, '订单不存在')
   return row
 }
@@ -205,7 +215,7 @@ export const backOffice = {
   /** Moves a refund on one step: applied → refunding (or refused once dispatched) → refunded. */
   refund(app: FastifyInstance, refund: RefundRow, now = Date.now()): boolean {
     const db = app.db
-    const row = db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, refund.order_ref)
+    const row = orderRowOf(db, refund.order_ref)
     if (!row) return false
     const refused = (bar: string | null) =>
       tell(app, row, 'refund-refused', 'SERVICE', bar ? `您申请的退款未通过:${bar}` : '您申请的退款未通过', now)
@@ -262,10 +272,7 @@ export const backOffice = {
     )) {
       backOffice.refund(app, r, now)
     }
-    for (const row of db.all<OrderRow>(
-      `SELECT * FROM orders WHERE status = 2 AND paid <= ?`,
-      now - DISPATCH_AFTER_MS / scale,
-    )) {
+    for (const row of paidOrdersUntil(db, now - DISPATCH_AFTER_MS / scale)) {
       backOffice.dispatch(app, row, now)
     }
     for (const row of db.all<OrderRow>(
@@ -280,9 +287,7 @@ export const backOffice = {
 
 export function demoOrder(app: FastifyInstance, args: readonly string[]): OrderRow {
   const key = args[0] ?? ''
-  const row = /^\d{1,12}$/.test(key)
-    ? app.db.get<OrderRow>(`SELECT * FROM orders WHERE id = ? OR order_id = ?`, Number(key), key)
-    : app.db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ?`, key)
+  const row = findOrder(app.db, key)
   if (!row) throw new Refusal(Code.NOT_FOUND, `没有订单 ${key}`)
   return row
 }

@@ -12,6 +12,7 @@ import {
   OrderStatus,
 } from '../order/queries'
 import { addComment } from '../shop/queries'
+import { accountCards } from '../account/queries'
 import { ownUploads } from '../file/queries'
 import {
   LOGISTICS_COLUMNS,
@@ -182,10 +183,7 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { orderId, serviceNumber, comment, pictureList = [] } = request.body
       if (!ownUploads(db, request.accountId, pictureList)) return fail(Code.BAD_INPUT, '图片只能使用您上传的图片')
-      const who = db.get<{ nick_name: string; head_img: string | null }>(
-        `SELECT nick_name, head_img FROM account WHERE id = ?`,
-        request.accountId,
-      )
+      const who = accountCards(db, [request.accountId]).get(request.accountId)
       db.tx(() => {
         const row = ownOrderByNumber(db, request.accountId, orderId)
         if (row.status === OrderStatus.RATED) throw new Refusal(Code.CONFLICT, '该订单已评价')
@@ -195,8 +193,8 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
             accountId: request.accountId,
             goodId: l.good_id,
             skuId: l.sku_id,
-            accountName: who?.nick_name ?? '',
-            accountImg: who?.head_img ?? null,
+            accountName: who?.nickName ?? '',
+            accountImg: who?.headImg ?? null,
             stars: serviceNumber,
             comment: comment?.trim() || '用户未填写评价内容',
             pictures: pictureList,

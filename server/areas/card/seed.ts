@@ -1,4 +1,5 @@
 import type { Db } from '../../db'
+import { accountExists } from '../account/queries'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS } from '../../seed'
 import { codeHash, newShareId } from './queries'
 import { CardStatus } from './queries'
@@ -40,7 +41,7 @@ export function seedCards(db: Db): void {
       feeFen: c.feeFen,
     })
   }
-  if (!db.get(`SELECT 1 FROM account WHERE id = ?`, DEMO_ACCOUNT_ID)) return
+  if (!accountExists(db, DEMO_ACCOUNT_ID)) return
   // the demo account's own: two activated physical cards (their goods, coupons and money are the
   // stock and wallet demo rows), two bought in the shop waiting to be activated or given, one on sale
   for (const [i, c] of DEMO_CARDS.activated.entries()) {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import type { CancelHook } from '../account/queries'
-import { defaultSku, skuLabel } from '../shop/queries'
+import { defaultSku, skuById, skuLabel } from '../shop/queries'
 import type { SkuRow } from '../shop/queries'
 import type { CartGroup, CartItem } from './schema'
 
@@ -56,9 +56,7 @@ export function cartLine(
 
 /** A line's SKU; lines from before SKUs were kept mean the good's first one. */
 export function skuOfRow(db: Db, row: CartRow): SkuRow | undefined {
-  return row.sku_id === null
-    ? defaultSku(db, row.good_id)
-    : db.get<SkuRow>(`SELECT * FROM good_sku WHERE id = ?`, row.sku_id)
+  return row.sku_id === null ? defaultSku(db, row.good_id) : skuById(db, row.sku_id)
 }
 
 /** The caller's lines among `ids`, in the order asked; ids of no line of the caller's are absent. */

@@ -3,8 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf } from '../../schemas'
-import { defaultSku, goodOnSale } from '../shop/queries'
-import type { SkuRow } from '../shop/queries'
+import { defaultSku, goodOnSale, skuById } from '../shop/queries'
 import { cartGroups, cartTotal, checkQuantity, skuOfRow } from './queries'
 import type { CartRow } from './queries'
 import { AddBody, AddReply, CartGroup, DeleteBody, QuantityBody } from './schema'
@@ -29,10 +28,8 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { goodId, goodSkuId, goodNumber } = request.body
       const accountId = request.accountId
       if (!goodOnSale(db, goodId)) return fail(Code.NOT_FOUND, '商品不存在')
-      const sku =
-        goodSkuId === undefined
-          ? defaultSku(db, goodId)
-          : db.get<SkuRow>(`SELECT * FROM good_sku WHERE id = ? AND good_id = ?`, goodSkuId, goodId)
+      const named = goodSkuId === undefined ? undefined : skuById(db, goodSkuId)
+      const sku = goodSkuId === undefined ? defaultSku(db, goodId) : named?.good_id === goodId ? named : undefined
       if (!sku) return fail(goodSkuId === undefined ? Code.CONFLICT : Code.NOT_FOUND, '商品规格不存在')
       db.tx(() => {
         // a second addition of the same SKU raises its line instead of adding another

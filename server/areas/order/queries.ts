@@ -1,7 +1,17 @@
 // What other areas use of orders: reading them, closing them, and the steps after payment.
 export type { Campaign, CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
 export { closeExpiredOrders, closeOrder } from './close'
-export { orderOf, orderRecord, orderRecords, ORDER_VIEW_COLUMNS, orderView } from './read'
+export {
+  findOrder,
+  orderOf,
+  orderOfNumber,
+  orderRowOf,
+  paidOrdersUntil,
+  orderRecord,
+  orderRecords,
+  ORDER_VIEW_COLUMNS,
+  orderView,
+} from './read'
 export type { OrderView, OrderViewTuple } from './read'
 export { placeOrder } from './place'
 export type { HandOver, PlaceInput } from './place'

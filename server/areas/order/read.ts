@@ -135,6 +135,29 @@ export function orderRecord(db: Db, row: OrderView, lines: readonly LineView[] =
 }
 
 /** One of the account's orders, closed first when its window has passed. */
+/** An order by its row id, whoever it belongs to (an after-sales record names its order so). */
+export function orderRowOf(db: Db, id: number): OrderRow | undefined {
+  return db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, id)
+}
+
+/** One of the account's orders by its number, after the unpaid ones past their window are closed. */
+export function orderOfNumber(db: Db, accountId: number, orderId: string, now = Date.now()): OrderRow | undefined {
+  closeExpiredOrders(db, now, accountId)
+  return db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ? AND account_id = ?`, orderId, accountId)
+}
+
+/** An order by its row id or its number, whoever it belongs to (the demo back office names either). */
+export function findOrder(db: Db, key: string): OrderRow | undefined {
+  return /^\d{1,12}$/.test(key)
+    ? db.get<OrderRow>(`SELECT * FROM orders WHERE id = ? OR order_id = ?`, Number(key), key)
+    : db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ?`, key)
+}
+
+/** The orders paid at or before `time` that wait for dispatch. */
+export function paidOrdersUntil(db: Db, time: number): OrderRow[] {
+  return db.all<OrderRow>(`SELECT * FROM orders WHERE status = 2 AND paid <= ?`, time)
+}
+
 export function orderOf(db: Db, accountId: number, id: number, now = Date.now()): OrderRow | undefined {
   closeExpiredOrders(db, now, accountId)
   return db.get<OrderRow>(`SELECT * FROM orders WHERE id = ? AND account_id = ?`, id, accountId)

@@ -2,6 +2,7 @@
 // its goods keep.
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
+import { skuById } from '../shop/queries'
 import type { Line } from './lines'
 import { checkGroupTotals } from './links'
 import { fenOf } from './pricing'
@@ -29,7 +30,7 @@ export function checkPurchase(db: Db, lines: Line[]): void {
     bySku.set(l.skuId, held ? { ...held, count: held.count + l.count } : l)
   }
   for (const l of bySku.values()) {
-    const least = db.get<{ n: number | null }>(`SELECT limit_number AS n FROM good_sku WHERE id = ?`, l.skuId)?.n
+    const least = skuById(db, l.skuId)?.limit_number
     if (least && l.count < least) throw new Refusal(Code.CONFLICT, `${l.name}最少购买${least}件`)
   }
   checkGroupTotals(

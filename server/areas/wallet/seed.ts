@@ -1,4 +1,5 @@
 import type { Db } from '../../db'
+import { accountExists } from '../account/queries'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 import { grantCoupon, writeCouponRecord } from './coupons'
 import { moveBalance, movePoints } from './ledger'
@@ -17,7 +18,7 @@ export function seedWallet(db: Db): void {
   for (const [i, [price, bonus]] of options.entries()) {
     db.run(`INSERT INTO recharge_option (id, price_fen, bonus_fen, sort) VALUES (?, ?, ?, ?)`, i + 1, price, bonus, i)
   }
-  if (!db.get(`SELECT 1 FROM account WHERE id = ?`, DEMO_ACCOUNT_ID)) return
+  if (!accountExists(db, DEMO_ACCOUNT_ID)) return
   // a database from before the wallet brought the demo account's figures along: no history on top
   const carried = `SELECT 1 FROM balance_record WHERE account_id = ? UNION ALL SELECT 1 FROM wallet_coupon WHERE account_id = ?`
   if (db.get(carried, DEMO_ACCOUNT_ID, DEMO_ACCOUNT_ID)) return
