@@ -27,5 +27,20 @@ describe('goods row', () => {
     expect(root.querySelector('img')?.getAttribute('src')).toContain('/files/a.png')
     const shown = root.querySelector('[data-test="goods-price"]')
     expect([shown?.textContent, shown?.classList.contains('below') ?? false]).toEqual([price, below])
+    expect(root.querySelector('[data-test="goods-was"]')).toBeNull()
+  })
+
+  it.each([
+    { name: 'under the name', priceBelow: true, was: '￥69', shown: ['￥59.9', '￥69'] },
+    { name: 'beside the name', priceBelow: false, was: '￥69', shown: ['￥59.9', '￥69'] },
+    { name: 'under the name, without a second price', priceBelow: true, was: undefined, shown: ['￥59.9'] },
+  ])('a product without specification: its price and second price $name', ({ priceBelow, was, shown }) => {
+    const product = { picture: '/files/b.png', name: '苏打水', price: '￥59.9', was }
+    const { root } = mountView(defineComponent({ render: () => h(GoodsRow, { line: product, priceBelow }) }), {
+      route: 'pages/user/collect',
+    })
+    const prices = [...root.querySelectorAll('[data-test="goods-price"], [data-test="goods-was"]')]
+    expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
+    expect(root.querySelector('.spec')).toBeNull()
   })
 })
