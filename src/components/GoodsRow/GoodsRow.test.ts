@@ -8,6 +8,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const mountRow = (props: Record<string, unknown>) =>
+  mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' }).root
+
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
 
 describe('goods row', () => {
@@ -21,7 +24,7 @@ describe('goods row', () => {
     },
     { name: 'not at all without one', props: { line }, price: undefined, below: false },
   ])('shows the good, its specification and quantity, and its price $name', ({ props, price, below }) => {
-    const { root } = mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' })
+    const root = mountRow(props)
     expect(root.querySelector('.name')?.textContent).toBe('天然矿泉水')
     expect(root.querySelector('.spec')?.textContent).toBe('规格:5Lx2')
     expect(root.querySelector('img')?.getAttribute('src')).toContain('/files/a.png')
@@ -36,9 +39,7 @@ describe('goods row', () => {
     { name: 'under the name, without a second price', priceBelow: true, was: undefined, shown: ['￥59.9'] },
   ])('a product without specification: its price and second price $name', ({ priceBelow, was, shown }) => {
     const product = { picture: '/files/b.png', name: '苏打水', price: '￥59.9', was }
-    const { root } = mountView(defineComponent({ render: () => h(GoodsRow, { line: product, priceBelow }) }), {
-      route: 'pages/user/collect',
-    })
+    const root = mountRow({ line: product, priceBelow })
     const prices = [...root.querySelectorAll('[data-test="goods-price"], [data-test="goods-was"]')]
     expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
     expect(root.querySelector('.spec')).toBeNull()
