@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountView } from '../../../test/mount'
 import GoodsRow from './GoodsRow.vue'
+import type { GoodsLine } from './goodsRow'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const mountRow = (props: Record<string, unknown>) =>
+const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }) =>
   mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' }).root
 
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
