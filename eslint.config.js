@@ -190,6 +190,7 @@ const ON_THE_KIT = [
   'src/pages/pay',
   'src/components/ControlRow',
   'src/components/DatePopup',
+  'src/components/EmptyNote',
   'src/components/FieldRows',
   'src/components/GoodsRow',
   'src/components/PageShell',
