@@ -188,6 +188,7 @@ const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
+  'src/pages/card',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',

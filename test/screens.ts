@@ -741,7 +741,6 @@ export const screens: HostileScreen[] = [
       },
     ],
     boot: loggedIn,
-    shows: (m) => m.state.card !== null || m.state.failed,
     actions: { 立即激活: (m) => m.activate() },
   }),
   screen({
