@@ -189,6 +189,7 @@ const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
   'src/pages/card',
+  'src/pages/address',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',
