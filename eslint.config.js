@@ -190,6 +190,7 @@ const ON_THE_KIT = [
   'src/pages/pay',
   'src/pages/card',
   'src/pages/address',
+  'src/pages/common',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',
