@@ -188,6 +188,7 @@ const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
+  'src/pages/user',
   'src/pages/card',
   'src/pages/address',
   'src/pages/common',
