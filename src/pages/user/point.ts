@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { createLoad, readReply } from '@/utils/load'
 import { isRecord, pageOf, recordOf } from '@/utils/records'
@@ -35,7 +35,14 @@ export function createPoint() {
     await summary
   }
 
-  return { state, onLoad: fetch, reload: fetch, onUnload: load.drop }
+  return {
+    state,
+    /** The summary is in: the header picture is drawn under the bar. */
+    headed: computed(() => state.load.status === 'ready' && state.summary !== null),
+    onLoad: fetch,
+    reload: fetch,
+    onUnload: load.drop,
+  }
 }
 
 /** A movement as the service gives it, with its own sign. */

@@ -286,6 +286,7 @@ describe('points', () => {
     expect(app.service.calls('GET', '/account/point/record')[0]?.query).toEqual({ current: 1, size: 10 })
     expect(m.state.moves.map((r) => pointsText(r.points))).toEqual(['-200', '20'])
     expect(pointsText(m.state.summary?.dayGet)).toBe('0')
+    expect(m.headed.value).toBe(true)
   })
 
   it('stays blank but for the frame and a retry when the summary fails', async () => {
@@ -293,6 +294,8 @@ describe('points', () => {
     app.service.on('GET', '/account/point', fail(4500, '忙'))
     const m = await openPage(app, 'pages/user/point', createPoint)
     expect([m.state.summary, m.state.load.status]).toEqual([null, 'failed'])
+    // no header picture: the bar is drawn plain, so its back control shows
+    expect(m.headed.value).toBe(false)
   })
 })
 
