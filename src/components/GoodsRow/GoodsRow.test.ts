@@ -45,4 +45,9 @@ describe('goods row', () => {
     expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
     expect(root.querySelector('.spec')).toBeNull()
   })
+  it('puts what its owner gives it under the lines, inside the row', () => {
+    const host = defineComponent({ render: () => h(GoodsRow, { line }, () => h('b', { class: 'stepper' }, '3')) })
+    const root = mountView(host, { route: 'pages/product/rest' }).root
+    expect(root.querySelector('.info > .spec + .stepper')?.textContent).toBe('3')
+  })
 })
