@@ -33,6 +33,14 @@ describe('page shell', () => {
   })
 
   it.each([
+    { titleLeft: true, left: true },
+    { titleLeft: false, left: false },
+  ])('the title at the left when asked ($titleLeft)', ({ titleLeft, left }) => {
+    const root = mountShell('pages/product/rest', { titleLeft }, false)
+    expect(root.querySelector('.title')?.closest('.tit-left') !== null).toBe(left)
+  })
+
+  it.each([
     { bar: true, footer: '提交', room: true },
     { bar: false, footer: undefined, room: false },
   ])('a bottom bar only with the bar slot ($bar), and the content leaves room for it', ({ bar, footer, room }) => {
