@@ -53,17 +53,18 @@ export function nearby(position: number, count: number, loop: boolean): number[]
   return loop ? around.map((i) => wrapIndex(i, count)) : around.filter((i) => i >= 0 && i < count)
 }
 
-/** What the carousel's owner decides, read at each use (the view's props). */
+/** What the carousel's owner decides (the view's props), read at each use. */
 export interface CarouselSettings {
-  count(): number
-  loop(): boolean
+  readonly items: readonly unknown[]
+  readonly loop: boolean
+  readonly vertical: boolean
   /** Turns by itself every so many ms; 0 waits for the finger. */
-  autoplay(): number
+  readonly autoplay: number
   /** How long one turn takes, in ms. */
-  duration(): number
-  touchable(): boolean
+  readonly duration: number
+  readonly touchable: boolean
   /** Draws an item only once it is shown or next to the one shown. */
-  lazy(): boolean
+  readonly lazyRender: boolean
 }
 
 export interface TouchPoint {
@@ -74,11 +75,8 @@ export interface TouchPoint {
 /** The touch decides its direction after this many px. */
 const LOCK_PX = 10
 
-/**
- * A carousel's position, the finger's drag and the turning by itself; the view draws the position
- * and hands over the touches. `vertical` carousels are dragged along y.
- */
-export function createCarousel(settings: CarouselSettings, vertical: () => boolean) {
+/** A carousel's position, the finger's drag and the turning by itself; the view draws the position and hands over the touches. */
+export function createCarousel(p: CarouselSettings) {
   const state = reactive({
     /** The position: 0 … count - 1, or -1 / count while a looping turn passes an end. */
     active: 0,
@@ -89,29 +87,26 @@ export function createCarousel(settings: CarouselSettings, vertical: () => boole
     /** The items drawn so far, when drawing lazily. */
     drawn: [] as number[],
   })
-  const current = computed(() => wrapIndex(state.active, settings.count()))
+  const count = () => p.items.length
+  const current = computed(() => wrapIndex(state.active, count()))
   const timers = createTimers()
-  let snapping: Timer | null = null
-  let playing: Timer | null = null
+  let snapping: Timer | undefined
+  let playing: Timer | undefined
   let touch: { x: number; y: number; at: number; size: number; along: boolean | null } | null = null
   /** A drag ends in a click on a mouse-driven desktop; that click is no tap. */
   let swallowUntil = 0
 
   function reveal(): void {
-    if (!settings.lazy()) return
-    for (const i of nearby(current.value, settings.count(), settings.loop())) {
-      if (!state.drawn.includes(i)) state.drawn.push(i)
-    }
+    if (!p.lazyRender) return
+    for (const i of nearby(current.value, count(), p.loop)) if (!state.drawn.includes(i)) state.drawn.push(i)
   }
 
   /** Back inside 0 … count - 1 without a turn: the stand-in item is where the real one now is. */
   function snap(): void {
     snapping?.stop()
-    snapping = null
-    const count = settings.count()
-    if (state.active >= 0 && state.active < count) return
+    if (state.active >= 0 && state.active < count()) return
     state.moving = false
-    state.active = wrapIndex(state.active, count)
+    state.active = wrapIndex(state.active, count())
   }
 
   function turnTo(position: number): void {
@@ -119,20 +114,19 @@ export function createCarousel(settings: CarouselSettings, vertical: () => boole
     state.active = position
     state.delta = 0
     snapping?.stop()
-    if (position < 0 || position >= settings.count()) snapping = timers.later(snap, settings.duration())
+    if (position < 0 || position >= count()) snapping = timers.later(snap, p.duration)
     reveal()
   }
 
   function play(): void {
     playing?.stop()
-    const count = settings.count()
-    if (settings.autoplay() <= 0 || count <= 1) return
+    if (p.autoplay <= 0 || count() <= 1) return
     playing = timers.later(() => {
       snap()
       // an app in the background keeps its place
-      if (platform().foreground()) turnTo(settings.loop() ? state.active + 1 : (state.active + 1) % settings.count())
+      if (platform().foreground()) turnTo(p.loop ? state.active + 1 : (state.active + 1) % count())
       play()
-    }, settings.autoplay())
+    }, p.autoplay)
   }
 
   return {
@@ -140,8 +134,7 @@ export function createCarousel(settings: CarouselSettings, vertical: () => boole
     current,
     /** The items changed: a position past the new end starts again from the first. */
     resize(): void {
-      const count = settings.count()
-      if (state.active >= count || state.active < 0) {
+      if (state.active >= count() || state.active < 0) {
         state.moving = false
         state.active = 0
       }
@@ -151,7 +144,7 @@ export function createCarousel(settings: CarouselSettings, vertical: () => boole
     play,
     /** A finger down; `size` is the carousel's length along its direction, in px. */
     press(point: TouchPoint, size: number): void {
-      if (!settings.touchable() || settings.count() <= 1) return
+      if (!p.touchable || count() <= 1) return
       snap()
       playing?.stop()
       touch = { ...point, at: Date.now(), size, along: null }
@@ -164,29 +157,23 @@ export function createCarousel(settings: CarouselSettings, vertical: () => boole
       const dy = point.y - touch.y
       if (touch.along === null) {
         if (Math.max(Math.abs(dx), Math.abs(dy)) < LOCK_PX) return false
-        touch.along = vertical() ? Math.abs(dy) > Math.abs(dx) : Math.abs(dx) > Math.abs(dy)
+        touch.along = p.vertical ? Math.abs(dy) > Math.abs(dx) : Math.abs(dx) > Math.abs(dy)
       }
       if (!touch.along) return false
-      const d = vertical() ? dy : dx
+      const d = p.vertical ? dy : dx
       state.delta = touch.size ? Math.max(-touch.size, Math.min(touch.size, d)) : d
       return true
     },
     /** The finger up (or the touch given up): the carousel settles, and turns by itself again. */
     release(): void {
-      if (!touch) return
       const t = touch
+      if (!t) return
       touch = null
-      if (t.along && state.delta !== 0) {
-        if (Math.abs(state.delta) > 5) swallowUntil = Date.now() + 300
+      const { delta } = state
+      if (t.along && delta) {
+        if (Math.abs(delta) > 5) swallowUntil = Date.now() + 300
         turnTo(
-          settle({
-            active: state.active,
-            count: settings.count(),
-            loop: settings.loop(),
-            delta: state.delta,
-            size: t.size,
-            ms: Date.now() - t.at,
-          }),
+          settle({ active: state.active, count: count(), loop: p.loop, delta, size: t.size, ms: Date.now() - t.at }),
         )
       }
       play()

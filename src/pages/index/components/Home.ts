@@ -6,7 +6,7 @@ import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
 import { afterFirstDraw } from '@/utils/firstDraw'
-import { createLoad } from '@/utils/load'
+import { latest } from '@/utils/latest'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 import { openProduct } from '@/pages/product/ahead'
@@ -79,15 +79,13 @@ const homeSeen = () => import('./homeSeen')
 
 /** The home tab: loads once when it is created (the main screen recreates it at every show). */
 export function createHome() {
-  const goodsLoad = createLoad()
   const state = reactive({
     banners: [] as Banner[],
     pictures: {} as HomePictures,
     communities: [] as string[],
     recommend: 'R' as RecommendCode,
-    goods: [] as GoodsItem[],
-    /** The grid's load: once it is ready an empty grid means "none". */
-    goodsLoad: goodsLoad.state,
+    /** The grid's goods; none until a reply came, so that an empty grid means "none". */
+    goods: null as GoodsItem[] | null,
     /** Set while the tab shows what was seen at that time (no network): when it was current. */
     seenAt: null as number | null,
   })
@@ -103,21 +101,23 @@ export function createHome() {
     fresh[part] = value
     if (Object.keys(fresh).length === 4) afterFirstDraw(() => void homeSeen().then((m) => m.keepHome(fresh)))
   }
-  const lost = (part: keyof HomeSeen) => (error: unknown) => homeSeen().then((m) => m.showLastSeen(state, part, error))
+  const lost = (part: keyof HomeSeen) => (error: unknown) =>
+    void homeSeen().then((m) => m.showLastSeen(state, part, error))
 
-  /** Only the reply to the latest switch fills the grid; the first load's may be one seen before. */
+  // only the reply to the latest switch fills the grid
+  const switches = latest()
+
+  /** A recommendation the tab does not wait for: a failure leaves the grid as it was. */
   function loadGoods(early?: Promise<Envelope>, first = false): void {
-    const run = goodsLoad.start()
+    const mine = switches.take()
     ;(early ?? get('/good', { ...FIRST_GOODS, recommend: state.recommend })).then(
       (res) => {
-        if (!run.current) return
+        if (!mine.current) return
         const goods = pageOf<GoodsItem>(res.data).records
         state.goods = goods.map((g) => markRaw(g))
-        run.finish(true)
         if (first) arrived('goods', goods)
       },
-      (error: unknown) =>
-        first && run.current ? void lost('goods')(error).then(run.finish) : (run.finish(false), ignore(error)),
+      (error: unknown) => (first && mine.current ? lost('goods')(error) : ignore(error)),
     )
   }
 

@@ -31,17 +31,13 @@ export function keepHome(parts: Partial<HomeSeen>): void {
   if (whole) homeSeen.keep(whole)
 }
 
-/**
- * A part that could not be loaded: without a network what was kept of it, marked with its time.
- * Resolves whether it was shown.
- */
-export async function showLastSeen(state: HomeTab['state'], part: keyof HomeSeen, error: unknown): Promise<boolean> {
+/** A part that could not be loaded: without a network what was kept of it, marked with its time. */
+export async function showLastSeen(state: HomeTab['state'], part: keyof HomeSeen, error: unknown): Promise<void> {
   const old = await homeSeen.recall(error)
-  if (!old) return false
+  if (!old) return
   if (part === 'goods') state.goods = old.value.goods.map((g) => markRaw(g))
   else if (part === 'banners') state.banners = old.value.banners
   else if (part === 'pictures') state.pictures = old.value.pictures
   else state.communities = old.value.communities
   state.seenAt = old.at
-  return true
 }
