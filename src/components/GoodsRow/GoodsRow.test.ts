@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VNode } from 'vue'
 import { mountView } from '../../../test/mount'
 import GoodsRow from './GoodsRow.vue'
 import type { GoodsLine } from './goodsRow'
@@ -9,8 +10,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }) =>
-  mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' }).root
+const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }, under?: () => VNode) =>
+  mountView(defineComponent({ render: () => h(GoodsRow, props, under) }), { route: 'pages/order/create' }).root
 
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
 
@@ -45,9 +46,9 @@ describe('goods row', () => {
     expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
     expect(root.querySelector('.spec')).toBeNull()
   })
+
   it('puts what its owner gives it under the lines, inside the row', () => {
-    const host = defineComponent({ render: () => h(GoodsRow, { line }, () => h('b', { class: 'stepper' }, '3')) })
-    const root = mountView(host, { route: 'pages/product/rest' }).root
+    const root = mountRow({ line }, () => h('b', { class: 'stepper' }, '3'))
     expect(root.querySelector('.info > .spec + .stepper')?.textContent).toBe('3')
   })
 })
