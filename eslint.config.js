@@ -188,8 +188,10 @@ const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
+  'src/pages/community',
   'src/components/ControlRow',
   'src/components/DatePopup',
+  'src/components/EmptyNote',
   'src/components/FieldRows',
   'src/components/GoodsRow',
   'src/components/PageShell',

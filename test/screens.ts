@@ -278,7 +278,7 @@ export const screens: HostileScreen[] = [
       { path: '/mall/community/2', fine: community },
       { path: '/mall/community/post', fine: posts },
     ],
-    shows: (m) => !!m.state.community || m.state.failed,
+    shows: (m) => !!m.state.community || m.state.load.status === 'failed',
     boot: loggedIn,
     actions: { 加入: (m) => m.join() },
   }),
