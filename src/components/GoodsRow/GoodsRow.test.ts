@@ -28,4 +28,10 @@ describe('goods row', () => {
     const shown = root.querySelector('[data-test="goods-price"]')
     expect([shown?.textContent, shown?.classList.contains('below') ?? false]).toEqual([price, below])
   })
+
+  it('ends the row with the control it is given', () => {
+    const host = defineComponent({ render: () => h(GoodsRow, { line }, () => h('button', { class: 'stepper' }, '+')) })
+    const { root } = mountView(host, { route: 'pages/plan/detail' })
+    expect(root.querySelector('.goods-row > :last-child')?.className).toBe('stepper')
+  })
 })
