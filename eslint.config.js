@@ -189,6 +189,8 @@ const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
   'src/pages/community',
+  'src/pages/health',
+  'src/pages/plan',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',

@@ -444,7 +444,6 @@ export const screens: HostileScreen[] = [
     query: { id: '1' },
     boot: loggedIn,
     loads: [{ path: '/mall/health/1', fine: { id: 1, healthId: 1, name: '晨饮', picture: '/files/p.png' } }],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       报名: (m) => (m.setOwned(true), m.submit()),
       购买: (m) => (m.setOwned(false), m.submit()),
@@ -477,7 +476,6 @@ export const screens: HostileScreen[] = [
     query: { id: '2' },
     boot: loggedIn,
     loads: [{ path: '/account/health/2', fine: { id: 2, name: '自定义', cycle: 7, timeList: ['08:00'] } }],
-    shows: (m) => m.form.id !== undefined || m.state.loadFailed,
     actions: { 保存: (m) => m.save() },
   }),
   screen({
@@ -491,7 +489,6 @@ export const screens: HostileScreen[] = [
         fine: { id: 1, name: '晨饮', status: 2, timeList: ['08:00'], signedList: [{ signDate: '2024-03-05' }] },
       },
     ],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       开始: (m) => m.start(),
       打卡: (m) => m.sign(),
