@@ -191,6 +191,8 @@ const ON_THE_KIT = [
   'src/pages/community',
   'src/pages/health',
   'src/pages/plan',
+  'src/pages/news',
+  'src/pages/activity',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',

@@ -508,7 +508,6 @@ export const screens: HostileScreen[] = [
     create: createArticle,
     query: { id: '1' },
     loads: [{ path: '/mall/wellness/1', fine: { id: 1, title: '喝水', content: '<p>多喝水</p>' } }],
-    shows: (m) => !!m.state.article || m.state.loadFailed,
   }),
   screen({
     route: 'pages/news/activitylist',
@@ -522,7 +521,6 @@ export const screens: HostileScreen[] = [
     create: createActivity,
     query: { id: '1' },
     loads: [{ path: '/mall/activity/1', fine: { id: 1, activityId: 1, name: '品茶会', picture: '/files/a.png' } }],
-    shows: (m) => !!m.state.activity || m.state.loadFailed,
     actions: {
       报名: (m) => (Object.assign(m.state.form, { username: '张三', telphone: '13800000000' }), m.register()),
     },
