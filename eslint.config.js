@@ -193,6 +193,7 @@ const ON_THE_KIT = [
   'src/pages/plan',
   'src/pages/news',
   'src/pages/activity',
+  'src/pages/login',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',
