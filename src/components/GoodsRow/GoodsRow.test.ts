@@ -1,14 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VNode } from 'vue'
 import { mountView } from '../../../test/mount'
 import GoodsRow from './GoodsRow.vue'
+import type { GoodsLine } from './goodsRow'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
+
+/** A row, with a control of its screen at its end when one is given. */
+function mountRow(props: { line: GoodsLine; priceBelow?: boolean }, control?: () => VNode) {
+  const host = defineComponent({ render: () => h(GoodsRow, props, control ? { default: control } : undefined) })
+  return mountView(host, { route: 'pages/order/create' }).root
+}
 
 describe('goods row', () => {
   it.each([
@@ -21,7 +29,7 @@ describe('goods row', () => {
     },
     { name: 'not at all without one', props: { line }, price: undefined, below: false },
   ])('shows the good, its specification and quantity, and its price $name', ({ props, price, below }) => {
-    const { root } = mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' })
+    const root = mountRow(props)
     expect(root.querySelector('.name')?.textContent).toBe('天然矿泉水')
     expect(root.querySelector('.spec')?.textContent).toBe('规格:5Lx2')
     expect(root.querySelector('img')?.getAttribute('src')).toContain('/files/a.png')
@@ -30,8 +38,7 @@ describe('goods row', () => {
   })
 
   it('ends the row with the control it is given', () => {
-    const host = defineComponent({ render: () => h(GoodsRow, { line }, () => h('button', { class: 'stepper' }, '+')) })
-    const { root } = mountView(host, { route: 'pages/plan/detail' })
+    const root = mountRow({ line }, () => h('button', { class: 'stepper' }, '+'))
     expect(root.querySelector('.goods-row > :last-child')?.className).toBe('stepper')
   })
 })
