@@ -1,11 +1,11 @@
-import { computed, markRaw, reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { createLoad } from '@/utils/load'
-import { listOf, pageOf, recordOf } from '@/utils/records'
+import { pageOf, rawRecords } from '@/utils/records'
 import { KINDS, comingSoon } from './campaigns'
 import type { CampaignGood } from './campaigns'
 
@@ -21,26 +21,17 @@ export function createCampaignGoods() {
   })
   const title = computed(() => KINDS[state.type] ?? KINDS.discount)
 
-  const goodsOf = (rows: unknown[]): CampaignGood[] =>
-    rows.flatMap((r) => {
-      const g = recordOf<CampaignGood>(r)
-      return g ? [markRaw(g)] : []
-    })
   const apply = (list: CampaignGood[]): void => {
     state.list = list
   }
 
   async function load(): Promise<void> {
     if (state.type === 'discount') {
-      await goods.run(
-        () => get(path`/mall/discount/good/${state.seckillId}`),
-        (d) => goodsOf(listOf(d)),
-        apply,
-      )
+      await goods.run(() => get(path`/mall/discount/good/${state.seckillId}`), rawRecords<CampaignGood>, apply)
     } else if (state.type === 'combo') {
       await goods.run(
         () => get('/mall/combo', { current: 1, size: 10 }),
-        (d) => goodsOf(pageOf(d).records),
+        (d) => rawRecords<CampaignGood>(pageOf(d).records),
         apply,
       )
     } else {

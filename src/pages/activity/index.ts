@@ -1,10 +1,10 @@
-import { markRaw, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { dateTime2date } from '@/utils/filters'
 import { pageUrl } from '@/utils/nav'
 import { createLoad } from '@/utils/load'
-import { listOf, recordOf } from '@/utils/records'
+import { rawRecords } from '@/utils/records'
 import { comingSoon } from './campaigns'
 import type { Campaign } from './campaigns'
 
@@ -17,11 +17,7 @@ export function createCampaignList() {
   function load(): Promise<boolean> {
     return campaigns.run(
       () => get('/mall/discount'),
-      (data) =>
-        listOf<unknown>(data).flatMap((r) => {
-          const c = recordOf<Campaign>(r)
-          return c ? [markRaw(c)] : []
-        }),
+      (data) => rawRecords<Campaign>(data),
       (list) => {
         state.list = list
       },

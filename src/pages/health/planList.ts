@@ -1,9 +1,9 @@
-import { markRaw, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
-import { pageOf, recordOf } from '@/utils/records'
+import { pageOf, rawRecords } from '@/utils/records'
 import type { MyPlan } from './myplans'
 
 /** A list of my plans, loaded at every show: the signed-up ones (0) or the custom ones (1). */
@@ -20,11 +20,7 @@ export function createMyPlanList(customized: 0 | 1) {
   async function load(): Promise<void> {
     await plans.run(
       () => get('/account/health', { current: 1, size: 10, status: state.status, customized }),
-      (data) =>
-        pageOf<unknown>(data).records.flatMap((r) => {
-          const plan = recordOf<MyPlan>(r)
-          return plan ? [markRaw(plan)] : []
-        }),
+      (data) => rawRecords<MyPlan>(pageOf(data).records),
       (list) => {
         state.list = list
       },

@@ -1,10 +1,10 @@
-import { computed, markRaw, reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { createLoad } from '@/utils/load'
-import { pageOf, recordOf } from '@/utils/records'
+import { pageOf, rawRecords, recordOf } from '@/utils/records'
 import type { Activity, MyActivity } from './news'
 
 /** Offline activities; with `mode`, the ones the user registered for. */
@@ -16,9 +16,8 @@ export function createActivityList() {
 
   /** My entries carry the activity inside; rows without one are left out. */
   function activitiesOf(data: unknown): Activity[] {
-    const records = pageOf<unknown>(data).records.map((r) => recordOf<Activity & MyActivity>(r))
-    const rows = mine.value ? records.map((r) => recordOf<Activity>(r?.activityEntity)) : records
-    return rows.flatMap((a) => (a ? [markRaw(a)] : []))
+    const records = pageOf<MyActivity>(data).records
+    return rawRecords<Activity>(mine.value ? records.map((r) => recordOf<MyActivity>(r)?.activityEntity) : records)
   }
 
   function load(): Promise<boolean> {

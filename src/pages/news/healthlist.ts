@@ -1,9 +1,9 @@
-import { markRaw, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { allLoads, createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
-import { listOf, pageOf, recordOf } from '@/utils/records'
+import { listOf, pageOf, rawRecords } from '@/utils/records'
 import type { Id } from '@/components/goods'
 import type { ArticleSummary, ArticleType } from './news'
 
@@ -22,11 +22,7 @@ export function createArticleList() {
   function loadArticles(): Promise<boolean> {
     return articles.run(
       () => get('/mall/wellness', { current: 1, size: 10, typeId: state.typeId }),
-      (data) =>
-        pageOf<unknown>(data).records.flatMap((r) => {
-          const a = recordOf<ArticleSummary>(r)
-          return a ? [markRaw(a)] : []
-        }),
+      (data) => rawRecords<ArticleSummary>(pageOf(data).records),
       (list) => {
         state.list = list
       },

@@ -1,9 +1,8 @@
-import { markRaw } from '@vue/reactivity'
 import { platform } from '@/platform'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
-import { recordOf } from '@/utils/records'
+import { rawRecordOf } from '@/utils/records'
 import { createPager } from '@/utils/pager'
 import { createTimers } from '@/utils/timers'
 import type { PlanSummary } from './plans'
@@ -16,10 +15,7 @@ export function createPlanList() {
   const timers = createTimers()
   // starting again empties the list first; a page reply for the list before it is dropped
   const pager = createPager<PlanSummary>((current) => get('/mall/health', { current, size: PAGE_SIZE }), {
-    read: (r) => {
-      const plan = recordOf<PlanSummary>(r)
-      return plan && markRaw(plan)
-    },
+    read: rawRecordOf<PlanSummary>,
     clear: true,
   })
   const refresh = (): Promise<void> => pager.reload()
