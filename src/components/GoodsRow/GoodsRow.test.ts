@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VNode } from 'vue'
 import { mountView } from '../../../test/mount'
 import GoodsRow from './GoodsRow.vue'
 import type { GoodsLine } from './goodsRow'
@@ -9,10 +10,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }) =>
-  mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' }).root
-
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
+
+/** A row, with a control of its screen at its end when one is given. */
+function mountRow(props: { line: GoodsLine; priceBelow?: boolean }, control?: () => VNode) {
+  const host = defineComponent({ render: () => h(GoodsRow, props, control ? { default: control } : undefined) })
+  return mountView(host, { route: 'pages/order/create' }).root
+}
 
 describe('goods row', () => {
   it.each([
@@ -44,5 +48,10 @@ describe('goods row', () => {
     const prices = [...root.querySelectorAll('[data-test="goods-price"], [data-test="goods-was"]')]
     expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
     expect(root.querySelector('.spec')).toBeNull()
+  })
+
+  it('ends the row with the control it is given', () => {
+    const root = mountRow({ line }, () => h('button', { class: 'stepper' }, '+'))
+    expect(root.querySelector('.goods-row > :last-child')?.className).toBe('stepper')
   })
 })

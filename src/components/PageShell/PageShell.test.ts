@@ -9,13 +9,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountShell(route: string, props: Record<string, unknown>, bar: boolean) {
+function mountShell(route: string, props: Record<string, unknown>, bar: boolean, nav = false) {
   bootApp()
   const host = defineComponent({
     render: () =>
       h(PageShell, props, {
         default: () => h('p', { class: 'content' }, '内容'),
         ...(bar ? { bar: () => h('button', { class: 'go' }, '提交') } : {}),
+        ...(nav ? { nav: () => h('span', { class: 'tabs' }, '社区 关注') } : {}),
       }),
   })
   return mountView(host, { route }).root
@@ -30,6 +31,22 @@ describe('page shell', () => {
     const root = mountShell(route, props, false)
     expect(root.querySelector('.title')?.textContent).toBe(title)
     expect(root.querySelector('.content')?.textContent).toBe('内容')
+  })
+
+  it.each([
+    { name: "the nav slot takes the title's place", props: {}, nav: true, centre: '社区 关注', left: false },
+    {
+      name: 'title-left sets the title at the left',
+      props: { titleLeft: true },
+      nav: false,
+      centre: '订单详情',
+      left: true,
+    },
+  ])('$name', ({ props, nav, centre, left }) => {
+    const root = mountShell('pages/order/detail', props, false, nav)
+    const middle = root.querySelector('.center')
+    expect(middle?.textContent).toBe(centre)
+    expect(middle?.classList.contains('tit-left')).toBe(left)
   })
 
   it.each([
