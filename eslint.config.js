@@ -188,6 +188,7 @@ const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
+  'src/device',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/FieldRows',
@@ -196,8 +197,8 @@ const ON_THE_KIT = [
   'src/components/Panel',
   'src/components/TabRow',
 ]
-// the order list's view, which the offline work is changing at the same time
-const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue']
+// the order list's view and the device list, which the offline work is changing at the same time
+const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue', 'src/device/list.ts', 'src/device/list.vue']
 const kitFiles = (ext) => ON_THE_KIT.map((dir) => `${dir}/**/*.${ext}`)
 
 const TIMERS = ['setTimeout', 'setInterval']
@@ -295,7 +296,7 @@ export default tseslint.config(
   // models on the kit
   {
     files: kitFiles('ts'),
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', ...NOT_YET_ON_THE_KIT],
     plugins: { local },
     rules: {
       ...browserGlobals,
