@@ -1,37 +1,15 @@
 // Screenshots of the water device's screens on a phone-sized page (390 px), for comparing a change
-// of their look before and after: `npx tsx scripts/shots-device.ts OUT_DIR`. Builds the client into
-// .e2e-dist first (as the journeys do), runs the demo service on a fresh database, binds a device,
-// and photographs each screen with the demo's data and then with bad replies.
-import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
-import { CLIENT_DIR, chromePath, launchBrowser, loginAs, phonePage, startStack } from '../e2e/harness'
+// of their look before and after: `npx tsx scripts/shots-device.ts OUT_DIR`. Binds a device and
+// photographs each screen with the demo's data, then with bad replies.
+import { loginAs } from '../e2e/harness'
+import { photographer } from './shots-page'
 
 const SCAN_TEXT = 'https://www.lanyuehui.example/device/bind?id=LYH-T1A7-K2Q9'
 const DEVICE_ROW = '[data-test="device-860000000000101"]'
 
-const out = resolve(process.argv[2] ?? 'shots')
-mkdirSync(out, { recursive: true })
-if (!chromePath) throw new Error('no Chromium on PATH and no CHROME_PATH')
-
-process.env.VITE_API_BASE = '/api'
-await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
 // ten times faster: a brewing program shows its remaining time within a second
-const stack = await startStack({ timeScale: 10 })
-const browser = await launchBrowser()
-const { context, page, errors } = await phonePage(browser, { width: 390, height: 844 })
-const visible = (selector: string) => page.locator(selector).filter({ visible: true })
-const settle = () => page.waitForTimeout(1500)
-const shot = async (name: string) => {
-  await settle()
-  await page.screenshot({ path: join(out, name + '.png'), fullPage: true })
-  console.log(name)
-}
-const open = async (address: string) => {
-  await page.goto(`${stack.url}/#${address}`)
-  await settle()
-}
-const console_ = async (tab: number) => {
+const { stack, context, page, visible, shot, open, close } = await photographer(process.argv[2], { timeScale: 10 })
+const openConsole = async (tab: number) => {
   await open('/device/list')
   await visible(DEVICE_ROW).click()
   await page.waitForURL(/#\/device\/index/)
@@ -47,7 +25,7 @@ try {
   await visible(DEVICE_ROW).waitFor()
   await shot('device-list')
 
-  await console_(0)
+  await openConsole(0)
   await shot('device-pot')
   await visible('[data-test="pot-start"]').click()
   await shot('device-pot-tip')
@@ -69,9 +47,9 @@ try {
   await page.waitForURL(/#\/device\/keep/)
   await shot('device-keep')
 
-  await console_(1)
+  await openConsole(1)
   await shot('device-water')
-  await console_(2)
+  await openConsole(2)
   await shot('device-setup')
   await page.getByText('联系管家').filter({ visible: true }).click()
   await shot('device-setup-keeper')
@@ -86,7 +64,7 @@ try {
   await page.waitForURL(/#\/device\/inst/)
   await shot('device-inst')
 
-  await console_(0)
+  await openConsole(0)
   await visible('[data-test="pot-start"]').click()
   await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
   await page.waitForURL(/#\/device\/time/)
@@ -99,14 +77,12 @@ try {
   await page.route(/\/api\/(account\/plan\/list|water\/setting|water\/info\/)/, (route) =>
     route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502</body></html>' }),
   )
-  await console_(2)
+  await openConsole(2)
   await shot('device-setup-bad')
   await open('/device/plan')
   await shot('device-plan-bad')
   await open('/device/inst')
   await shot('device-inst-bad')
-  if (errors.length) console.log('console errors:\n' + errors.join('\n'))
 } finally {
-  await browser.close()
-  await stack.close()
+  await close()
 }
