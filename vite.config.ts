@@ -8,6 +8,7 @@ import { cpSync, existsSync, readdirSync, readFile, readFileSync, statSync, writ
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Rollup } from 'vite'
 import { extname, join, resolve, sep } from 'node:path'
+import { VitePWA } from 'vite-plugin-pwa'
 import { launchHintScript } from './src/web/launchHint.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -82,10 +83,12 @@ function vantIconFontFile(): Plugin {
 const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
 /**
  * What the main screen loads once it is drawn: the other tabs, the helper of its way back, the
- * toast and dialog code, the push stream's reader and the note shown when the app is left.
+ * toast and dialog code, the push stream's reader, the service worker's registration, the note
+ * shown when the app is left, and what is shown only without a network (its bar, the home tab's
+ * last-seen data, the note over it).
  */
 const AFTER_FIRST =
-  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|ClosedNote\.vue))$/
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
 /** The screen most opened from the first one. */
 const PRODUCT = fileURLToPath(new URL('./src/pages/product/index.vue', import.meta.url))
@@ -214,6 +217,83 @@ function precompress(): Plugin {
   }
 }
 
+/** Pictures kept as they are seen: this many at most, each for at most this long. */
+const PICTURES = { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }
+
+/**
+ * The installable web app: its manifest, and a service worker (Workbox) that keeps the shell and
+ * every screen's code (and our own drawings) ahead, and the pictures the user has seen. The API
+ * is never answered from the worker's caches: what a screen shows without a network is its own
+ * last-seen data. src/web/offline.ts registers the worker (and links the manifest) after the first
+ * screen.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: '澜悦汇',
+      short_name: '澜悦汇',
+      description: '澜悦汇饮水服务：买水送水、水卡、饮用方案与智能水机',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#f8f8f8',
+      background_color: '#f8f8f8',
+      icons: [
+        { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // whoever builds (a test run sets NODE_ENV=test): the same small worker without its debug log
+      mode: 'production',
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', 'static/**/*.{svg,png,html}'],
+      globIgnores: ['**/*.gz', '**/*.br'],
+      // the page is one document: every address of the app opens it, none of the service's
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/files\//],
+      cleanupOutdatedCaches: true,
+      // the first install serves the page that registered it; a later version waits for a yes
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+          handler: 'CacheFirst',
+          options: { cacheName: 'pictures', expiration: PICTURES, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // another origin's pictures (VITE_IMG_BASE) come opaque: fewer, and given up first when space runs out
+          urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures-elsewhere',
+            expiration: { maxEntries: 60, maxAgeSeconds: PICTURES.maxAgeSeconds, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
+/**
+ * The manifest's link leaves the page: Chrome fetches a linked manifest and its icon at once, in
+ * the first screen's way. src/web/offline.ts links it when it registers the worker.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'lyh-manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -225,6 +305,8 @@ export default defineConfig({
     chunks.plugin,
     inlineLaunchLogo(),
     launchHint(),
+    installableApp(),
+    manifestLinkLater(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

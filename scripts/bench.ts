@@ -1,5 +1,6 @@
 // Launch, tap and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1,
-// with Lighthouse's mobile score, the status poll on a slow line and the code's sizes.
+// every screen from its tap to its data drawn (bench-screens.ts), Lighthouse's mobile score, the
+// status poll on a slow line and the code's sizes.
 // Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
@@ -14,6 +15,8 @@ import type { Stack } from '../e2e/harness'
 import type { Browser, Page } from 'playwright-core'
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { median, PHONE, throttle } from './bench-common'
+import { benchScreens } from './bench-screens'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7
 const LIGHTHOUSE_RUNS = 5
@@ -65,30 +68,10 @@ async function readyIn(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __ready: number }).__ready)
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(s.length / 2)
-  return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2
-}
-
-const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true }
-
 async function newPhone(browser: Browser, selector: string) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript({ content: pageProbe(selector) })
   return context
-}
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 }
 
 async function oneRun(browser: Browser, url: string, token: string | null) {
@@ -307,6 +290,9 @@ async function main(): Promise<void> {
       console.log(`${who}: tap on 全部商品 to catalogue shown, median of ${runs}: ${median(list.map((r) => r.tab))} ms`)
       console.log(`${who}: requests at launch: ${list[0]?.launchCalls.join(', ') || 'none'}`)
     }
+
+    // before the brewing screen's watch: a brew under way sends the device console elsewhere
+    if (token) await benchScreens(browser, stack.url, token)
 
     const audits: Audit[] = []
     const floorAudits: Audit[] = []

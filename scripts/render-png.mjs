@@ -1,4 +1,4 @@
-// Renders the fallback pictures that must be PNG files (their addresses are fixed texts) from our
+// Renders the pictures that must be PNG files (fixed addresses, the installed app's icons) from our
 // SVG drawings. One-off: run it after changing a drawing and keep the PNGs with the sources.
 //   node scripts/render-png.mjs   (Chromium from CHROME_PATH or /usr/bin/chromium)
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -10,6 +10,11 @@ const jobs = [
   { svg: 'act-default.svg', png: 'act-default.png', width: 750, height: 400 },
   { svg: 'avatar.svg', png: 'avatar.png', width: 200, height: 200 },
   { svg: 'avatar.svg', png: 'default_avatar.png', width: 200, height: 200 },
+  // the home-screen icons of the manifest and of iOS (which wants a full square, no transparency)
+  { svg: 'logo.svg', png: 'icons/icon-192.png', width: 192, height: 192 },
+  { svg: 'logo.svg', png: 'icons/icon-512.png', width: 512, height: 512 },
+  { svg: 'icons/app-icon-full.svg', png: 'icons/maskable-512.png', width: 512, height: 512 },
+  { svg: 'icons/app-icon-full.svg', png: 'icons/apple-touch-icon.png', width: 180, height: 180 },
 ]
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })

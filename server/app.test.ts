@@ -244,6 +244,37 @@ describe('paging', () => {
     }
   })
 
+  // the cards above 2, newest first: 10 down to 3
+  const ABOVE_TWO = [10, 9, 8, 7, 6, 5, 4, 3]
+  const FORMS = {
+    whole: 'SELECT id FROM water_card WHERE id > ? ORDER BY id DESC',
+    parts: { rows: 'SELECT id FROM water_card WHERE id > ?', orderBy: 'id DESC' },
+    counted: {
+      rows: 'SELECT id FROM water_card WHERE id > ?',
+      orderBy: 'id DESC',
+      count: 'SELECT COUNT(*) AS n FROM water_card WHERE id > ?',
+    },
+    tuples: { rows: 'SELECT id FROM water_card WHERE id > ?', orderBy: 'id DESC', tuples: true },
+  }
+  it.each(
+    Object.keys(FORMS).flatMap((form) =>
+      [
+        { at: 'a full page', current: 2, size: 3 },
+        { at: 'the short last page', current: 3, size: 3 },
+        { at: 'one page for all', current: 1, size: 20 },
+        { at: 'a page past the end', current: 4, size: 3 },
+        { at: 'the page ending on the last row', current: 2, size: 4 },
+      ].map((c) => ({ form: form as keyof typeof FORMS, ...c })),
+    ),
+  )('gives $at of a query given $form, with the whole total', ({ form, current, size }) => {
+    const toRecord = (row: unknown) => (Array.isArray(row) ? { id: row[0] as number } : (row as { id: number }))
+    const from = (current - 1) * size
+    expect(paged(app.db, FORMS[form], [2], { current, size }, toRecord)).toEqual({
+      records: ABOVE_TWO.slice(from, from + size).map((id) => ({ id })),
+      total: ABOVE_TWO.length,
+    })
+  })
+
   it('replies one page with the total', () => {
     const result = paged<{ id: number }>(app.db, 'SELECT id FROM water_card ORDER BY id', [], { current: 2, size: 2 })
     expect(result).toEqual({ records: [{ id: 3 }, { id: 4 }], total: 10 })

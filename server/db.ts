@@ -11,6 +11,7 @@ export type SqlParams = SqlValue[] | [Record<string, SqlValue>]
 export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
+  private readonly tupleStatements = new Map<string, Database.Statement>()
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
@@ -37,6 +38,20 @@ export class Db {
     return this.prepare(sql).all(...params) as T[]
   }
 
+  /**
+   * The rows as arrays of their values, in the query's column order. The driver makes `all`'s
+   * objects one property at a time, slow to make and slow to read again; a list read that builds
+   * its records from these instead costs a fraction.
+   */
+  tuples<T extends unknown[]>(sql: string, ...params: SqlParams): T[] {
+    let statement = this.tupleStatements.get(sql)
+    if (!statement) {
+      statement = this.raw.prepare(sql).raw(true)
+      this.tupleStatements.set(sql, statement)
+    }
+    return statement.all(...params) as T[]
+  }
+
   run(sql: string, ...params: SqlParams): { changes: number; lastId: number } {
     const result = this.prepare(sql).run(...params)
     return { changes: result.changes, lastId: Number(result.lastInsertRowid) }
@@ -53,6 +68,7 @@ export class Db {
 
   close(): void {
     this.statements.clear()
+    this.tupleStatements.clear()
     this.raw.close()
   }
 }

@@ -6,7 +6,7 @@ import type { Reply } from '../test/service'
 import type { Query } from '@/platform'
 import { DEFAULT_POT } from '@/store/device'
 import type { PushPayload } from '@/utils/fn'
-import { onHide, onLaunch, onShow } from './app'
+import { onHide, onLaunch, onShow, onUpdateReady } from './app'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -162,6 +162,19 @@ describe('sales agent', () => {
     expect(binds.map((r) => [r.path, r.body])).toEqual(
       salerId ? Array(3).fill(['/account/bind/' + salerId, undefined]) : [],
     )
+  })
+
+  it('a show without a network sends no bind and says nothing; the next show with one binds', async () => {
+    const app = bootApp()
+    app.platform.setOnline(false)
+    start(app, { q: AGENT_Q })
+    await flush()
+    expect(app.service.calls('PUT')).toEqual([])
+    expect(app.platform.toasts).toEqual([])
+    app.platform.setOnline(true)
+    onShow()
+    await flush()
+    expect(app.service.calls('PUT').map((r) => r.path)).toEqual(['/account/bind/77'])
   })
 
   it('binds while logged out too; a refusal there only has the usual effect', async () => {
@@ -328,6 +341,24 @@ describe('update offer', () => {
     start(app)
     await flush()
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['下载应用中', toast])
+  })
+})
+
+describe("a newer version of the app itself (the web app's worker)", () => {
+  it.each([
+    { answer: true, applied: 1 },
+    { answer: false, applied: 0 },
+  ])('asks with the update dialog; answered $answer, applied $applied times', async ({ answer, applied }) => {
+    const app = bootApp()
+    app.platform.scripts.modal.push(answer)
+    const apply = vi.fn()
+    onUpdateReady(apply)
+    await flush()
+    expect(app.platform.modals).toEqual([
+      { title: '更新提示', content: '检测到新版本更新,是否更新', showCancel: true, answer },
+    ])
+    expect(apply).toHaveBeenCalledTimes(applied)
+    expect(app.service.requests).toEqual([])
   })
 })
 

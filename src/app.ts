@@ -13,6 +13,7 @@ import { ignore } from '@/utils/errors'
 import { afterFirstDraw } from '@/utils/firstDraw'
 import { isRecord } from '@/utils/records'
 import { safeDecode } from '@/utils/page'
+import { isOnline } from '@/utils/network'
 
 export interface VersionRecord {
   versionNumber?: string
@@ -67,7 +68,8 @@ export function onLaunch(query: Query = {}): void {
 
 /** Every time the app comes to the foreground. */
 export function onShow(): void {
-  bindAgent(store.state.app.salerId)
+  // without a network the bind could not reach the service: it waits for the next show
+  if (isOnline()) bindAgent(store.state.app.salerId)
 }
 
 export function onHide(): void {}
@@ -77,12 +79,27 @@ export function offerUpdate(record: unknown, installed: string): void {
   const { versionNumber, versionUrl } = record as VersionRecord
   if (typeof versionNumber !== 'string' || compareVersion(installed, versionNumber) !== -1) return
   const p = platform()
-  p.feedback.modal({ title: '更新提示', content: '检测到新版本更新,是否更新', showCancel: true }).then((ok) => {
+  askToUpdate().then((ok) => {
     if (!ok || typeof versionUrl !== 'string') return
     if (p.info().osName === 'ios') {
       p.system.openURL(versionUrl).catch((e: unknown) => console.warn('open store page failed', e))
     } else {
       updateAppAction(versionUrl)
     }
+  }, ignore)
+}
+
+/** The one update question, for the service's version record and for a newer web app alike. */
+function askToUpdate(): Promise<boolean> {
+  return platform().feedback.modal({ title: '更新提示', content: '检测到新版本更新,是否更新', showCancel: true })
+}
+
+/**
+ * The host has a newer version of the app itself ready (the web app's worker installed one):
+ * yes moves onto it, no keeps the running one until the next launch.
+ */
+export function onUpdateReady(apply: () => void): void {
+  askToUpdate().then((ok) => {
+    if (ok) apply()
   }, ignore)
 }

@@ -46,6 +46,11 @@ export interface FakePlatform extends Platform {
   store: Map<string, string>
   /** The tab's session values (kept over a reload in the browser). */
   tabStore: Map<string, string>
+  /** The values kept across launches (`kept`), as JSON texts. */
+  keptStore: Map<string, string>
+  online: boolean
+  /** Turns the network on or off, telling every listener. */
+  setOnline(online: boolean): void
   shares: ShareRequest[]
   screenShare: { title: string; path: string } | null
   payments: Array<{ provider: PayProvider; orderInfo: unknown }>
@@ -95,6 +100,7 @@ function take<T>(queue: Array<T | Error>, what: string): T {
 
 export function createFakePlatform(service: ScriptedService, regions: RegionNode[] = []): FakePlatform {
   const pushListeners: Array<(m: PushMessage) => void> = []
+  const networkListeners = new Set<(online: boolean) => void>()
   const eventListeners = new Map<string, Set<(p: unknown) => void>>()
 
   const fake: FakePlatform = {
@@ -105,6 +111,12 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     navigations: [],
     store: new Map(),
     tabStore: new Map(),
+    keptStore: new Map(),
+    online: true,
+    setOnline(online) {
+      fake.online = online
+      for (const l of [...networkListeners]) l(online)
+    },
     shares: [],
     screenShare: null,
     payments: [],
@@ -134,6 +146,14 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     },
     storage: mapStorage(() => fake.store),
     tabStorage: mapStorage(() => fake.tabStore),
+    kept: mapStorage(() => fake.keptStore),
+    network: {
+      online: () => fake.online,
+      onChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+    },
     pages: {
       async push(url) {
         const entry = resolve(url)

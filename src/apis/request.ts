@@ -6,6 +6,7 @@ import { getHeader } from '@/utils/header'
 import { to } from '@/utils/nav'
 import { message } from '@/utils/feedback'
 import { Cancelled, QuietFailure } from '@/utils/errors'
+import { serviceReachable } from '@/utils/network'
 import { OK_CODES } from './okCodes'
 import { serviceUrl } from './path'
 import type { RequestPath } from './path'
@@ -99,6 +100,8 @@ export async function request<T = unknown>(
 ): Promise<Envelope<T>> {
   // a path refused for one of its values fails here, before anything is sent
   const url = serviceUrl(path)
+  // an action without a network is refused at once; a load is tried and fails as it may
+  if (method !== 'get' && !serviceReachable()) throw new TransportError('offline')
   const headers = getHeader()
   const data = params && typeof params === 'object' ? cleanParams(params) : undefined
   cleanParams(headers)
@@ -149,6 +152,7 @@ export function del<T = unknown>(path: ApiPath, params?: Params | null, _headers
 
 /** Uploads one local image; completes with the stored image's address. */
 export async function uploadImg(filePath: string): Promise<string> {
+  if (!serviceReachable()) throw new TransportError('offline')
   let text: string
   try {
     const res = await platform().http.upload({
@@ -198,6 +202,8 @@ export interface ChooseOptions {
 
 /** Lets the user pick images and uploads them all; a cancelled picker fails quietly (Cancelled). */
 export async function chooseUploadImg(options: ChooseOptions = {}): Promise<string[]> {
+  // nothing to pick for while the pictures could not be sent
+  if (!serviceReachable()) throw new TransportError('offline')
   const paths = await platform().images.choose({
     count: options.limit || 9,
     sources: options.type ? [options.type] : ['album', 'camera'],

@@ -5,6 +5,9 @@ import type { DeviceRow } from '@/store/device'
 import { get, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { confirm, message, to } from '@/utils/fn'
+import { isOnline, serviceReachable } from '@/utils/network'
+import { isRecord } from '@/utils/records'
+import { lastSeen } from '@/pages/lastSeen'
 
 export const UNREADABLE = '无法识别此设备,请重试!'
 export const RELOAD_AFTER_MS = 1000
@@ -40,9 +43,17 @@ export function termLine(row: DeviceRow): string {
     : '当前设备使用期限：截止至' + String(row.serviceLife ?? '')
 }
 
+const devicesOf = (data: unknown): DeviceRow[] | null =>
+  Array.isArray(data) ? (data.filter(isRecord) as DeviceRow[]) : null
+
 /** The devices of the account: bind by scanning, unbind, open one. Loaded once per visit, not per show. */
 export function createDeviceList() {
-  const state = reactive({ list: [] as DeviceRow[] })
+  const state = reactive({
+    list: [] as DeviceRow[],
+    /** Set while the list shown is the one seen at that time (no network): when it was current. */
+    seenAt: null as number | null,
+  })
+  const seen = lastSeen('devices', devicesOf)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(fn: () => void, ms: number): void {
@@ -56,14 +67,27 @@ export function createDeviceList() {
   async function load(): Promise<void> {
     try {
       const res = await get<DeviceRow[] | null>('/water/device')
-      state.list = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // the rows stay as they were
+      const list = Array.isArray(res.data) ? res.data : []
+      state.list = list
+      seen.keep(list)
+      state.seenAt = null
+    } catch (error) {
+      // the rows stay as they were; a first load without a network shows the devices seen last
+      const old = !state.list.length ? await seen.recall(error) : null
+      if (old && !state.list.length) {
+        state.list = old.value
+        state.seenAt = old.at
+      }
     }
   }
 
   function onLoad(): void {
     void load()
+  }
+
+  /** Back on the list: one shown from the last visit is loaded anew once the network is there. */
+  function onShow(): void {
+    if (state.seenAt !== null && isOnline()) void load()
   }
 
   function onPullDownRefresh(): void {
@@ -77,6 +101,8 @@ export function createDeviceList() {
   }
 
   async function bind(): Promise<void> {
+    // the scan is for the service: without a network it is refused before the camera opens
+    if (!serviceReachable()) return
     let text: string
     try {
       text = await platform().scanner.scan()
@@ -114,7 +140,7 @@ export function createDeviceList() {
     void to('/device/index')
   }
 
-  return { state, onLoad, onPullDownRefresh, onUnload, bind, unbind, open }
+  return { state, onLoad, onShow, onOnline: load, onPullDownRefresh, onUnload, bind, unbind, open }
 }
 
 export type DeviceList = ReturnType<typeof createDeviceList>

@@ -11,6 +11,8 @@ export interface PageModel {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /** The network came back while the screen is in view: it loads its data again. */
+  onOnline?(): unknown
   /** Return true to keep the back key from closing the screen. */
   onBackPress?(): boolean | void
 }

@@ -53,6 +53,13 @@ export interface KeyValueStore {
   clear(): void
 }
 
+/** Whether the phone has a network at all; a reply can still fail while it has one. */
+export interface Network {
+  online(): boolean
+  /** Called at every change; returns the function that stops the calls. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export type Query = Record<string, string>
 
 export interface PageEntry {
@@ -234,6 +241,12 @@ export interface Platform {
    * another window or the next start. A shell without reloads keeps them in memory.
    */
   tabStorage: KeyValueStore
+  /**
+   * Values kept across launches: apart from `storage`, which the launch empties. What the user
+   * saw last lives here, for a launch without a network.
+   */
+  kept: KeyValueStore
+  network: Network
   pages: PageStack
   feedback: Feedback
   images: ImagePicker

@@ -93,6 +93,8 @@ export const user = defineModule({
     platform().storage.clear()
     // what this tab kept for the account (its order draft, its device) goes with it
     platform().tabStorage.clear()
+    // and what the account saw last (a cancelled account logs out this way too)
+    platform().kept.clear()
     void to('/pages/login/index')
   },
 })

@@ -3,11 +3,14 @@ import { session } from './session'
 import { to, redirectTo, reload, reLaunch, back } from './nav'
 import { currentPage, parseScreenAddress } from './page'
 import { message, confirm, loading, holdLoading, clip } from './feedback'
+import { networkState } from './network'
 
 export { to, redirectTo, reload, reLaunch, back, message, confirm, loading, holdLoading, clip }
 
 /** The platform's standard navigation bar height, shared by every custom bar. */
 export const NAVBAR_HEIGHT = 44
+/** The bar under the navigation bar that says the phone has no network. */
+export const OFFLINE_BAR_HEIGHT = 32
 
 export function isIos(): boolean {
   return platform().info().osName === 'ios'
@@ -26,6 +29,12 @@ export function html(text?: string | null): string {
 
 export function topHeight(): string {
   return NAVBAR_HEIGHT + platform().info().statusBarHeight + 'px'
+}
+
+/** What a screen's navigation bar covers now: topHeight, and the offline bar under it (read reactively). */
+export function coveredHeight(): string {
+  const offline = networkState().value ? 0 : OFFLINE_BAR_HEIGHT
+  return NAVBAR_HEIGHT + platform().info().statusBarHeight + offline + 'px'
 }
 
 type Num = number | string

@@ -4,7 +4,7 @@ import { Locale } from 'vant'
 import { installPlatform, platform } from '@/platform'
 import { store } from '@/store'
 import { config } from '@/config'
-import { onHide, onLaunch, onShow } from '@/app'
+import { onHide, onLaunch, onShow, onUpdateReady } from '@/app'
 import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
@@ -43,6 +43,14 @@ function start(): void {
   store.commit('SET_APPNAME', config.appName)
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
+  // the worker and its downloads come after the first screen, never in its way
+  afterFirstDraw(
+    () =>
+      void import('./offline').then((o) => {
+        o.startWorker(onUpdateReady)
+        o.reloadOnReconnect(pages, web.platform.network)
+      }),
+  )
   onLaunch(launchQuery())
   forgetHandledCard()
   onShow()

@@ -10,6 +10,8 @@ import { createAddressParser, createRegions } from './regions'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
+import { KEPT_PREFIX } from './storePrefix'
+import { createNetwork } from './network'
 import { createSystem } from './system'
 import type { WebPages } from './stack'
 
@@ -48,6 +50,8 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     http,
     storage: createStorage(),
     tabStorage: pages.tabStorage,
+    kept: createStorage(window.localStorage, KEPT_PREFIX),
+    network: createNetwork(),
     pages: pages.api,
     feedback,
     images: createImagePicker(),

@@ -19,7 +19,7 @@ export const REACH_BOTTOM_PX = 50
 /** The tab's key for the stack's addresses, bottom to top, so that a reload opens them again. */
 export const STACK_KEY = 'pages'
 
-type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom'
+type Handler = 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onOnline'
 
 export interface Screen {
   readonly key: number
@@ -74,7 +74,8 @@ function isMark(v: unknown): v is HistoryMark {
   return !!v && typeof v === 'object' && (v as HistoryMark).lyh === 1 && typeof (v as HistoryMark).idx === 'number'
 }
 
-function call(model: PageModel, name: Handler | 'onBackPress'): unknown {
+/** One handler of a model; a throw or a rejection is logged, never passed on to the caller. */
+export function call(model: PageModel, name: Handler | 'onBackPress'): unknown {
   try {
     const result = model[name]?.()
     if (result instanceof Promise) result.catch((e: unknown) => console.error(`${name} failed`, e))

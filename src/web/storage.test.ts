@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStorage } from './storage'
+import { KEPT_PREFIX } from './storePrefix'
 
 beforeEach(() => localStorage.clear())
 
@@ -43,5 +44,20 @@ describe('key-value store over localStorage', () => {
     store.set('user', { a: 1 })
     store.set('user', undefined)
     expect(localStorage.getItem('lyh:user')).toBeNull()
+  })
+})
+
+describe('what is kept across launches', () => {
+  it("lives apart from the app's keys: clearing either leaves the other", () => {
+    const app = createStorage()
+    const kept = createStorage(localStorage, KEPT_PREFIX)
+    app.set('user', { token: 't' })
+    kept.set('seen', { account: 'account:1' })
+    app.clear()
+    expect(kept.get('seen')).toEqual({ account: 'account:1' })
+    app.set('user', { token: 't' })
+    kept.clear()
+    expect([app.get('user'), kept.get('seen')]).toEqual([{ token: 't' }, undefined])
+    expect(Object.keys(localStorage)).toEqual(['lyh:user'])
   })
 })

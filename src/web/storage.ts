@@ -2,12 +2,12 @@ import type { KeyValueStore } from '@/platform'
 
 import { STORE_PREFIX } from './storePrefix'
 
-export function createStorage(backing: Storage = window.localStorage): KeyValueStore {
+export function createStorage(backing: Storage = window.localStorage, prefix = STORE_PREFIX): KeyValueStore {
   return {
     get<T = unknown>(key: string): T | undefined {
       let raw: string | null
       try {
-        raw = backing.getItem(STORE_PREFIX + key)
+        raw = backing.getItem(prefix + key)
       } catch {
         return undefined
       }
@@ -25,14 +25,14 @@ export function createStorage(backing: Storage = window.localStorage): KeyValueS
         return
       }
       try {
-        backing.setItem(STORE_PREFIX + key, JSON.stringify(value))
+        backing.setItem(prefix + key, JSON.stringify(value))
       } catch (e) {
         console.warn('storage write failed', key, e)
       }
     },
     remove(key) {
       try {
-        backing.removeItem(STORE_PREFIX + key)
+        backing.removeItem(prefix + key)
       } catch {
         // nothing to remove
       }
@@ -41,7 +41,7 @@ export function createStorage(backing: Storage = window.localStorage): KeyValueS
       const ours: string[] = []
       for (let i = 0; i < backing.length; i++) {
         const k = backing.key(i)
-        if (k?.startsWith(STORE_PREFIX)) ours.push(k)
+        if (k?.startsWith(prefix)) ours.push(k)
       }
       for (const k of ours) backing.removeItem(k)
     },

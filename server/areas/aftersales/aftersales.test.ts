@@ -192,6 +192,77 @@ describe('an order from payment to rating', () => {
   })
 })
 
+describe('the order list', () => {
+  /**
+   * Eleven orders of one buyer: paid and dispatched (with their deliveries), paid, unpaid with one
+   * or two lines, one deleted; created in runs of the same millisecond; another buyer's among them.
+   */
+  async function orders(): Promise<Buyer> {
+    const b = await buyer()
+    const other = await buyer('13900000002')
+    const sku = plainSku()
+    const second = app.db.get<{ id: number }>(`SELECT id FROM good_sku WHERE id <> ? ORDER BY id LIMIT 1`, sku.id)
+    for (let i = 0; i < 4; i++) await paidOrder(b, sku.id)
+    await paidOrder(other, sku.id)
+    backOffice.tick(app, Date.now() + DISPATCH_AFTER_MS + 1)
+    for (let i = 0; i < 3; i++) await paidOrder(b, sku.id)
+    for (let i = 0; i < 4; i++) {
+      const goodList = [
+        { goodSkuId: sku.id, goodNumber: 1 },
+        ...(i % 2 ? [{ goodSkuId: second?.id, goodNumber: 1 }] : []),
+      ]
+      const body = { goodList, receiptId: b.receiptId, usedFlag: 0, usedAmount: 0, remark: `第${i}单` }
+      expectOk(await call(app, 'POST', '/api/good/submit', { token: b.token, body }))
+    }
+    const deleted = app.db.get<{ id: number }>(`SELECT id FROM orders WHERE status = 1 ORDER BY id LIMIT 1`)?.id
+    expectOk(await call(app, 'DELETE', `/api/order/${deleted}`, { token: b.token }))
+    const ids = app.db.all<{ id: number }>(`SELECT id FROM orders ORDER BY id`).map((r) => r.id)
+    // ties: the first three, the fifth to the eighth (the other buyer's among them), the last two
+    const at = Date.now() - 60_000
+    for (const [group, created] of [
+      [ids.slice(0, 3), at],
+      [ids.slice(4, 8), at + 1],
+      [ids.slice(-2), at + 2],
+    ] as const) {
+      for (const id of group) app.db.run(`UPDATE orders SET created = ? WHERE id = ?`, created, id)
+    }
+    return b
+  }
+
+  it.each([
+    { name: 'a first page', query: 'current=1&size=3' },
+    { name: 'a page ending on a tie', query: 'current=2&size=3' },
+    { name: 'the last full page', query: 'current=3&size=3' },
+    { name: 'the short last page', query: 'current=4&size=3' },
+    { name: 'a page past the end', query: 'current=5&size=3' },
+    { name: 'every order at once', query: 'current=1&size=999' },
+    { name: 'one status, a second page', query: 'current=2&size=2&status=2' },
+    { name: 'one status in one page', query: 'current=1&size=10&status=1' },
+  ])('$name: the orders newest first (ties by id), each as its detail reads it', async ({ query }) => {
+    const b = await orders()
+    const params = new URLSearchParams(query)
+    const status = params.get('status')
+    const size = Number(params.get('size'))
+    const from = (Number(params.get('current')) - 1) * size
+    const shown = app.db
+      .all<{ id: number; created: number; status: number }>(
+        `SELECT id, created, status FROM orders o WHERE account_id = ?
+           AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`,
+        b.accountId,
+      )
+      .filter((o) => status === null || o.status === Number(status))
+      .sort((x, y) => y.created - x.created || y.id - x.id)
+    const page = expectOk(
+      await call<{ records: unknown[]; total: number }>(app, 'GET', `/api/order?${query}`, { token: b.token }),
+    )
+    const details = []
+    for (const o of shown.slice(from, from + size)) details.push(await record(b, o.id))
+    expect(page.total).toBe(shown.length)
+    // the same records, field for field and in the same field order, as the detail reads one by one
+    expect(JSON.stringify(page.records)).toBe(JSON.stringify(details))
+  })
+})
+
 describe('refunds', () => {
   it('a granted refund brings back the balance, the points, the stock, once', async () => {
     const b = await buyer()

@@ -7,8 +7,18 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, NoData, Paging, Strict } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged } from '../../util'
-import { closeExpiredOrders, closeOrder, INVOICE_LABELS, orderOf, orderRecord, OrderStatus } from '../order/index'
-import type { OrderRow } from '../order/index'
+import {
+  closeExpiredOrders,
+  closeOrder,
+  INVOICE_LABELS,
+  orderOf,
+  orderRecord,
+  orderRecords,
+  ORDER_VIEW_COLUMNS,
+  orderView,
+  OrderStatus,
+} from '../order/index'
+import type { OrderRow, OrderView, OrderViewTuple } from '../order/index'
 import { lifecycle, orderLines } from '../order/lifecycle'
 import { addComment } from '../shop/comments'
 import { ownUploads } from '../file/index'
@@ -86,27 +96,77 @@ interface RefundRow {
   created: number
 }
 
-function logisticsOf(db: Db, orderRef: number) {
-  const l = db.get<LogisticsRow>(`SELECT * FROM order_logistics WHERE order_ref = ?`, orderRef)
-  if (!l) return null
+const LOGISTICS_COLUMNS = 'l.type_id, l.keeper_name, l.keeper_telphone, l.express_name, l.express_no'
+
+function logisticsRecord(l: LogisticsRow) {
   return l.type_id === 'KEEPER'
     ? { typeId: 'KEEPER', keeperName: l.keeper_name ?? '', keeperTelphone: l.keeper_telphone ?? '' }
     : { typeId: 'EXP', expressName: l.express_name ?? '', expressNo: l.express_no ?? '' }
 }
 
-/** The order record of the list and detail: the order area's record with its delivery. */
-/** An order as the order paths give it; `refundStatus` once a refund was asked for (one per order). */
-function fullRecord(db: Db, row: OrderRow) {
-  const logistics = logisticsOf(db, row.id)
-  const refund = db.get<{ status: number }>(
-    `SELECT status FROM order_refund WHERE order_ref = ? ORDER BY id DESC LIMIT 1`,
+type FullRecord = ReturnType<typeof orderRecord> & {
+  orderLogistics?: ReturnType<typeof logisticsRecord>
+  refundStatus?: number
+}
+
+/** The order record of the list and detail: the order area's record with its delivery, and `refundStatus` once a refund was asked for. */
+function fullRecord(db: Db, row: OrderRow): FullRecord {
+  const logistics = db.get<LogisticsRow>(
+    `SELECT ${LOGISTICS_COLUMNS} FROM order_logistics l WHERE l.order_ref = ?`,
     row.id,
   )
+  const refund = db.get<{ status: number }>(`SELECT status FROM order_refund WHERE order_ref = ?`, row.id)
   return {
     ...orderRecord(db, row),
-    ...(logistics ? { orderLogistics: logistics } : {}),
+    ...(logistics ? { orderLogistics: logisticsRecord(logistics) } : {}),
     ...(refund ? { refundStatus: refund.status } : {}),
   }
+}
+
+// A row of the order list: the order's delivery (nulls before dispatch), then the order.
+type ListTuple = [
+  type_id: LogisticsRow['type_id'] | null,
+  keeper_name: string | null,
+  keeper_telphone: string | null,
+  express_name: string | null,
+  express_no: string | null,
+  ...order: OrderViewTuple,
+]
+
+interface ListEntry {
+  order: OrderView
+  logistics: LogisticsRow | null
+}
+
+const listEntry = ([type_id, keeper_name, keeper_telphone, express_name, express_no, ...order]: ListTuple) => ({
+  order: orderView(order),
+  logistics: type_id === null ? null : { type_id, keeper_name, keeper_telphone, express_name, express_no },
+})
+
+/** The records of a page of orders read with their deliveries; their lines in one query. */
+function fullRecords(db: Db, entries: readonly ListEntry[]): FullRecord[] {
+  const records = orderRecords(
+    db,
+    entries.map((e) => e.order),
+  )
+  const refunds = new Map(
+    db
+      .all<{ order_ref: number; status: number }>(
+        `SELECT order_ref, status FROM order_refund WHERE order_ref IN (SELECT value FROM json_each(?))`,
+        JSON.stringify(entries.map((e) => e.order.id)),
+      )
+      .map((r) => [r.order_ref, r.status]),
+  )
+  return records.map((record, i) => {
+    const entry = entries[i]
+    const logistics = entry?.logistics
+    const refundStatus = entry ? refunds.get(entry.order.id) : undefined
+    return {
+      ...record,
+      ...(logistics ? { orderLogistics: logisticsRecord(logistics) } : {}),
+      ...(refundStatus === undefined ? {} : { refundStatus }),
+    }
+  })
 }
 
 function refundRecord(db: Db, r: RefundRow) {
@@ -351,18 +411,22 @@ export const area: Area = {
       async (request) => {
         const { status } = request.query
         closeExpiredOrders(db, Date.now(), request.accountId)
-        const where = status === undefined ? '' : ' AND status = ?'
-        return ok(
-          paged<OrderRow, ReturnType<typeof fullRecord>>(
-            db,
-            `SELECT * FROM orders o WHERE account_id = ?${where}
-               AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)
-             ORDER BY created DESC, id DESC`,
-            status === undefined ? [request.accountId] : [request.accountId, status],
-            request.query,
-            (row) => fullRecord(db, row),
-          ),
+        const where = `o.account_id = ?${status === undefined ? '' : ' AND o.status = ?'}
+          AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`
+        const page = paged<ListTuple, ListEntry>(
+          db,
+          {
+            rows: `SELECT ${LOGISTICS_COLUMNS}, ${ORDER_VIEW_COLUMNS}
+              FROM orders o LEFT JOIN order_logistics l ON l.order_ref = o.id WHERE ${where}`,
+            orderBy: 'o.created DESC, o.id DESC',
+            count: `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+            tuples: true,
+          },
+          status === undefined ? [request.accountId] : [request.accountId, status],
+          request.query,
+          listEntry,
         )
+        return ok({ records: fullRecords(db, page.records), total: page.total })
       },
     )
 

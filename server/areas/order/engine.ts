@@ -14,7 +14,6 @@ import type { CampaignLine } from './campaigns'
 import {
   addStock,
   addressOf,
-  balanceFen,
   cartLinesOf,
   couponDiscountFen,
   isServedCity,
@@ -22,12 +21,12 @@ import {
   levelOf,
   moveBalance,
   movePoints,
-  pointsOf,
   removeCartLines,
   restoreCoupons,
   stockOf,
   takeStock,
   useCoupons,
+  walletOf,
 } from './links'
 import { earnedPoints, memberFen, price, yuan } from './pricing'
 import type { Delivery, Level, Price } from './pricing'
@@ -212,8 +211,7 @@ const deliveryOf = (lines: Line[], feeOnly: boolean): Delivery =>
 export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInput): Quote {
   const delivery = deliveryOf(lines, input.feeOnly)
   const receipt = delivery === 'none' ? null : deliveryAddress(db, accountId, input.receiptId)
-  const level = levelOf(db, accountId)
-  const balance = balanceFen(db, accountId)
+  const { level, balanceFen: balance, points } = walletOf(db, accountId)
   if (input.usedAmount === 1 && input.askedFen !== undefined && input.askedFen > balance) {
     throw new Refusal(Code.CONFLICT, '抵扣金额超过账户余额')
   }
@@ -229,7 +227,7 @@ export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInpu
     pieces: lines.reduce((sum, l) => sum + l.count, 0),
     usedFlag,
     couponFen,
-    points: pointsOf(db, accountId),
+    points,
     usedAmount: input.usedAmount,
     askedFen: input.askedFen,
     balanceFen: balance,
@@ -239,7 +237,7 @@ export function quote(db: Db, accountId: number, lines: Line[], input: QuoteInpu
 
 /** The preview: what points and balance may pay of these goods. */
 export function preview(db: Db, accountId: number, lines: Line[]) {
-  const level = levelOf(db, accountId)
+  const { level, balanceFen: balance, points } = walletOf(db, accountId)
   const figures = price({
     goodFen: lines.reduce((sum, l) => sum + l.unitFen * l.count, 0),
     level,
@@ -247,13 +245,13 @@ export function preview(db: Db, accountId: number, lines: Line[]) {
     pieces: 0,
     usedFlag: 0,
     couponFen: 0,
-    points: pointsOf(db, accountId),
+    points,
     usedAmount: 1,
-    balanceFen: balanceFen(db, accountId),
+    balanceFen: balance,
   })
   return {
     maxPoint: yuan(figures.maxPointFen),
-    userAmount: yuan(balanceFen(db, accountId)),
+    userAmount: yuan(balance),
     maxAmount: yuan(figures.maxAmountFen),
   }
 }
@@ -599,8 +597,100 @@ export function orderPaymentApproved(db: Db, accountId: number, ref: string, now
 
 // ---- reading orders (the order list and detail read them through these) ----
 
+// What an order's record shows of its row, read by a list as a tuple (Db.tuples) of these columns.
+/** The columns of an order's record, in the order of OrderViewTuple, for a query of `orders o`. */
+export const ORDER_VIEW_COLUMNS = `o.id, o.order_id, o.status, o.delivery_status, o.type_id, o.created, o.paid,
+  o.pay_way, o.pay_fen, o.good_fen, o.discount_fen, o.coupon_fen, o.point_fen, o.amount_fen, o.fee_fen, o.remark,
+  o.receipt_json, o.invoice_json`
+export type OrderViewTuple = [
+  id: number,
+  order_id: string,
+  status: number,
+  delivery_status: number,
+  type_id: string,
+  created: number,
+  paid: number | null,
+  pay_way: string | null,
+  pay_fen: number,
+  good_fen: number,
+  discount_fen: number,
+  coupon_fen: number,
+  point_fen: number,
+  amount_fen: number,
+  fee_fen: number,
+  remark: string,
+  receipt_json: string | null,
+  invoice_json: string | null,
+]
+export const orderView = (t: OrderViewTuple) => ({
+  id: t[0],
+  order_id: t[1],
+  status: t[2],
+  delivery_status: t[3],
+  type_id: t[4],
+  created: t[5],
+  paid: t[6],
+  pay_way: t[7],
+  pay_fen: t[8],
+  good_fen: t[9],
+  discount_fen: t[10],
+  coupon_fen: t[11],
+  point_fen: t[12],
+  amount_fen: t[13],
+  fee_fen: t[14],
+  remark: t[15],
+  receipt_json: t[16],
+  invoice_json: t[17],
+})
+/** What an order's record reads of its row (an OrderRow holds it all). */
+export type OrderView = ReturnType<typeof orderView>
+
+// What it shows of each line, read the same way.
+type LineTuple = [
+  order_ref: number,
+  good_id: number,
+  sku_id: number,
+  good_name: string,
+  special_value: string,
+  face_picture: string,
+  good_number: number,
+  price_fen: number,
+]
+const lineView = (t: LineTuple) => ({
+  order_ref: t[0],
+  good_id: t[1],
+  sku_id: t[2],
+  good_name: t[3],
+  special_value: t[4],
+  face_picture: t[5],
+  good_number: t[6],
+  price_fen: t[7],
+})
+type LineView = ReturnType<typeof lineView>
+
+/** The lines of these orders, read in one query, by order. */
+function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineView[]> {
+  const byOrder = new Map<number, LineView[]>(orderRefs.map((ref) => [ref, []]))
+  const rows = db.tuples<LineTuple>(
+    `SELECT order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen
+       FROM order_line WHERE order_ref IN (SELECT value FROM json_each(?)) ORDER BY order_ref, id`,
+    JSON.stringify(orderRefs),
+  )
+  for (const t of rows) byOrder.get(t[0])?.push(lineView(t))
+  return byOrder
+}
+
+/** The records of a page of orders, in the page's order; their lines are read in one query. */
+export function orderRecords(db: Db, rows: readonly OrderView[]) {
+  const lines = linesOfOrders(
+    db,
+    rows.map((row) => row.id),
+  )
+  return rows.map((row) => orderRecord(db, row, lines.get(row.id) ?? []))
+}
+
 /** An order as the order screens read it, in the service's field names. */
-export function orderRecord(db: Db, row: OrderRow) {
+export function orderRecord(db: Db, row: OrderView, lines: readonly LineView[] = linesOfOrder(db, row.id)) {
   const receipt = row.receipt_json ? (JSON.parse(row.receipt_json) as ReceiptSnapshot) : null
   return {
     id: row.id,
@@ -619,7 +709,7 @@ export function orderRecord(db: Db, row: OrderRow) {
     amount: yuan(row.amount_fen),
     fee: yuan(row.fee_fen),
     remark: row.remark,
-    goodList: linesOfOrder(db, row.id).map((l) => ({
+    goodList: lines.map((l) => ({
       goodId: l.good_id,
       goodSkuId: l.sku_id,
       goodName: l.good_name,

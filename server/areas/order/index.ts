@@ -30,8 +30,19 @@ import { fenOf } from './pricing'
 
 export { registerCampaign, unregisterCampaign } from './campaigns'
 export type { CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
-export { closeExpiredOrders, closeOrder, orderOf, orderRecord, placeOrder, OrderStatus, PAY_WINDOW_MS } from './engine'
-export type { HandOver, OrderRow, PlaceInput } from './engine'
+export {
+  closeExpiredOrders,
+  closeOrder,
+  orderOf,
+  orderRecord,
+  orderRecords,
+  ORDER_VIEW_COLUMNS,
+  orderView,
+  placeOrder,
+  OrderStatus,
+  PAY_WINDOW_MS,
+} from './engine'
+export type { HandOver, OrderRow, OrderView, OrderViewTuple, PlaceInput } from './engine'
 
 /** How often unpaid orders past their window are looked for (reading an order closes it too). */
 export const CLOSE_SWEEP_MS = 30_000
@@ -81,6 +92,12 @@ CREATE TABLE IF NOT EXISTS order_line (
   water_card INTEGER NOT NULL DEFAULT 0 CHECK (water_card IN (0, 1))
 );
 CREATE INDEX IF NOT EXISTS order_line_order ON order_line(order_ref);
+`
+
+// The order list's sort, newest first: an account's orders by creation, the row id (last in every
+// index) breaking ties; with a status, orders_account fits already.
+const LIST_INDEX_V2 = `
+CREATE INDEX orders_account_created ON orders(account_id, created);
 `
 
 // ---- schemas ----
@@ -237,7 +254,7 @@ priceGoodsWith((db, accountId, goodList) =>
 
 export const area: Area = {
   name: 'order',
-  migrations: [TABLES_V1],
+  migrations: [TABLES_V1, LIST_INDEX_V2],
   labels: {
     goodList: '商品清单',
     goodNumber: '购买数量',

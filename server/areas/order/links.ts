@@ -2,7 +2,7 @@
 // water stock and water cards. Each is that area's own exported function.
 export { addressOf, isServedCity } from '../address/index'
 export { cartLinesOf, checkGroupTotals, removeCartLines } from '../cart/index'
-export { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
+export { levelOf, moveBalance, movePoints, pointsOf, walletOf } from '../wallet/ledger'
 export { couponDiscountFen, useCoupons, restoreCoupons } from '../wallet/coupons'
 export { priceGoodsWith } from '../wallet/index'
 export { addStock, stockOf, takeStock } from '../stock/index'

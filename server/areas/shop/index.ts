@@ -8,7 +8,7 @@ import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, IdText, IdValue, IntEnum, NoData, Nullable, pageOf, Paging, Strict, TextEnum } from '../../schemas'
 import { chinaDateTime } from '../../clock'
 import { paged, yuan } from '../../util'
-import { COMMENT_AUTHOR_V2, SHOP_SCHEMA } from './schema'
+import { COMMENT_AUTHOR_V2, LIST_INDEXES_V3, SHOP_SCHEMA } from './schema'
 import { recordBrowse } from '../browse/index'
 import { offerById } from '../campaign/offers'
 import { cartLine, cartTotal, checkGroupTotals } from '../cart/index'
@@ -31,16 +31,17 @@ interface GoodRow {
   amount: number | null
 }
 
-interface ListRow {
-  id: number
-  cateId: number
-  cateName: string
-  name: string
-  facePicture: string
-  typeId: string
-  salePrice: number | null
-  goodPrice: number | null
-}
+// A row of a goods list: the columns of LIST_SQL in their order (read as a tuple).
+type ListTuple = [
+  id: number,
+  cateId: number,
+  cateName: string,
+  name: string,
+  facePicture: string,
+  typeId: string,
+  salePrice: number | null,
+  goodPrice: number | null,
+]
 
 const positive = Type.Integer({ minimum: 1, maximum: 1e12 })
 
@@ -146,13 +147,15 @@ function skuRecord(s: SkuRow) {
   }
 }
 
-// Goods lists: fixed SQL pieces only; every value from the request is a parameter.
+// Goods lists: fixed SQL pieces only; every value from the request is a parameter. The category
+// and the first SKU's prices are looked up for the page's goods only, never to count them.
 const LIST_SQL = `SELECT g.id, g.cate_id AS cateId, c.name AS cateName, g.name, g.face_picture AS facePicture,
     g.type_id AS typeId, s.sale_price AS salePrice, s.good_price AS goodPrice
   FROM good g
   JOIN good_category c ON c.id = g.cate_id
   LEFT JOIN good_sku s ON s.id = (SELECT id FROM good_sku WHERE good_id = g.id ORDER BY sort, id LIMIT 1)
   WHERE g.on_sale = 1`
+const LIST_COUNT_SQL = `SELECT COUNT(*) AS n FROM good g WHERE g.on_sale = 1`
 
 function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
@@ -251,7 +254,7 @@ export const area: Area = {
     cartId: '购物车商品',
     inventory: '库存数量',
   },
-  migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2],
+  migrations: [SHOP_SCHEMA, COMMENT_AUTHOR_V2, LIST_INDEXES_V3],
   seed: seedShop,
   pictures: () => allPictures(looks()),
   routes: async (app) => {
@@ -309,9 +312,30 @@ export const area: Area = {
         }
         if (q.recommend === 'R') where.push(`g.recommend = 1`)
         if (q.recommend === 'H') where.push(`g.sales > 0`)
-        const order = q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`
-        const sql = `${LIST_SQL}${where.map((w) => ` AND ${w}`).join('')} ORDER BY ${order}`
-        const page = paged<ListRow, Static<typeof GoodsItem>>(db, sql, params, q, (r) => ({ ...r, goodId: r.id }))
+        const filter = where.map((w) => ` AND ${w}`).join('')
+        const query = {
+          rows: LIST_SQL + filter,
+          orderBy: q.recommend === 'H' ? `g.sales DESC, g.id` : `g.sort, g.id`,
+          count: LIST_COUNT_SQL + filter,
+          tuples: true,
+        }
+        const page = paged<ListTuple, Static<typeof GoodsItem>>(
+          db,
+          query,
+          params,
+          q,
+          ([id, cateId, cateName, name, facePicture, typeId, salePrice, goodPrice]) => ({
+            id,
+            goodId: id,
+            cateId,
+            cateName,
+            name,
+            facePicture,
+            typeId,
+            salePrice,
+            goodPrice,
+          }),
+        )
         const caller = name ? callerOf(request) : null
         if (caller !== null) recordSearch(db, caller, name)
         return ok(page)

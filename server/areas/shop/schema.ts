@@ -111,3 +111,11 @@ export const COMMENT_AUTHOR_V2 = `
 ALTER TABLE good_comment ADD COLUMN account_id INTEGER REFERENCES account(id) ON DELETE SET NULL;
 CREATE INDEX good_comment_account ON good_comment(account_id);
 `
+
+// The goods lists' sorts, each read in its order from an index: every good on sale, the
+// recommended ones, the best sellers (the row id, last in every index, breaks ties).
+export const LIST_INDEXES_V3 = `
+CREATE INDEX good_on_sale ON good(on_sale, sort);
+CREATE INDEX good_recommended ON good(recommend, on_sale, sort);
+CREATE INDEX good_best_selling ON good(on_sale, sales DESC);
+`

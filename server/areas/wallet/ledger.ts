@@ -32,6 +32,16 @@ export function levelOf(db: Db, accountId: number): Level {
   return db.get<{ level: Level }>(`SELECT level FROM wallet WHERE account_id = ?`, accountId)?.level ?? 'PT'
 }
 
+/** The three figures of a wallet at once, as pricing reads them (an account without one holds nothing). */
+export function walletOf(db: Db, accountId: number): { level: Level; balanceFen: number; points: number } {
+  return (
+    db.get<{ level: Level; balanceFen: number; points: number }>(
+      `SELECT level, balance_fen AS balanceFen, points FROM wallet WHERE account_id = ?`,
+      accountId,
+    ) ?? { level: 'PT', balanceFen: 0, points: 0 }
+  )
+}
+
 function checkSign(amount: number, type: string, negative: boolean): void {
   if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`bad ${type} movement ${amount}`)
   if (negative !== amount < 0) throw new Error(`${type} movement of the wrong sign: ${amount}`)

@@ -121,6 +121,8 @@ export function createIndex() {
       reload()
       store.dispatch('app/updateCartNum').catch(ignore)
     },
+    /** The network came back: the tab is made anew and loads its data, as at a show. */
+    onOnline: reload,
     onBackPress(): boolean {
       if (state.quitArmed) {
         platform().pages.quit()

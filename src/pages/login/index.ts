@@ -7,6 +7,7 @@ import { get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, isIos, message, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
+import { serviceReachable } from '@/utils/network'
 
 export const CODE_IDLE = '获取验证码'
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -121,6 +122,8 @@ export function createLogin() {
       message('请输入正确手机号码!')
       return
     }
+    // the code is the service's to send: refused at once without a network
+    if (!serviceReachable()) return
     requestingCode = true
     try {
       await get(path`/verify/${phone}`)

@@ -11,6 +11,7 @@ import { getFinalTime } from '@/utils/time'
 import { HOME, backTo } from '@/utils/nav'
 import { createTimers } from '@/utils/timers'
 import type { Timer } from '@/utils/timers'
+import { serviceReachable } from '@/utils/network'
 
 export type PayChoice = 'wechat' | 'alipay'
 export type PayMode = 'water' | 'recharge' | 'orders'
@@ -104,7 +105,8 @@ export function createPay() {
       state.choice = choice
     },
     async pay(): Promise<void> {
-      if (state.paying) return
+      // asked of the service by GET or POST alike: refused at once without a network
+      if (state.paying || !serviceReachable()) return
       state.paying = true
       try {
         let data: unknown

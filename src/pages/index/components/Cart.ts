@@ -4,6 +4,8 @@ import { del, get, put } from '@/apis/request'
 import { loading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { isRecord, listOf } from '@/utils/records'
+import { serviceReachable } from '@/utils/network'
+import { lastSeen } from '@/pages/lastSeen'
 import type { TabName } from '../index'
 
 /** A cart line as the service lists it; fields beyond these travel to the stock check unchanged. */
@@ -65,6 +67,8 @@ export function createCart(askTab: (name: TabName) => void) {
     /** The first reply has arrived (the empty state waits for it). */
     loaded: false,
     loadFailed: false,
+    /** Set while the cart shown is the one seen at that time (no network): when it was current. */
+    seenAt: null as number | null,
   })
 
   const count = computed(() => state.lines.reduce((n, l) => n + l.goodNumber, 0))
@@ -81,6 +85,14 @@ export function createCart(askTab: (name: TabName) => void) {
 
   // Only the reply to the latest load may fill the tab.
   let loadSeq = 0
+  const seen = lastSeen('cart', groupsOf)
+
+  function showGroups(groups: CartGroup[]): void {
+    state.groups = groups
+    state.lines = state.groups.flatMap((g) => g.shopCartList)
+    state.loaded = true
+    state.loadFailed = false
+  }
 
   async function load(): Promise<void> {
     const seq = ++loadSeq
@@ -88,15 +100,21 @@ export function createCart(askTab: (name: TabName) => void) {
     let reply
     try {
       reply = await get('/account/shopcart')
-    } catch {
-      if (seq === loadSeq && !state.groups.length) state.loadFailed = true
+    } catch (error) {
+      // without a network the cart seen last is shown (marked), its count not taken for the badge
+      const old = seq === loadSeq && !state.groups.length ? await seen.recall(error) : null
+      if (seq !== loadSeq || state.groups.length) return
+      if (old) {
+        showGroups(old.value)
+        state.seenAt = old.at
+      } else state.loadFailed = true
       return
     }
     if (seq !== loadSeq) return
-    state.groups = groupsOf(reply.data)
-    state.lines = state.groups.flatMap((g) => g.shopCartList)
-    state.loaded = true
-    state.loadFailed = false
+    const groups = groupsOf(reply.data)
+    showGroups(groups)
+    seen.keep(groups)
+    state.seenAt = null
     publishCount()
     store.dispatch('app/updateCartNum').catch(ignore)
   }
@@ -168,6 +186,8 @@ export function createCart(askTab: (name: TabName) => void) {
     total,
     /** "结算" looks disabled while nothing is to be paid. */
     canCheckout: computed(() => totalFen.value > 0),
+    /** The stepper's question before a change: refused at once without a network. */
+    canChangeQuantity: (): boolean => serviceReachable(),
     onLoad: load,
     reload: load,
     setSelection,

@@ -3,12 +3,18 @@ import { store } from '@/store'
 import { get, post } from '@/apis/request'
 import { holdLoading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
-import { listOf, pageOf } from '@/utils/records'
+import { isRecord, listOf, pageOf } from '@/utils/records'
+import { lastSeen } from '@/pages/lastSeen'
 import { productUrl } from '@/components/goods'
 import type { Category, GoodsItem, Id } from '@/components/goods'
 
 export const PAGE_SIZE = 10
 export const ALL: Category = { name: '全部', cateId: '' }
+
+const categoriesOf = (data: unknown): Category[] =>
+  listOf<Category>(data).filter((c) => isRecord(c) && typeof c.name === 'string')
+const goodsOf = (data: unknown): GoodsItem[] | null =>
+  Array.isArray(data) ? (data.filter(isRecord) as unknown as GoodsItem[]) : null
 
 /** The catalogue tab: categories, a name search and the goods page by page as the list is scrolled. */
 export function createCommodity() {
@@ -21,6 +27,8 @@ export function createCommodity() {
     loading: false,
     /** The first page of the current query has arrived. */
     loaded: false,
+    /** Set while the goods shown are those seen at that time (no network): when they were current. */
+    seenAt: null as number | null,
   })
 
   const finished = computed(() => state.loaded && state.list.length >= state.total)
@@ -28,23 +36,38 @@ export function createCommodity() {
   // Every first page starts a new query; replies to an older one are dropped.
   let querySeq = 0
 
+  const categoriesSeen = lastSeen('categories', categoriesOf)
+  /** A category's first page is kept as it was last seen; a search's is not. */
+  const firstPageSeen = () => (state.query.name ? null : lastSeen('catalogue:' + state.query.cateId, goodsOf))
+
   async function load(page: number): Promise<void> {
     const seq = querySeq
+    const seen = page === 1 ? firstPageSeen() : null
     state.loading = true
     // The indicator ends with the request, whatever its outcome (a refusal, no reply, a time-out).
     const release = holdLoading({ mask: false })
     let reply
     try {
       reply = await get('/good', { ...state.query, current: page })
-    } catch {
-      // the list stays as it was when the request left
-      if (seq === querySeq) state.loading = false
-      return
-    } finally {
+    } catch (error) {
       release()
+      // the list stays as it was when the request left; without a network a first page shows
+      // what was seen last, and no further page
+      if (seq !== querySeq) return
+      state.loading = false
+      const old = seen ? await seen.recall(error) : null
+      if (!old || seq !== querySeq) return
+      state.list = old.value.map((g) => markRaw(g))
+      state.total = state.list.length
+      state.loaded = true
+      state.seenAt = old.at
+      return
     }
+    release()
     if (seq !== querySeq) return
     const { records, total } = pageOf<GoodsItem>(reply.data)
+    seen?.keep(records)
+    state.seenAt = null
     const items = records.map((g) => markRaw(g))
     state.query.current = page
     state.list = page === 1 ? items : state.list.concat(items)
@@ -60,6 +83,7 @@ export function createCommodity() {
     state.list = []
     state.total = 0
     state.loaded = false
+    state.seenAt = null
     return load(1)
   }
 
@@ -79,10 +103,17 @@ export function createCommodity() {
     state,
     finished,
     onLoad(): void {
-      get('/good/category').then((res) => {
-        const rows = listOf<Category>(res.data).filter((c) => c && typeof c.name === 'string')
-        state.categories = [ALL, ...rows]
-      }, ignore)
+      get('/good/category').then(
+        (res) => {
+          const rows = categoriesOf(res.data)
+          state.categories = [ALL, ...rows]
+          categoriesSeen.keep(rows)
+        },
+        (error: unknown) =>
+          void categoriesSeen.recall(error).then((old) => {
+            if (old) state.categories = [ALL, ...old.value]
+          }),
+      )
       const remembered = store.state.app.commodity_cateId
       void (remembered ? chooseCategory(remembered) : loadFirst())
     },

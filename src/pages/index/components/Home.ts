@@ -5,10 +5,12 @@ import type { Envelope } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
+import { afterFirstDraw } from '@/utils/firstDraw'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 import { openProduct } from '@/pages/product/ahead'
 import { homeRequests, takeHomeData } from './homeData'
+import type { HomeSeen } from './homeSeen'
 import { FIRST_GOODS } from './homeFirst'
 
 export interface Banner {
@@ -71,6 +73,9 @@ export function bannerTarget(banner: Banner): { url: string; html?: string } | n
   }
 }
 
+// what the tab shows without a network comes with its code after the first screen, not with it
+const homeSeen = () => import('./homeSeen')
+
 /** The home tab: loads once when it is created (the main screen recreates it at every show). */
 export function createHome() {
   const state = reactive({
@@ -81,6 +86,8 @@ export function createHome() {
     goods: [] as GoodsItem[],
     /** A goods reply has arrived, so an empty grid means "none". */
     goodsLoaded: false,
+    /** Set while the tab shows what was seen at that time (no network): when it was current. */
+    seenAt: null as number | null,
   })
 
   const unread = computed(() => !!store.state.user.user.messageUnReadFlag)
@@ -90,29 +97,48 @@ export function createHome() {
   // Only the reply to the latest switch may fill the grid.
   let goodsSeq = 0
 
-  function loadGoods(early?: Promise<Envelope>): void {
+  function showGoods(goods: GoodsItem[]): void {
+    state.goods = goods.map((g) => markRaw(g))
+    state.goodsLoaded = true
+  }
+
+  // What the first load brings is kept once all four parts came; without a network a part shows
+  // what was kept (that code comes after the first screen, not with it).
+  const fresh: Partial<HomeSeen> = {}
+  function arrived<K extends keyof HomeSeen>(part: K, value: HomeSeen[K]): void {
+    fresh[part] = value
+    if (Object.keys(fresh).length === 4) afterFirstDraw(() => void homeSeen().then((m) => m.keepHome(fresh)))
+  }
+  const lost = (part: keyof HomeSeen) => (error: unknown) =>
+    void homeSeen().then((m) => m.showLastSeen(state, part, error))
+
+  function loadGoods(early?: Promise<Envelope>, first = false): void {
     const seq = ++goodsSeq
     const recommend = state.recommend
-    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then((res) => {
-      if (seq !== goodsSeq) return
-      state.goods = pageOf<GoodsItem>(res.data).records.map((g) => markRaw(g))
-      state.goodsLoaded = true
-    }, ignore)
+    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then(
+      (res) => {
+        if (seq !== goodsSeq) return
+        const goods = pageOf<GoodsItem>(res.data).records
+        showGoods(goods)
+        if (first) arrived('goods', goods)
+      },
+      (error: unknown) => (first && seq === goodsSeq ? lost('goods')(error) : ignore(error)),
+    )
   }
 
   function onLoad(): void {
     // the launch may have asked already: the first tab takes those replies
     const replies = takeHomeData() ?? homeRequests()
-    replies.banners.then((res) => {
-      state.banners = listOf<Banner>(res.data)
-    }, ignore)
-    replies.pictures.then((res) => {
-      state.pictures = recordOf<HomePictures>(res.data) ?? {}
-    }, ignore)
+    replies.banners.then((res) => arrived('banners', (state.banners = listOf<Banner>(res.data))), lost('banners'))
+    replies.pictures.then(
+      (res) => arrived('pictures', (state.pictures = recordOf<HomePictures>(res.data) ?? {})),
+      lost('pictures'),
+    )
     replies.communities.then((res) => {
-      state.communities = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
-    }, ignore)
-    loadGoods(replies.goods)
+      const names = listOf<{ name?: string }>(res.data).map((c) => c?.name ?? '')
+      arrived('communities', (state.communities = names))
+    }, lost('communities'))
+    loadGoods(replies.goods, true)
   }
 
   return {

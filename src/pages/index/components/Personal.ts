@@ -4,8 +4,8 @@ import { platform } from '@/platform'
 import { store } from '@/store'
 import type { UserRecord } from '@/store/user'
 import { confirm, loading, to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
 import { isRecord, listOf } from '@/utils/records'
+import { lastSeen } from '@/pages/lastSeen'
 
 export const LEVEL_NAMES: Record<string, string> = { PT: '普通会员', GJ: '高级会员', DJ: '顶级会员' }
 
@@ -86,6 +86,22 @@ function shownOf(user: UserRecord): ShownUser {
   }
 }
 
+/** What the tab showed at its last refresh, for a launch without a network. */
+interface PersonalSeen {
+  user: ShownUser
+  stock: string[]
+  plans: string[]
+}
+
+const texts = (v: unknown): string[] => listOf<unknown>(v).filter((t): t is string => typeof t === 'string')
+
+function readPersonalSeen(v: unknown): PersonalSeen | null {
+  if (!isRecord(v) || !isRecord(v.user)) return null
+  return { user: shownOf(v.user), stock: texts(v.stock), plans: texts(v.plans) }
+}
+
+const telephoneOf = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
+
 /** The personal tab: a fresh copy of the user record at every creation, the tickers and every entry. */
 export function createPersonal() {
   const state = reactive({
@@ -94,25 +110,48 @@ export function createPersonal() {
     stock: [] as string[],
     plans: [] as string[],
     telephone: '',
+    /** Set while the figures shown are those seen at that time (no network): when they were current. */
+    seenAt: null as number | null,
   })
+  const seen = lastSeen('personal', readPersonalSeen)
+  const telephoneSeen = lastSeen('telephone', telephoneOf)
+
+  function show(shown: PersonalSeen): void {
+    state.user = shown.user
+    state.stock = shown.stock
+    state.plans = shown.plans
+  }
 
   async function refresh(): Promise<void> {
     loading()
-    const done = await store.dispatch('user/initUser').then(
-      () => true,
-      () => false,
+    const failure = await store.dispatch('user/initUser').then(
+      () => null,
+      (error: unknown) => ({ error }),
     )
-    if (!done) return
+    if (failure) {
+      const old = await seen.recall(failure.error)
+      if (old) {
+        show(old.value)
+        state.seenAt = old.at
+      }
+      return
+    }
     const copy = JSON.parse(JSON.stringify(store.state.user.user ?? {})) as UserRecord
-    state.user = shownOf(copy)
-    state.stock = stockTexts(copy)
-    state.plans = planTexts(copy)
+    const shown = { user: shownOf(copy), stock: stockTexts(copy), plans: planTexts(copy) }
+    show(shown)
+    seen.keep(shown)
   }
 
   async function loadTelephone(): Promise<void> {
-    const reply = await get('/water/customer/telephone').catch(ignore)
-    if (reply && (typeof reply.data === 'string' || typeof reply.data === 'number'))
-      state.telephone = String(reply.data)
+    const reply = await get('/water/customer/telephone').catch(async (error: unknown) => {
+      const old = await telephoneSeen.recall(error)
+      if (old) state.telephone = old.value
+      return null
+    })
+    const number = reply ? telephoneOf(reply.data) : null
+    if (number === null) return
+    state.telephone = number
+    telephoneSeen.keep(number)
   }
 
   async function cancelAccount(): Promise<void> {
