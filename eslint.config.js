@@ -197,8 +197,8 @@ const ON_THE_KIT = [
   'src/components/Panel',
   'src/components/TabRow',
 ]
-// the order list's view and the device list, which the offline work is changing at the same time
-const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue', 'src/device/list.ts', 'src/device/list.vue']
+// the order list's view, which the offline work is changing at the same time
+const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue']
 const kitFiles = (ext) => ON_THE_KIT.map((dir) => `${dir}/**/*.${ext}`)
 
 const TIMERS = ['setTimeout', 'setInterval']
