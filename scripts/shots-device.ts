@@ -19,6 +19,7 @@ const openConsole = async (tab: number) => {
 try {
   await loginAs(context, stack)
   await open('/device/list')
+  await shot('device-list-empty')
   await visible('[data-test="device-bind"]').click()
   await page.getByPlaceholder('输入或粘贴编码').fill(SCAN_TEXT)
   await page.getByRole('button', { name: '确定' }).click()
@@ -79,6 +80,15 @@ try {
   )
   await openConsole(2)
   await shot('device-setup-bad')
+  await page.route(/\/api\/water\/device$/, (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502</body></html>' }),
+  )
+  await open('/device/list')
+  await shot('device-list-bad')
+  await context.setOffline(true)
+  await open('/device/list')
+  await shot('device-list-offline')
+  await context.setOffline(false)
   await open('/device/plan')
   await shot('device-plan-bad')
   await open('/device/inst')
