@@ -6,11 +6,14 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 // The service's time cases run with the machine on UTC and on New York time (which keeps summer
 // time): what it writes and counts for its users is China time either way. The zone is set for
-// the test processes before anything loads.
+// the test processes before anything loads. They are the clock's own tests, the times every area
+// writes, and the areas that count China days (a birthday of today, registration days, history
+// and movements by the day, check-ins, reads per day); the others run once.
 const TIME_CASES = [
   'server/clock.test.ts',
   'server/times.test.ts',
-  'server/areas/{account,activity,browse,campaign,card,health,stock,wallet,wellness}/*.test.ts',
+  'server/areas/account/account.test.ts',
+  'server/areas/{activity,browse,health,stock,wallet,wellness}/*.test.ts',
 ]
 const ZONES = [
   { name: 'server utc', TZ: 'UTC' },
@@ -66,7 +69,6 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
         },
       },
     ],

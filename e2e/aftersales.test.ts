@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { addServedAddress, chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
 import type { Stack } from './harness'
-import { backOffice } from '../server/areas/aftersales/index'
-import { addStock } from '../server/areas/stock/index'
+import { backOffice } from '../server/areas/aftersales/queries'
+import { addStock } from '../server/areas/stock/queries'
 
 /** The service as the logged-in user calls it. */
 function apiOf(stack: Stack, token: string) {

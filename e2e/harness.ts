@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
+import { SERVED_ADDRESS } from '../server/testing'
 
 export const CLIENT_DIR = resolve('.e2e-dist')
 export const SHOTS_DIR = resolve('e2e/shots')
@@ -160,18 +161,7 @@ export async function loginAs(
 
 /** A default address in a served city (北京市朝阳区), as the address book saves one. */
 export function servedAddress(name: string, phone: string): Record<string, unknown> {
-  return {
-    name,
-    telphone: phone,
-    provinceCode: '110000',
-    provinceName: '北京市',
-    cityCode: '110100',
-    cityName: '北京市',
-    areaCode: '110105',
-    areaName: '朝阳区',
-    address: '建国路1号',
-    defaulted: 1,
-  }
+  return { ...SERVED_ADDRESS, name, telphone: phone }
 }
 
 /** Gives the account of `token` a default address in a served city. */

@@ -1,16 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addressedBuyer, chromePath, loginAs, phonePage, shot, useStack } from './harness'
-import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/engine'
-import { grantCoupon } from '../server/areas/wallet/coupons'
+import { closeExpiredOrders, PAY_WINDOW_MS } from '../server/areas/order/queries'
+import { grantCoupon } from '../server/areas/wallet/queries'
 
 // The tea machine: one good outside any group total, over the free-delivery sum.
 const PRODUCT_ID = 2
-
-// Screens of other areas that some steps go through; until they are built those steps wait.
-const HAS_COUPON_CHOOSER = existsSync('src/pages/user/coupon.vue')
-const HAS_CART_CHECKOUT = readFileSync('src/pages/index/components/Cart.vue', 'utf8').includes('cart-checkout')
 
 describe.skipIf(!chromePath)('order journeys', () => {
   const j = useStack()
@@ -100,7 +95,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
     const accountId =
       j.stack.app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = '13900000010'`)?.id ?? 0
     grantCoupon(j.stack.app.db, accountId, { typeId: 'ALL', name: '新人券', fen: 2000 }, 'GET', 'journey')
-    await buyToPayment(page, { invoice: true, coupon: HAS_COUPON_CHOOSER })
+    await buyToPayment(page, { invoice: true, coupon: true })
     await page.waitForTimeout(1200)
     await shot(page, 'order-pay')
     await visible(page, '[data-test="pay-alipay"]').click()
@@ -111,7 +106,7 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await shot(page, 'order-paid')
     expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'ZFB' })
     const coupon = j.stack.app.db.get<{ coupon_fen: number }>(`SELECT coupon_fen FROM orders ORDER BY id DESC LIMIT 1`)
-    expect(coupon?.coupon_fen).toBe(HAS_COUPON_CHOOSER ? 2000 : 0)
+    expect(coupon?.coupon_fen).toBe(2000)
     const invoice = j.stack.app.db.get<{ invoice_json: string }>(
       `SELECT invoice_json FROM orders ORDER BY id DESC LIMIT 1`,
     )
@@ -124,30 +119,27 @@ describe.skipIf(!chromePath)('order journeys', () => {
     await context.close()
   })
 
-  it.skipIf(!HAS_CART_CHECKOUT)(
-    'buys what the cart holds: the bought lines leave the cart and the order is paid',
-    async () => {
-      const { context, page, errors } = await phonePage(j.browser)
-      await loginAs(context, j.stack)
-      const lines = () =>
-        j.stack.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM shopcart WHERE account_id = 1`)?.n ?? 0
-      expect(lines()).toBeGreaterThan(0)
-      await page.goto(`${j.stack.url}/#/pages/index/index?tab=Cart`)
-      await visible(page, '[data-test="cart-line"]').first().waitFor()
-      const checkAll = visible(page, '[data-test="cart-check-all"]')
-      if ((await checkAll.getAttribute('aria-checked')) !== 'true') await checkAll.click()
-      await visible(page, '[data-test="cart-checkout"]').click()
-      await page.waitForURL(/#\/pages\/order\/create\?type=shopcart/)
-      await createToPayment(page, '/api/account/shopcart/submit')
-      await visible(page, '[data-test="pay-go"]').click()
-      await page.getByRole('button', { name: '确认支付' }).click()
-      await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
-      expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
-      expect(lines()).toBe(0)
-      expect(errors).toEqual([])
-      await context.close()
-    },
-  )
+  it('buys what the cart holds: the bought lines leave the cart and the order is paid', async () => {
+    const { context, page, errors } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    const lines = () =>
+      j.stack.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM shopcart WHERE account_id = 1`)?.n ?? 0
+    expect(lines()).toBeGreaterThan(0)
+    await page.goto(`${j.stack.url}/#/pages/index/index?tab=Cart`)
+    await visible(page, '[data-test="cart-line"]').first().waitFor()
+    const checkAll = visible(page, '[data-test="cart-check-all"]')
+    if ((await checkAll.getAttribute('aria-checked')) !== 'true') await checkAll.click()
+    await visible(page, '[data-test="cart-checkout"]').click()
+    await page.waitForURL(/#\/pages\/order\/create\?type=shopcart/)
+    await createToPayment(page, '/api/account/shopcart/submit')
+    await visible(page, '[data-test="pay-go"]').click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/#\/pages\/pay\/result\?status=1/)
+    expect(latestOrder()).toMatchObject({ status: 2, pay_way: 'WX' })
+    expect(lines()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 
   it('a refused payment shows the failure; 重新支付 returns with the countdown running and pays', async () => {
     const { context, page, errors } = await phonePage(j.browser)

@@ -150,29 +150,6 @@ describe('bad input', () => {
   })
 })
 
-describe('settings and versions', () => {
-  it.each(['ios', 'android'])('answers the %s version record', async (os) => {
-    const version = expectOk(
-      await call<{ versionNumber: string; versionUrl: string }>(app, 'GET', `/api/sys/app/version/${os}/user`),
-    )
-    expect(version.versionNumber).toBe('1.0.28')
-    expect(version.versionUrl).toMatch(/^(https:\/\/|\/files\/)/)
-  })
-
-  it.each([
-    { code: 'AS', heading: '用户使用协议' },
-    { code: 'YS', heading: '隐私政策' },
-    { code: 'IS', heading: '使用说明书' },
-  ])('answers the $code text as HTML', async ({ code, heading }) => {
-    const { content } = expectOk(await call<{ content: string }>(app, 'GET', `/api/water/setting/${code}`))
-    expect(content).toMatch(new RegExp(`^<h2>.*${heading}</h2>`))
-  })
-
-  it('refuses an unknown text', async () => {
-    expectRefusal(await call(app, 'GET', '/api/water/setting/XX'), 4404, '内容不存在')
-  })
-})
-
 describe('files and the client', () => {
   it('serves seeded files and the built client', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'lyh-dist-'))

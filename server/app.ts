@@ -12,17 +12,29 @@ import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
 import { logFor, logRequests } from './log'
 import type { LogLevel } from './log'
 import { openDb } from './db'
+import type { CompilersFactory } from './compiled'
 import type { Db } from './db'
 import { Code, fail, labelOf, Refusal, validationMessage } from './envelope'
 import { readIds, readTexts } from './query'
 import { isPictureAddress, isVisibleText, uncleanField } from './text'
 import type { Envelope, FieldLabels, ValidationIssue } from './envelope'
-import { areas } from './areas/index'
-import { PushHub } from './areas/push/index'
+import { hooksOf } from './area'
+import type { Area } from './area'
+import { areas as allAreas } from './areas/index'
+import { PushHub } from './areas/push/hub'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */
   dbPath: string
+  /**
+   * A copy of a database (`serialize()` of one) to start from in memory instead of `dbPath`: the
+   * tests clone one seeded database rather than migrate and seed one for every case.
+   */
+  dbImage?: Buffer
+  /** The areas the app serves: all of them unless a test gives its own list. */
+  areas?: readonly Area[]
+  /** Route schemas compiled once for many apps of one process (`compiledSchemas()`, for the tests). */
+  schemaCompilers?: CompilersFactory
   /** Every SMS code is this value when set; random otherwise. */
   fixedSmsCode?: string | null
   tokenTtlMs?: number
@@ -190,8 +202,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     },
     // A request line or headers too long for the parser (a huge query string) get the envelope too.
     clientErrorHandler: answerClientError,
+    ...(opts.schemaCompilers ? { schemaController: { compilersFactory: opts.schemaCompilers } } : {}),
   })
-  const db = openDb(opts.dbPath, areas, { seed: opts.seed ?? true })
+  const areas = opts.areas ?? allAreas
+  const db = openDb(opts.dbImage ?? opts.dbPath, areas, { seed: opts.seed ?? true, hooks: hooksOf(areas) })
   mkdirSync(opts.uploadDir, { recursive: true })
 
   const settings: Settings = {

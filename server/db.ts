@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { NO_HOOKS } from './area'
+import type { AreaHooks } from './area'
 import { chinaDateTime } from './clock'
 
 export type SqlValue = string | number | bigint | Buffer | null
@@ -13,10 +15,18 @@ export class Db {
   private readonly statements = new Map<string, Database.Statement>()
   private readonly tupleStatements = new Map<string, Database.Statement>()
 
-  constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  /**
+   * A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory; `hooks` are
+   * what the areas of the app it serves declare for each other, reached by whatever holds the database.
+   */
+  constructor(
+    path: string | Buffer,
+    readonly hooks: AreaHooks = NO_HOOKS,
+  ) {
+    const file = typeof path === 'string' && path !== ':memory:'
+    if (file) mkdirSync(dirname(path), { recursive: true })
     this.raw = new Database(path)
-    if (path !== ':memory:') this.raw.pragma('journal_mode = WAL')
+    if (file) this.raw.pragma('journal_mode = WAL')
     this.raw.pragma('foreign_keys = ON')
     this.raw.pragma('busy_timeout = 5000')
   }
@@ -85,6 +95,23 @@ export interface SchemaPart {
   seed?: (db: Db) => void
 }
 
+const MIGRATION_FILE = /^(\d{3})-[a-z0-9-]+\.sql$/
+
+/**
+ * An area's migrations, read from its folder: `001-name.sql`, `002-name.sql` and on, version N
+ * being the file numbered N. A number missing, taken twice or out of that form stops the start.
+ */
+export function migrationsIn(folder: URL): string[] {
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+  return files.map((name, i) => {
+    const number = MIGRATION_FILE.exec(name)?.[1]
+    if (Number(number) !== i + 1) throw new Error(`migration ${name} in ${folder.pathname} is not number ${i + 1}`)
+    return readFileSync(new URL(name, folder), 'utf8')
+  })
+}
+
 // The service's own bookkeeping: schema versions (`schema:<area>`) and seeds done (`seeded:<area>`).
 const META = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -145,11 +172,17 @@ function migrate(db: Db, name: string, migrations: readonly string[]): void {
 export interface OpenOptions {
   /** Demo rows for every area (on for `npm start`); off for a production-like start or a bare test. */
   seed?: boolean
+  /** What the parts declare for each other (`hooksOf`). */
+  hooks?: AreaHooks
 }
 
 /** Opens the database, brings each part's tables to their latest version and seeds each part once. */
-export function openDb(path: string, parts: readonly SchemaPart[] = [], { seed = true }: OpenOptions = {}): Db {
-  const db = new Db(path)
+export function openDb(
+  path: string | Buffer,
+  parts: readonly SchemaPart[] = [],
+  { seed = true, hooks }: OpenOptions = {},
+): Db {
+  const db = new Db(path, hooks)
   try {
     db.exec(META)
     for (const part of parts) migrate(db, part.name, part.migrations ?? [])

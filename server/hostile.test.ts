@@ -3,19 +3,19 @@
 import type { FastifyInstance } from 'fastify'
 import { get as httpGet, request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { backOffice } from './areas/aftersales/index'
-import { closeExpiredOrders, PAY_WINDOW_MS } from './areas/order/index'
-import type { OrderRow } from './areas/order/index'
-import { createSandboxPayment } from './areas/pay/index'
-import { STREAM_LIMITS, TOO_MANY_STREAMS } from './areas/push/index'
-import { addStock } from './areas/stock/index'
-import { moveBalance, movePoints } from './areas/wallet/ledger'
+import { backOffice } from './areas/aftersales/queries'
+import { closeExpiredOrders, PAY_WINDOW_MS } from './areas/order/queries'
+import type { OrderRow } from './areas/order/queries'
+import { createSandboxPayment } from './areas/pay/queries'
+import { STREAM_LIMITS, TOO_MANY_STREAMS } from './areas/push/hub'
+import { addStock } from './areas/stock/queries'
+import { moveBalance, movePoints } from './areas/wallet/queries'
 import { FACTORY_DEVICES } from './areas/water/seed'
 import { accountOfToken } from './auth'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from './seed'
 import type { AppOptions } from './app'
-import { addServedAddress, call, CODE, expectOk, expectRefusal, login, makeApp } from './testing'
-import type { Reply } from './testing'
+import { buyer as makeBuyer, call, CODE, expectOk, expectRefusal, login, makeApp } from './testing'
+import type { Buyer, Reply } from './testing'
 
 const OTHER_PHONE = '13300000009'
 const DEVICE = FACTORY_DEVICES[1]!
@@ -499,18 +499,8 @@ describe('well-behaved callers beside them are served', () => {
 // ---- money and campaigns: what an order takes it takes once, in its own transaction, and a
 // refusal, a close or a refund leaves nothing of it behind ----
 
-interface Buyer {
-  token: string
-  accountId: number
-  receiptId: number
-}
-
 /** The other account, with an address in a served city. */
-async function buyer(): Promise<Buyer> {
-  const token = ctx.other
-  const receiptId = await addServedAddress(app, token)
-  return { token, accountId: accountOfToken(app.db, token)!, receiptId }
-}
+const buyer = () => makeBuyer(app, { token: ctx.other })
 
 const buy = (b: Buyer, path: string, body: Record<string, unknown>) =>
   call<HandOver>(app, 'POST', `/api/${path}`, {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_KEY } from './app'
 import { isLogLevel, LOG_LEVELS } from './log'
 import { DEMO_CARDS, DEMO_PHONE } from './seed'
-import { scanTextOf } from './areas/card/index'
+import { scanTextOf } from './areas/card/queries'
 import { FACTORY_DEVICES, scanText } from './areas/water/seed'
 
 function fatal(message: string): never {

@@ -3,19 +3,72 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect } from 'vitest'
+import { expect, vi } from 'vitest'
 import { buildApp } from './app'
+import { areas } from './areas/index'
 import { accountOfToken } from './auth'
 import type { AppOptions } from './app'
+import type { Area } from './area'
+import { compiledSchemas } from './compiled'
+import { openDb } from './db'
 import type { Envelope } from './envelope'
 
 export const CODE = '123456'
 
+const schemaCompilers = compiledSchemas()
+const images = new Map<string, Buffer>()
+
+/**
+ * The database every in-memory app of a test file starts from: migrated and seeded once, then
+ * copied. The demo rows are dated from the clock, so a faked clock gets its own copy.
+ */
+function imageOf(seed: boolean, parts: readonly Area[]): Buffer {
+  const key = `${parts.map((p) => p.name).join()} ${seed} ${vi.isFakeTimers() ? Date.now() : 'real'}`
+  let image = images.get(key)
+  if (!image) {
+    const db = openDb(':memory:', parts, { seed })
+    image = db.raw.serialize()
+    db.close()
+    images.set(key, image)
+  }
+  return image
+}
+
 export function makeApp(opts: Partial<AppOptions> = {}): FastifyInstance {
   const uploadDir = mkdtempSync(join(tmpdir(), 'lyh-upload-'))
-  const app = buildApp({ dbPath: ':memory:', uploadDir, fixedSmsCode: CODE, ...opts })
+  const inMemory = opts.dbPath === undefined || opts.dbPath === ':memory:'
+  const app = buildApp({
+    dbPath: ':memory:',
+    uploadDir,
+    fixedSmsCode: CODE,
+    schemaCompilers,
+    ...(inMemory ? { dbImage: imageOf(opts.seed ?? true, opts.areas ?? areas) } : {}),
+    ...opts,
+  })
   app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   return app
+}
+
+/** What a test's stand-in answers for the other areas, in place of the areas that do. */
+export type StandIn = Pick<Area, 'sandboxPaid' | 'campaigns' | 'demoCommands' | 'userFigures'>
+
+/**
+ * The service's areas with a stand-in in place of those that answer for the same sandbox kinds,
+ * campaigns or demo commands; a key given as undefined takes that one away with nothing in its
+ * place. The stand-in's figures come last in the user record.
+ */
+export function areasWith(standIn: StandIn): Area[] {
+  const without = <T>(own: Readonly<Partial<Record<string, T>>> | undefined, taken: object | undefined) =>
+    own && taken ? Object.fromEntries(Object.entries(own).filter(([key]) => !(key in taken))) : own
+  return [
+    ...areas.map((a) => ({
+      ...a,
+      sandboxPaid: without(a.sandboxPaid, standIn.sandboxPaid),
+      campaigns: without(a.campaigns, standIn.campaigns),
+      demoCommands: without(a.demoCommands, standIn.demoCommands),
+    })),
+    { name: 'stand-in', routes: async () => {}, ...standIn },
+  ]
 }
 
 export interface CallOptions {
@@ -93,9 +146,33 @@ export const SERVED_ADDRESS = {
   defaulted: 1,
 }
 
-/** Adds the served address to the caller's address book; returns its `receiptId`. */
-export async function addServedAddress(app: FastifyInstance, token: string): Promise<number> {
-  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: SERVED_ADDRESS }))
+/** Adds an address (the served one unless another is given) to the caller's address book; returns its `receiptId`. */
+export async function addServedAddress(
+  app: FastifyInstance,
+  token: string,
+  address: Record<string, unknown> = SERVED_ADDRESS,
+): Promise<number> {
+  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: address }))
   const accountId = accountOfToken(app.db, token)
   return app.db.get<{ id: number }>(`SELECT MAX(id) AS id FROM receipt_address WHERE account_id = ?`, accountId)!.id
+}
+
+/** An account that buys: logged in, with a default address in a served city. */
+export interface Buyer {
+  token: string
+  accountId: number
+  receiptId: number
+}
+
+/**
+ * A buyer: the account of `token`, or of `phone` logged in now (one code a minute per number), with
+ * the served address or the one given.
+ */
+export async function buyer(
+  app: FastifyInstance,
+  who: { phone?: string; token?: string; address?: Record<string, unknown> } = {},
+): Promise<Buyer> {
+  const token = who.token ?? (await login(app, who.phone ?? '13900000001'))
+  const receiptId = await addServedAddress(app, token, who.address)
+  return { token, accountId: accountOfToken(app.db, token)!, receiptId }
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, expectOk, login, makeApp } from './testing'
-import { backOffice } from './areas/aftersales/index'
+import { backOffice } from './areas/aftersales/queries'
 import { reviewDue } from './areas/community/posts'
-import { moveBalance } from './areas/wallet/ledger'
+import { moveBalance } from './areas/wallet/queries'
 
 // The fake clock stands at 01:05:09 on 9 March in China: still 8 March on UTC and in New York,
 // whose clocks go forward that night.

@@ -1,26 +1,35 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, findRoute, routes } from './routes'
+import { bootApp } from '../test/boot'
+import { screens } from '../test/screens'
 
 describe('route table', () => {
-  it('holds 68 distinct screens, the entry screen first and the debugging console second', () => {
-    expect(routes).toHaveLength(68)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(68)
+  it('holds distinct screens, the entry screen first and the debugging console second', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
     expect(routes[0]?.path).toBe('pages/index/index')
     expect(ENTRY_ROUTE).toBe('pages/index/index')
     expect(routes[1]).toMatchObject({ path: 'pages/debug/console', overlay: true })
     for (const r of routes) expect(r.path).toMatch(/^(pages\/[a-z]+\/[A-Za-z-]+|device\/[a-z]+)$/)
   })
 
-  it.each([
-    {
-      flag: 'pullDownRefresh',
-      paths: ['pages/index/index', 'pages/plan/index', 'pages/order/index', 'pages/card/index', 'device/list'],
-    },
-    { flag: 'quitOnBack', paths: ['pages/index/index'] },
-    { flag: 'overlay', paths: ['pages/debug/console'] },
-  ] as const)('$flag exactly on $paths', ({ flag, paths }) => {
-    expect(routes.filter((r) => r[flag]).map((r) => r.path)).toEqual(paths)
+  it('going back leaves the app from the entry screen only, and only the console slides in over the others', () => {
+    expect(routes.filter((r) => r.quitOnBack).map((r) => r.path)).toEqual([ENTRY_ROUTE])
+    expect(routes.filter((r) => r.overlay).map((r) => r.path)).toEqual(['pages/debug/console'])
+  })
+
+  it('a screen pulls down to refresh exactly where its model refreshes', () => {
+    const mismatched = screens
+      .filter((s) => !s.part)
+      .filter((s) => {
+        const app = bootApp(s.boot ?? {})
+        s.setup?.(app)
+        const refreshes = typeof s.create(s.query ?? {}).onPullDownRefresh === 'function'
+        return refreshes !== !!findRoute(s.route)?.pullDownRefresh
+      })
+      .map((s) => s.route)
+    expect(mismatched).toEqual([])
+    expect(routes.filter((r) => r.pullDownRefresh).length).toBeGreaterThan(0)
   })
 
   it('only the web view keeps the platform bar, titled 澜悦汇', () => {

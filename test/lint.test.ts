@@ -235,7 +235,7 @@ describe('the screen kit fences', () => {
     },
     {
       name: 'an area not yet on the kit',
-      file: 'src/pages/user/fixture.vue',
+      file: 'src/pages/news/fixture.vue',
       code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
     },
   ])('lets through $name', async ({ file, code }) => {

@@ -389,7 +389,6 @@ export const screens: HostileScreen[] = [
     create: createUserInfo,
     boot: { user: { token: 't', accountID: 3 } },
     loads: [{ path: '/account/3', fine: { accountID: 3, nickName: '用户', headImg: '/files/a.png', sex: 1 } }],
-    shows: fixedContent,
     actions: { 保存: (m) => m.save() },
   }),
   screen({ route: 'pages/pay/index', create: createPay, boot: loggedIn, loads: [], shows: fixedContent }),
@@ -667,7 +666,6 @@ export const screens: HostileScreen[] = [
       { path: '/account/coupon/record', fine: { records: [{ typeWay: 'USE', money: 10, createTime: 't' }], total: 1 } },
     ],
     boot: loggedIn,
-    shows: (m) => m.state.summary !== null || m.state.failed,
   }),
   screen({
     route: 'pages/user/coupondetail',
@@ -678,7 +676,6 @@ export const screens: HostileScreen[] = [
       { path: '/account/coupon/good/1', fine: { GD: [{ id: 1, goodName: '水', salePrice: 2 }], SK: [], CB: [] } },
     ],
     boot: loggedIn,
-    shows: fixedContent,
   }),
   screen({
     route: 'pages/user/amount',
@@ -698,7 +695,6 @@ export const screens: HostileScreen[] = [
       { path: '/account/point/record', fine: { records: [{ createTime: 't', points: 1 }], total: 1 } },
     ],
     boot: loggedIn,
-    shows: (m) => m.state.summary !== null || m.state.failed,
   }),
   screen({
     route: 'pages/user/collect',
@@ -721,7 +717,6 @@ export const screens: HostileScreen[] = [
       },
     ],
     boot: loggedIn,
-    shows: fixedContent,
   }),
   screen({
     route: 'pages/card/index',
@@ -740,7 +735,6 @@ export const screens: HostileScreen[] = [
       },
     ],
     boot: loggedIn,
-    shows: (m) => m.state.card !== null || m.state.failed,
     actions: { 立即激活: (m) => m.activate() },
   }),
   screen({

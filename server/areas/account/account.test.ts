@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../seed'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { addUserFigures } from './index'
-import type { UserFigures, UserRecord } from './index'
+import { areasWith, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import type { UserFigures } from './queries'
+import type { UserRecord } from './schema'
 
 // the plans area adds the demo account's plans that have not ended
 const DEMO_PLANS = [
@@ -15,16 +15,16 @@ let app: FastifyInstance
 let demo: string
 let other: string
 
+// What this test's stand-in for another area adds to the record.
+let figures: UserFigures = {}
+
 beforeEach(async () => {
-  app = makeApp()
+  app = makeApp({ areas: areasWith({ userFigures: () => figures }) })
   demo = await login(app, DEMO_PHONE)
   other = await login(app, '13700000001')
 })
 afterEach(() => app.close())
 
-// What this test's stand-in for another area adds to the record.
-let figures: UserFigures = {}
-addUserFigures(() => figures)
 afterEach(() => {
   figures = {}
 })

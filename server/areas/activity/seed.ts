@@ -1,7 +1,7 @@
 // Five offline activities of our own: three open, one full, one past.
 import type { Db } from '../../db'
 import { chinaDayStart } from '../../clock'
-import { addDemoAccount } from '../account/index'
+import { addDemoAccount } from '../account/queries'
 import { COMMUNITY_PEOPLE } from '../community/seed'
 
 const DAY = 24 * 60 * 60 * 1000

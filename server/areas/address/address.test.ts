@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { ADDRESS_MAX, addressOf, defaultAddressOf, isServedCity } from './index'
+import { ADDRESS_MAX, addressOf, defaultAddressOf, isServedCity } from './queries'
 
 let app: FastifyInstance
 let demo: string

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { balanceFen, moveBalance, pointsOf } from '../wallet/ledger'
-import { backOffice, DISPATCH_AFTER_MS, REFUND_PAYOUT_MS, REFUND_REVIEW_MS } from './index'
+import { buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import type { Buyer } from '../../testing'
+import { balanceFen, moveBalance, pointsOf } from '../wallet/queries'
+import { backOffice, DISPATCH_AFTER_MS, REFUND_PAYOUT_MS, REFUND_REVIEW_MS } from './queries'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -13,36 +14,7 @@ afterEach(async () => {
   await app.close()
 })
 
-interface Buyer {
-  token: string
-  accountId: number
-  receiptId: number
-}
-
-async function buyer(phone = '13900000001'): Promise<Buyer> {
-  const token = await login(app, phone)
-  const accountId = app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, phone)?.id ?? 0
-  expectOk(
-    await call(app, 'POST', '/api/account/receipt', {
-      token,
-      body: {
-        name: '李女士',
-        telphone: '13900000001',
-        provinceCode: '110000',
-        provinceName: '北京市',
-        cityCode: '110100',
-        cityName: '北京市',
-        areaCode: '110105',
-        areaName: '朝阳区',
-        address: '建国路1号',
-        defaulted: 1,
-      },
-    }),
-  )
-  const receiptId =
-    app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ?`, accountId)?.id ?? 0
-  return { token, accountId, receiptId }
-}
+const buyer = (phone = '13900000001') => makeBuyer(app, { phone })
 
 function plainSku(): { id: number; good_id: number } {
   const sku = app.db.get<{ id: number; good_id: number }>(

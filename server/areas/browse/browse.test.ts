@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { BROWSE_KEPT, recordBrowse } from './index'
+import { BROWSE_KEPT, recordBrowse } from './queries'
 
 let app: FastifyInstance
 let token: string

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { accountOfToken } from '../../auth'
-import { addServedAddress, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { orderOf, orderRecord } from '../order/index'
+import { addServedAddress, buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import { orderOf, orderRecord } from '../order/queries'
 import { chinaDateTime } from '../../clock'
-import { discountLines } from './index'
-import { offerIdOf } from './offers'
+import { discountLines, offerIdOf } from './queries'
 
 let app: FastifyInstance
 let accountId: number
@@ -32,8 +31,7 @@ const sold = (goodId: number) =>
   )!
 
 async function buyer() {
-  const token = buyerToken
-  const receiptId = await addServedAddress(app, token)
+  const { token, receiptId } = await makeBuyer(app, { token: buyerToken })
   return { token, base: { receiptId, usedFlag: 0, usedAmount: 0 } }
 }
 

@@ -1,6 +1,6 @@
 // Two discounts (one running, one coming) and two packages, over goods of the shop.
 import type { Db } from '../../db'
-import { defaultSku } from '../shop/catalogue'
+import { defaultSku } from '../shop/queries'
 
 const DAY = 24 * 60 * 60 * 1000
 

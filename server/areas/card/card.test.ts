@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS, DEMO_PHONE } from '../../seed'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { balanceFen } from '../wallet/ledger'
-import { GUESS_LIMIT, GUESS_WINDOW_MS, issueShopCard, scanTextOf } from './index'
+import { balanceFen } from '../wallet/queries'
+import { GUESS_LIMIT, GUESS_WINDOW_MS, issueShopCard, scanTextOf } from './queries'
 
 let app: FastifyInstance
 let demo: string

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { cartLinesOf, DEMO_GROUP, removeCartLines } from './index'
+import { cartLinesOf, removeCartLines } from './queries'
+import { DEMO_GROUP } from './seed'
 
 interface CartGroup {
   goodTagId: number | null

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../seed'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { BLOCKED_WORDS, REVIEW_AFTER_MS, reviewDue } from './index'
+import { BLOCKED_WORDS, REVIEW_AFTER_MS, reviewDue } from './posts'
 
 interface Post {
   id: number

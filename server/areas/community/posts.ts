@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db'
-import { accountCards } from '../account/index'
+import { accountCards } from '../account/queries'
 import { chinaDateTime } from '../../clock'
 
 export const Status = { PENDING: 1, PUBLISHED: 2, REFUSED: -1 } as const

@@ -1,5 +1,5 @@
 import type { Db } from '../../db'
-import { addDemoAccount } from '../account/index'
+import { accountIdOfPhone, addDemoAccount } from '../account/queries'
 import { DEMO_ACCOUNT_ID } from '../../seed'
 
 const DIR = '/files/seed/community/'
@@ -13,6 +13,9 @@ export const COMMUNITIES = [
   { name: '好水品鉴官', introduction: '矿泉水、山泉水、纯净水，口感和矿物质各有不同，做一名懂水的品鉴官。' },
   { name: '轻食养生', introduction: '轻食搭配、药膳汤水、四季养生，吃得清爽，活得健康。' },
 ]
+
+/** The phone of the community's demo person number i (from 0). */
+const personPhone = (i: number): string => '1990000' + String(i + 1).padStart(4, '0')
 
 export const COMMUNITY_PEOPLE = [
   '林小溪',
@@ -91,7 +94,7 @@ export function seedCommunity(db: Db): void {
   })
   const people = COMMUNITY_PEOPLE.map((nickName, i) =>
     addDemoAccount(db, {
-      telphone: '1990000' + String(i + 1).padStart(4, '0'),
+      telphone: personPhone(i),
       nickName,
       headImg: `${DIR}avatar-${i + 1}.svg`,
     }),
@@ -162,7 +165,10 @@ export function seedCommunity(db: Db): void {
  */
 export function seedBenchPosts(db: Db, count: number): void {
   const have = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM community_post WHERE status = 2`)?.n ?? 0
-  const people = db.all<{ id: number }>(`SELECT id FROM account WHERE telphone LIKE '1990000%' ORDER BY id`)
+  const people = COMMUNITY_PEOPLE.flatMap((_, i) => {
+    const id = accountIdOfPhone(db, personPhone(i))
+    return id === undefined ? [] : [{ id }]
+  })
   if (!people.length) return
   const now = Date.now()
   db.tx(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { ANSWER_AFTER_MS, answerDue } from './index'
+import { ANSWER_AFTER_MS, answerDue } from './queries'
 
 let app: FastifyInstance
 let token: string

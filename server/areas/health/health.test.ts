@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { chinaDate } from '../../clock'
-import { remind } from './index'
+import { remind } from './queries'
 
 let app: FastifyInstance
 let token: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { hasUnread, notify } from './index'
+import { hasUnread, notify } from './queries'
 
 let app: FastifyInstance
 let token: string

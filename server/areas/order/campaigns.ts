@@ -36,45 +36,34 @@ export interface CampaignHooks {
   entryFen?: (db: Db, entry: Record<string, unknown>, now: number) => number
 }
 
-interface Campaign extends CampaignHooks {
+/** A kind of campaign order, as the area that keeps it declares it (its `campaigns`). */
+export interface Campaign extends CampaignHooks {
   resolve: CampaignResolver
 }
 
-const campaigns = new Map<CampaignType, Campaign>()
-
 const NAMES: Record<CampaignType, string> = { health: '饮水计划', combo: '套餐', discount: '限时活动' }
 
-/** Registered once, at module level, by the area that keeps the campaign (a later call replaces it). */
-export function registerCampaign(type: CampaignType, resolve: CampaignResolver, hooks: CampaignHooks = {}): void {
-  campaigns.set(type, { resolve, ...hooks })
-}
-
-/** Takes a kind of campaign off the order paths again (they refuse it once more). */
-export function unregisterCampaign(type: CampaignType): void {
-  campaigns.delete(type)
-}
-
-/** The goods of a campaign order; refused while no area offers that kind of campaign. */
+/** The goods of a campaign order; refused while no area of the app offers that kind of campaign. */
 export function resolveCampaign(
   db: Db,
   type: CampaignType,
   accountId: number,
   body: Record<string, unknown>,
 ): CampaignOrder {
-  const campaign = campaigns.get(type)
+  const campaign = db.hooks.campaigns.get(type)
   if (!campaign) throw new Refusal(Code.CONFLICT, `${NAMES[type]}下单暂未开放`)
   return campaign.resolve(db, accountId, body)
 }
 
 /** Gives back what a campaign kept of an order that closed or was refunded; nothing for other orders. */
 export function releaseCampaign(db: Db, source: string, orderId: string): void {
-  const campaign = campaigns.get(source as CampaignType)
+  const campaign = db.hooks.campaigns.get(source as CampaignType)
   campaign?.release?.(db, orderId)
 }
 
 /** An entry that names a time-limited offer: its unit price in fen; refused while none is offered. */
 export function offerEntryFen(db: Db, entry: Record<string, unknown>, now: number): number {
-  const entryFen = campaigns.get('discount')?.entryFen
+  const entryFen = db.hooks.campaigns.get('discount')?.entryFen
   if (!entryFen) throw new Refusal(Code.CONFLICT, `${NAMES.discount}下单暂未开放`)
   return entryFen(db, entry, now)
 }

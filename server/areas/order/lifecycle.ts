@@ -1,9 +1,9 @@
 // The steps of an order after payment, each a guarded change of its status (so it happens once).
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
-import { OrderStatus } from './engine'
-import type { OrderRow } from './engine'
-import { releaseSkuStock } from '../shop/stock'
+import { OrderStatus } from './records'
+import type { OrderRow } from './records'
+import { releaseSkuStock } from '../shop/queries'
 import { releaseCampaign } from './campaigns'
 import {
   activatedOrderCards,

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import type { Reply } from '../../testing'
-import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/ledger'
-import { grantCoupon } from '../wallet/coupons'
-import { addStock, stockOf } from '../stock/index'
-import { registerCampaign, unregisterCampaign } from './campaigns'
-import { closeExpiredOrders, PAY_WINDOW_MS } from './engine'
+import { areasWith, buyer as makeBuyer, call, expectOk, expectRefusal, makeApp, SERVED_ADDRESS } from '../../testing'
+import type { Buyer, Reply } from '../../testing'
+import { balanceFen, moveBalance, movePoints, pointsOf } from '../wallet/queries'
+import { grantCoupon } from '../wallet/queries'
+import { addStock, stockOf } from '../stock/queries'
+import { closeExpiredOrders, PAY_WINDOW_MS } from './queries'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -17,40 +16,14 @@ afterEach(async () => {
   await app.close()
 })
 
-interface Buyer {
-  token: string
-  accountId: number
-  receiptId: number
-}
-
 interface HandOver {
   orderIds: string[]
   createTime: string
   payPrice: number
 }
 
-const BEIJING = {
-  name: '李女士',
-  telphone: '13900000001',
-  provinceCode: '110000',
-  provinceName: '北京市',
-  cityCode: '110100',
-  cityName: '北京市',
-  areaCode: '110105',
-  areaName: '朝阳区',
-  address: '建国路1号',
-  defaulted: 1,
-}
-
-async function buyer(phone = '13900000001', address: Record<string, unknown> = BEIJING): Promise<Buyer> {
-  const token = await login(app, phone)
-  const accountId = app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, phone)?.id ?? 0
-  expectOk(await call(app, 'POST', '/api/account/receipt', { token, body: address }))
-  const receiptId =
-    app.db.get<{ id: number }>(`SELECT id FROM receipt_address WHERE account_id = ? ORDER BY id DESC`, accountId)?.id ??
-    0
-  return { token, accountId, receiptId }
-}
+/** A buyer of the tests: logged in as `phone`, with the served address unless another is given. */
+const buyer = (phone = '13900000001', address?: Record<string, unknown>) => makeBuyer(app, { phone, address })
 
 /** A plain SKU on sale (not a water card) with its price in fen, and one water-card SKU. */
 function skus() {
@@ -105,41 +78,23 @@ describe('pricing through the service', () => {
     movePoints(app.db, b.accountId, 300, 'GET', 'test', 'p1')
     moveBalance(app.db, b.accountId, 1000, 'RECHARGE', 'test', 'r1')
     const goodList = [{ goodSkuId: plain.id, goodNumber: 2, salePrice: 0.01, goodName: '篡改' }]
-    const goods = plain.fen * 2
-    const fee = goods >= 9900 ? 0 : 800
+    // two pieces at ￥25 for an ordinary member: ￥50 of goods, under the free-delivery sum, so ￥8 of fee;
+    // the 300 points held are less than a fifth of the goods, the ￥10 balance less than what is left
+    expect(plain.fen).toBe(2500)
 
     const preview = expectOk(await post(b, '/order/create', { goodList }))
-    expect(preview).toEqual({
-      maxPoint: Math.min(300, Math.floor(goods / 5)) / 100,
-      userAmount: 10,
-      maxAmount: Math.min(1000, goods) / 100,
-    })
+    expect(preview).toEqual({ maxPoint: 3, userAmount: 10, maxAmount: 10 })
     const cases = [
-      { body: { usedFlag: 0, usedAmount: 0 }, coupon: 0, point: 0, amount: 0 },
-      { body: { usedFlag: 1, couponIds: [couponId], usedAmount: 0 }, coupon: 500, point: 0, amount: 0 },
-      {
-        body: { usedFlag: 2, couponIds: [couponId], usedAmount: 0 },
-        coupon: 0,
-        point: Math.min(300, Math.floor(goods / 5)),
-        amount: 0,
-      },
-      { body: { usedFlag: 0, usedAmount: 1, amount: '3.5' }, coupon: 0, point: 0, amount: 350 },
+      { body: { usedFlag: 0, usedAmount: 0 }, coupon: 0, point: 0, amount: 0, payPrice: 58 },
+      { body: { usedFlag: 1, couponIds: [couponId], usedAmount: 0 }, coupon: 5, point: 0, amount: 0, payPrice: 53 },
+      { body: { usedFlag: 2, couponIds: [couponId], usedAmount: 0 }, coupon: 0, point: 3, amount: 0, payPrice: 55 },
+      { body: { usedFlag: 0, usedAmount: 1, amount: '3.5' }, coupon: 0, point: 0, amount: 3.5, payPrice: 54.5 },
     ]
-    for (const c of cases) {
+    for (const { body, ...figures } of cases) {
       const price = expectOk(
-        await post<Record<string, number>>(b, '/order/doOrderPrice', { goodList, receiptId: b.receiptId, ...c.body }),
+        await post<Record<string, number>>(b, '/order/doOrderPrice', { goodList, receiptId: b.receiptId, ...body }),
       )
-      const pay = goods - c.coupon - c.point + fee - c.amount
-      expect(price).toEqual({
-        goodPrice: goods / 100,
-        discount: 0,
-        coupon: c.coupon / 100,
-        point: c.point / 100,
-        amount: c.amount / 100,
-        fee: fee / 100,
-        payPrice: pay / 100,
-        maxAmount: Math.min(1000, goods - c.coupon - c.point + fee) / 100,
-      })
+      expect(price).toEqual({ goodPrice: 50, discount: 0, fee: 8, maxAmount: 10, ...figures })
     }
   })
 
@@ -147,7 +102,7 @@ describe('pricing through the service', () => {
     const b = await buyer()
     const other = await buyer('13900000002')
     const far = await buyer('13900000003', {
-      ...BEIJING,
+      ...SERVED_ADDRESS,
       provinceCode: '330000',
       provinceName: '浙江省',
       cityCode: '330100',
@@ -205,10 +160,10 @@ describe('submission', () => {
     expect(reply.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(stockOfSku(plain.id)).toBe(97)
     expect(balanceFen(app.db, b.accountId)).toBe(300)
-    const points = Math.min(200, Math.floor((plain.fen * 3) / 5))
-    expect(pointsOf(app.db, b.accountId)).toBe(200 - points)
-    const fee = plain.fen * 3 >= 9900 ? 0 : 800
-    expect(reply.payPrice).toBe((plain.fen * 3 - points + fee - 200) / 100)
+    // ￥75 of goods, all 200 points (under a fifth), ￥8 of fee and ￥2 of balance
+    expect(plain.fen).toBe(2500)
+    expect(pointsOf(app.db, b.accountId)).toBe(0)
+    expect(reply.payPrice).toBe(79)
     expect(orderRow(reply.orderIds[0] ?? '')?.status).toBe(1)
   })
 
@@ -365,25 +320,39 @@ describe('submission', () => {
     expect(stockOfSku(plain.id)).toBe(100)
   })
 
-  it('campaign paths refuse until their area registers them, then use the same engine', async () => {
-    const b = await buyer()
-    const { plain } = skus()
-    const body = {
-      goodList: [{ goodSkuId: plain.id, goodNumber: 1 }],
-      receiptId: b.receiptId,
-      usedFlag: 0,
-      usedAmount: 0,
-      seckillId: '5',
+  it('campaign paths refuse while no area offers the campaign, and a campaign offered uses the same engine', async () => {
+    const submit = async () => {
+      const b = await buyer()
+      const { plain } = skus()
+      const body = { goodList: [{ goodSkuId: plain.id, goodNumber: 1 }], receiptId: b.receiptId, usedFlag: 0 }
+      return {
+        plain,
+        reply: await post<HandOver>(b, '/mall/discount/submit', { ...body, usedAmount: 0, seckillId: '5' }),
+      }
     }
-    // whatever the campaign areas registered, this test decides for itself
-    unregisterCampaign('discount')
-    expectRefusal(await post(b, '/mall/discount/submit', body), 4409, '限时活动下单暂未开放')
-    registerCampaign('discount', (_db, _accountId, request) => ({
-      lines: [{ goodId: plain.good_id, skuId: plain.id, count: 1, fen: 100 }],
-      ref: 'seckill:' + String(request.seckillId),
-    }))
-    const reply = expectOk(await post<HandOver>(b, '/mall/discount/submit', body))
-    expect(reply.payPrice).toBe(9)
+    await app.close()
+    app = makeApp({ areas: areasWith({ campaigns: { discount: undefined } }) })
+    expectRefusal((await submit()).reply, 4409, '限时活动下单暂未开放')
+
+    await app.close()
+    app = makeApp({
+      areas: areasWith({
+        campaigns: {
+          discount: {
+            resolve: (db, _accountId, request) => {
+              const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku WHERE id = 11`)!
+              return {
+                lines: [{ goodId: sku.good_id, skuId: sku.id, count: 1, fen: 100 }],
+                ref: `seckill:${String(request.seckillId)}`,
+              }
+            },
+          },
+        },
+      }),
+    })
+    const { plain, reply } = await submit()
+    expect(plain.id).toBe(11)
+    expect(expectOk(reply).payPrice).toBe(9)
     expect(stockOfSku(plain.id)).toBe(99)
   })
 
@@ -432,8 +401,10 @@ describe('payment', () => {
     expect(one.amount).toBe(order.payPrice)
     expectOk(await approve(b, one))
     expect(orderRow(order.orderIds[0] ?? '')).toMatchObject({ status: 2, pay_way: 'ZFB' })
+    // one piece at ￥25 and ￥8 of fee: 33 points for ￥33 paid
+    expect(order.payPrice).toBe(33)
     const points = pointsOf(app.db, b.accountId)
-    expect(points).toBe(Math.floor(order.payPrice))
+    expect(points).toBe(33)
     // a second approval, through another sandbox payment of the same order, changes nothing
     expectRefusal(await approve(b, two), 4409, '订单已支付')
     expect(pointsOf(app.db, b.accountId)).toBe(points)

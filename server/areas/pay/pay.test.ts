@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
-import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { balanceFen, moveBalance } from '../wallet/ledger'
-import { createSandboxPayment, onSandboxPaid } from './index'
-import type { SandboxPayment } from './index'
+import { areasWith, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
+import type { StandIn } from '../../testing'
+import { balanceFen, moveBalance } from '../wallet/queries'
+import { createSandboxPayment } from './queries'
+import type { SandboxPayment } from './queries'
 
 let app: FastifyInstance
 let demo: string
@@ -12,11 +13,18 @@ const paid = vi.fn<(payment: SandboxPayment) => void>()
 
 beforeEach(async () => {
   paid.mockReset()
-  onSandboxPaid('order', (db, payment) => {
-    paid(payment)
-    moveBalance(db, payment.accountId, -Math.round(payment.amount * 100), 'USE', '购物抵扣', payment.ref)
-  })
-  app = makeApp()
+  // what the areas complete, stood in for: an order pays from the balance, a recharge fails half-way
+  const sandboxPaid: StandIn['sandboxPaid'] = {
+    order: (db, payment) => {
+      paid(payment)
+      moveBalance(db, payment.accountId, -Math.round(payment.amount * 100), 'USE', '购物抵扣', payment.ref)
+    },
+    recharge: (db, payment) => {
+      moveBalance(db, payment.accountId, Math.round(payment.amount * 100), 'RECHARGE', '余额充值', payment.ref)
+      throw new Error('ledger unavailable')
+    },
+  }
+  app = makeApp({ areas: areasWith({ sandboxPaid }) })
   demo = await login(app, DEMO_PHONE)
 })
 afterEach(() => app.close())
@@ -73,10 +81,6 @@ describe('payment sandbox', () => {
   })
 
   it('keeps the payment pending when its completion fails', async () => {
-    onSandboxPaid('recharge', (db, payment) => {
-      moveBalance(db, payment.accountId, Math.round(payment.amount * 100), 'RECHARGE', '余额充值', payment.ref)
-      throw new Error('ledger unavailable')
-    })
     const { sandboxId } = createSandboxPayment(app.db, DEMO_ACCOUNT_ID, 'recharge', 'R1', 100)
     const reply = await report(sandboxId, demo, { approved: true })
     expectRefusal(reply, 4500)

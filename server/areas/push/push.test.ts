@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { KEEP_ALIVE_MS, PushHub } from './index'
+import { KEEP_ALIVE_MS, PushHub } from './hub'
 
 let app: FastifyInstance
 let base: string

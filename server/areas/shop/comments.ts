@@ -1,5 +1,6 @@
 import type { Db } from '../../db'
-import { CANCELLED_NAME, onAccountCancelled } from '../account/cancel'
+import { CANCELLED_NAME } from '../account/queries'
+import type { CancelHook } from '../account/queries'
 
 export interface NewComment {
   /** Who wrote it; its name and avatar are kept with the rating until the account is cancelled. */
@@ -37,7 +38,7 @@ export function addComment(db: Db, c: NewComment, now = Date.now()): number {
   return id
 }
 
-// From then on its ratings show a cancelled user, with the default avatar (no picture of its own).
-onAccountCancelled((db, accountId) => {
+/** A cancelled account's ratings show a cancelled user from then on, with the default avatar. */
+export const anonymiseComments: CancelHook = (db, accountId) => {
   db.run(`UPDATE good_comment SET account_name = ?, account_img = NULL WHERE account_id = ?`, CANCELLED_NAME, accountId)
-})
+}

@@ -1,121 +1,111 @@
-// The shop's tables: the catalogue (categories, goods, SKUs, pictures, water-card contents),
-// comments, the home page's banners and pictures, and each account's favourites and searches.
-// The cart lines are the cart area's.
+import { Type } from '@fastify/type-provider-typebox'
+import type { FieldLabels } from '../../envelope'
+import { IdText, IntEnum, Nullable, Paging, Strict, TextEnum } from '../../schemas'
 
-export const SHOP_SCHEMA = `
-CREATE TABLE IF NOT EXISTS good_category (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS good (
-  id INTEGER PRIMARY KEY,
-  cate_id INTEGER NOT NULL REFERENCES good_category(id),
-  name TEXT NOT NULL,
-  type_id TEXT NOT NULL DEFAULT 'GD' CHECK (type_id IN ('GD', 'WC')),
-  face_picture TEXT NOT NULL,
-  detail TEXT NOT NULL DEFAULT '',
-  recommend INTEGER NOT NULL DEFAULT 0 CHECK (recommend IN (0, 1)),
-  sales INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
-  amount REAL,
-  on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS good_cate ON good(cate_id, sort, id);
-CREATE TABLE IF NOT EXISTS good_sku (
-  id INTEGER PRIMARY KEY,
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  good_name TEXT NOT NULL,
-  special_value TEXT,
-  face_picture TEXT NOT NULL,
-  sale_price REAL NOT NULL CHECK (sale_price >= 0),
-  good_price REAL CHECK (good_price IS NULL OR good_price > 0),
-  limit_number INTEGER CHECK (limit_number IS NULL OR limit_number > 0),
-  stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS good_sku_good ON good_sku(good_id, sort, id);
-CREATE TABLE IF NOT EXISTS good_picture (
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  sort INTEGER NOT NULL,
-  url TEXT NOT NULL,
-  PRIMARY KEY (good_id, sort)
-);
-CREATE TABLE IF NOT EXISTS good_water_item (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  name TEXT NOT NULL,
-  face_picture TEXT NOT NULL,
-  special_value TEXT,
-  number INTEGER NOT NULL CHECK (number > 0)
-);
-CREATE TABLE IF NOT EXISTS good_water_coupon (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  type_id TEXT NOT NULL CHECK (type_id IN ('ALL', 'ONLY')),
-  name TEXT NOT NULL,
-  total_amount REAL NOT NULL CHECK (total_amount > 0)
-);
-CREATE TABLE IF NOT EXISTS good_comment (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  sku_id INTEGER REFERENCES good_sku(id) ON DELETE SET NULL,
-  account_name TEXT NOT NULL,
-  account_img TEXT,
-  comment_type INTEGER NOT NULL CHECK (comment_type IN (1, 2, 3)),
-  comment TEXT NOT NULL,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS good_comment_good ON good_comment(good_id, comment_type, created);
-CREATE TABLE IF NOT EXISTS good_comment_picture (
-  comment_id INTEGER NOT NULL REFERENCES good_comment(id) ON DELETE CASCADE,
-  sort INTEGER NOT NULL,
-  url TEXT NOT NULL,
-  PRIMARY KEY (comment_id, sort)
-);
-CREATE TABLE IF NOT EXISTS good_collect (
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  good_id INTEGER NOT NULL REFERENCES good(id) ON DELETE CASCADE,
-  sku_id INTEGER,
-  created INTEGER NOT NULL,
-  PRIMARY KEY (account_id, good_id)
-);
-CREATE TABLE IF NOT EXISTS good_search (
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  content TEXT NOT NULL,
-  -- per account, raised at every search: the latest search has the highest number
-  seq INTEGER NOT NULL,
-  PRIMARY KEY (account_id, content)
-);
-CREATE TABLE IF NOT EXISTS mall_banner (
-  id INTEGER PRIMARY KEY,
-  picture TEXT NOT NULL,
-  type_id TEXT NOT NULL,
-  data_id TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS mall_picture (
-  code TEXT PRIMARY KEY CHECK (code IN ('logo', 'health', 'wellness', 'activity')),
-  url TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS mall_community_command (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-`
+export const labels: FieldLabels = {
+  recommend: '推荐类型',
+  name: '商品名称',
+  cateId: '商品分类',
+  goodId: '商品编号',
+  goodSkuId: '商品规格',
+  commentType: { label: '评价类型', hint: '0、1、2、3' },
+  goodList: '商品清单',
+  goodNumber: '购买数量',
+  cartId: '购物车商品',
+  inventory: '库存数量',
+}
 
-// The account that wrote a rating: its name and avatar leave the rating when it is cancelled.
-// Ratings written before this have none.
-export const COMMENT_AUTHOR_V2 = `
-ALTER TABLE good_comment ADD COLUMN account_id INTEGER REFERENCES account(id) ON DELETE SET NULL;
-CREATE INDEX good_comment_account ON good_comment(account_id);
-`
+export const positive = Type.Integer({ minimum: 1, maximum: 1e12 })
 
-// The goods lists' sorts, each read in its order from an index: every good on sale, the
-// recommended ones, the best sellers (the row id, last in every index, breaks ties).
-export const LIST_INDEXES_V3 = `
-CREATE INDEX good_on_sale ON good(on_sale, sort);
-CREATE INDEX good_recommended ON good(recommend, on_sale, sort);
-CREATE INDEX good_best_selling ON good(on_sale, sales DESC);
-`
+export const Banner = Type.Object({
+  id: Type.Integer(),
+  picture: Type.String(),
+  typeId: Type.String(),
+  dataId: Type.String(),
+})
+export const HomePictures = Type.Object({
+  logo: Type.String(),
+  health: Type.String(),
+  wellness: Type.String(),
+  activity: Type.String(),
+})
+export const Category = Type.Object({ cateId: Type.Integer(), name: Type.String() })
+export const GoodsItem = Type.Object({
+  id: Type.Integer(),
+  goodId: Type.Integer(),
+  cateId: Type.Integer(),
+  cateName: Type.String(),
+  name: Type.String(),
+  facePicture: Type.String(),
+  typeId: Type.String(),
+  salePrice: Nullable(Type.Number()),
+  goodPrice: Nullable(Type.Number()),
+})
+export const Comment = Type.Object({
+  id: Type.Integer(),
+  accountName: Type.String(),
+  accountImg: Nullable(Type.String()),
+  specialValue: Type.String(),
+  comment: Type.String(),
+  commentType: Type.Integer(),
+  createTime: Type.String(),
+  pictureList: Type.Array(Type.String()),
+})
+export const CommentCounts = Type.Object({ number1: Type.Integer(), number2: Type.Integer(), number3: Type.Integer() })
+export const Sku = Type.Object({
+  goodId: Type.Integer(),
+  goodSkuId: Type.Integer(),
+  goodName: Type.String(),
+  facePicture: Type.String(),
+  salePrice: Type.Number(),
+  goodPrice: Type.Optional(Type.Number()),
+  specialValue: Type.String(),
+  limitNumber: Type.Optional(Type.Integer()),
+  // an offer's SKU: the time-limited discount it is sold in
+  seckillId: Type.Optional(Type.Integer()),
+})
+export const Product = Type.Object({
+  id: Type.Integer(),
+  goodId: Type.Integer(),
+  name: Type.String(),
+  typeId: Type.String(),
+  cateId: Type.Integer(),
+  cateName: Type.String(),
+  facePicture: Type.String(),
+  pictureList: Type.Array(Type.String()),
+  skuList: Type.Optional(Type.Array(Sku)),
+  detail: Type.String(),
+  collState: Type.Integer(),
+  shopcart: Nullable(Type.Integer()),
+  shareUrl: Type.String(),
+  // water cards only
+  waterGoodList: Type.Optional(
+    Type.Array(
+      Type.Object({
+        name: Type.String(),
+        facePicture: Type.String(),
+        specialValue: Nullable(Type.String()),
+        number: Type.Integer(),
+      }),
+    ),
+  ),
+  waterCouponList: Type.Optional(
+    Type.Array(Type.Object({ typeId: Type.String(), name: Type.String(), totalAmount: Type.Number() })),
+  ),
+  amount: Type.Optional(Type.Number()),
+})
+
+export const GoodsQuery = Strict({
+  ...Paging,
+  recommend: Type.Optional(TextEnum(['R', 'H'])),
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+  cateId: Type.Optional(positive),
+})
+export const CommentsQuery = Strict({
+  ...Paging,
+  goodId: positive,
+  commentType: Type.Optional(IntEnum([0, 1, 2, 3], { default: 0 })),
+})
+export const CommentCountParams = Type.Object({ goodId: IdText })
+export const GoodParams = Type.Object({ id: IdText })
+export const CollectBody = Strict({ goodId: positive, goodSkuId: Type.Optional(positive) })

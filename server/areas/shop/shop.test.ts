@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { Refusal } from '../../envelope'
-import { checkWaterStockWith } from './index'
 import { BENCH_CATEGORY_ID, CATEGORIES, ensureBenchGoods, GOODS } from './seed'
 
 let app: FastifyInstance
@@ -40,7 +38,9 @@ describe('catalogue', () => {
       CATEGORIES.map((c) => ({ cateId: c.id, name: c.name })),
     )
     expect(count(app, 'good')).toBe(30)
-    expect(GOODS.filter((g) => g.card)).toHaveLength(3)
+    // three of them are water cards, sold as such
+    const cards = app.db.all<{ name: string }>(`SELECT name FROM good WHERE type_id = 'WC' ORDER BY id`)
+    expect(cards.map((c) => c.name)).toEqual(['澜悦汇家庭畅饮水卡', '澜悦汇企业尊享水卡', '澜悦汇月度水卡'])
     const banners = expectOk(await call<{ typeId: string; dataId: string }[]>(app, 'GET', '/api/mall/banner'))
     expect(banners.map((b) => b.typeId).sort()).toEqual(
       ['COMBO', 'GOOD', 'HEALTH', 'HTML', 'LINK', 'SEKILL', 'WELLNESS'].sort(),
@@ -390,18 +390,16 @@ describe('stock check', () => {
     expectRefusal(await check([{ cartId: line?.id, goodNumber: 2 }], other), 4404, '购物车商品不存在')
   })
 
-  it('hands water stock entries to the installed check', async () => {
-    const seen: unknown[] = []
-    checkWaterStockWith((_db, accountId, entry) => {
-      seen.push({ accountId, ...entry })
-      if (entry.goodNumber > 12) throw new Refusal(4409, '存水不足')
-    })
-    expectOk(await check([{ id: 7, inventory: 12, goodNumber: 12, salePrice: 0 }]))
-    expectRefusal(await check([{ id: '7', inventory: 12, goodNumber: 13 }]), 4409, '存水不足')
-    expect(seen).toEqual([
-      { accountId: DEMO_ACCOUNT_ID, id: 7, goodNumber: 12 },
-      { accountId: DEMO_ACCOUNT_ID, id: 7, goodNumber: 13 },
-    ])
+  it("checks entries of the caller's water stock against what it holds", async () => {
+    const barrel = app.db.get<{ id: number; count: number }>(
+      `SELECT id, count FROM stock WHERE account_id = ? AND sku_id = 11`,
+      DEMO_ACCOUNT_ID,
+    )!
+    expect(barrel.count).toBe(12)
+    expectOk(await check([{ id: barrel.id, inventory: 12, goodNumber: 12, salePrice: 0 }]))
+    expectRefusal(await check([{ id: String(barrel.id), inventory: 12, goodNumber: 13 }]), 4409, '存水不足,仅剩12件')
+    const other = await login(app, '13600000006')
+    expectRefusal(await check([{ id: barrel.id, inventory: 12, goodNumber: 1 }], other), 4404, '存水记录不存在')
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_CARDS, DEMO_PHONE } from '../../seed'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { addStock, returnStock, stockOf, takeStock } from './index'
+import { addStock, returnStock, stockOf, takeStock } from './queries'
 
 let app: FastifyInstance
 let demo: string

@@ -1,106 +1,90 @@
-// The wallet's tables. Balance and points are kept per account with a record of every movement;
-// coupons hold money of their own. Version 1 takes over the balance an account held as yuan and
-// the placeholder coupons of databases from before the wallet, so no account loses money.
-export const WALLET_V1 = `
-CREATE TABLE wallet (
-  account_id INTEGER PRIMARY KEY REFERENCES account(id) ON DELETE CASCADE,
-  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
-  points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
-  level TEXT NOT NULL DEFAULT 'PT' CHECK (level IN ('PT', 'GJ', 'DJ'))
-);
-CREATE TABLE balance_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('RECHARGE', 'USE', 'REFUND', 'BONUS', 'CARD')),
-  fen INTEGER NOT NULL CHECK (fen <> 0),
-  note TEXT NOT NULL,
-  ref TEXT,
-  created INTEGER NOT NULL
-);
-CREATE INDEX balance_record_account ON balance_record(account_id, created);
-CREATE UNIQUE INDEX balance_record_once ON balance_record(account_id, type, ref) WHERE ref IS NOT NULL;
-CREATE TABLE point_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  type TEXT NOT NULL CHECK (type IN ('GET', 'USE', 'REFUND')),
-  points INTEGER NOT NULL CHECK (points <> 0),
-  note TEXT NOT NULL,
-  ref TEXT,
-  created INTEGER NOT NULL
-);
-CREATE INDEX point_record_account ON point_record(account_id, created);
-CREATE UNIQUE INDEX point_record_once ON point_record(account_id, type, ref) WHERE ref IS NOT NULL;
+import { Type } from '@fastify/type-provider-typebox'
+import type { FieldLabels } from '../../envelope'
+import { Paging } from '../../schemas'
 
-CREATE TABLE wallet_coupon (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  type_id TEXT NOT NULL CHECK (type_id IN ('ALL', 'ONLY')),
-  name TEXT NOT NULL,
-  total_fen INTEGER NOT NULL CHECK (total_fen > 0),
-  current_fen INTEGER NOT NULL CHECK (current_fen >= 0 AND current_fen <= total_fen),
-  threshold_fen INTEGER NOT NULL DEFAULT 0 CHECK (threshold_fen >= 0),
-  valid_from INTEGER NOT NULL,
-  valid_to INTEGER NOT NULL,
-  ref TEXT,
-  created INTEGER NOT NULL
-);
-CREATE INDEX wallet_coupon_account ON wallet_coupon(account_id, valid_to);
-CREATE TABLE wallet_coupon_good (
-  coupon_id INTEGER NOT NULL REFERENCES wallet_coupon(id) ON DELETE CASCADE,
-  good_id INTEGER NOT NULL,
-  PRIMARY KEY (coupon_id, good_id)
-);
-CREATE TABLE wallet_coupon_record (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  coupon_id INTEGER NOT NULL REFERENCES wallet_coupon(id) ON DELETE CASCADE,
-  type_way TEXT NOT NULL CHECK (type_way IN ('GET', 'USE', 'WATER', 'REFUND')),
-  fen INTEGER NOT NULL,
-  ref TEXT,
-  created INTEGER NOT NULL
-);
-CREATE INDEX wallet_coupon_record_coupon ON wallet_coupon_record(coupon_id, created);
-CREATE INDEX wallet_coupon_record_ref ON wallet_coupon_record(ref);
-CREATE UNIQUE INDEX wallet_coupon_record_once ON wallet_coupon_record(coupon_id, type_way, ref) WHERE ref IS NOT NULL;
+export const labels: FieldLabels = {
+  kind: { label: '代金券类型', hint: 'empty、ALL或ONLY' },
+  couponId: '代金券',
+  startDate: '开始日期',
+  endDate: '结束日期',
+  typeId: { label: '明细类型', hint: '1~4' },
+  rechId: '充值项目',
+}
 
-CREATE TABLE recharge_option (
-  id INTEGER PRIMARY KEY,
-  price_fen INTEGER NOT NULL CHECK (price_fen > 0),
-  bonus_fen INTEGER NOT NULL DEFAULT 0 CHECK (bonus_fen >= 0),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE recharge_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_no TEXT NOT NULL UNIQUE,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  option_id INTEGER NOT NULL REFERENCES recharge_option(id),
-  price_fen INTEGER NOT NULL,
-  bonus_fen INTEGER NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid')),
-  created INTEGER NOT NULL,
-  paid INTEGER
-);
+const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+const DateRange = { startDate: Type.Optional(DateText), endDate: Type.Optional(DateText) }
+const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
+export const IdParam = Type.Object({ id: Id })
 
-INSERT INTO wallet (account_id, balance_fen, level)
-  SELECT id, MAX(0, CAST(ROUND(amount * 100) AS INTEGER)), level FROM account;
-INSERT INTO balance_record (account_id, type, fen, note, ref, created)
-  SELECT id, 'RECHARGE', CAST(ROUND(amount * 100) AS INTEGER), '原账户余额', 'carried-over',
-         CAST(strftime('%s', 'now') AS INTEGER) * 1000
-    FROM account WHERE ROUND(amount * 100) >= 1;
+export const Coupon = Type.Object({
+  couponId: Type.Integer(),
+  typeId: Type.String(),
+  name: Type.String(),
+  currentAmount: Type.Number(),
+  totalAmount: Type.Number(),
+  thresholdAmount: Type.Number(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+})
+export const CouponInfo = Type.Object({
+  couponId: Type.Integer(),
+  typeId: Type.String(),
+  name: Type.String(),
+  currentMoney: Type.Number(),
+  money: Type.Number(),
+  usedMoney: Type.Number(),
+  thresholdAmount: Type.Number(),
+  endTime: Type.String(),
+  status: Type.String(),
+})
+export const CouponMove = Type.Object({ typeWay: Type.String(), money: Type.Number(), createTime: Type.String() })
+export const CouponGood = Type.Object({
+  id: Type.Integer(),
+  facePicture: Type.String(),
+  goodName: Type.String(),
+  salePrice: Type.Number(),
+  goodPrice: Type.Optional(Type.Number()),
+})
+export const CouponGoods = Type.Object({
+  GD: Type.Array(CouponGood),
+  SK: Type.Array(CouponGood),
+  CB: Type.Array(CouponGood),
+})
+export const BalanceSummary = Type.Object({ amount: Type.Number(), totalGet: Type.Number(), totalUsed: Type.Number() })
+export const BalanceMove = Type.Object({
+  id: Type.Integer(),
+  typeId: Type.Integer(),
+  amount: Type.Number(),
+  remark: Type.String(),
+  createTime: Type.String(),
+})
+export const RechargeOption = Type.Object({
+  rechId: Type.Integer(),
+  rechPrice: Type.Number(),
+  salePrice: Type.Number(),
+})
+export const PointSummary = Type.Object({
+  point: Type.Integer(),
+  totalGet: Type.Integer(),
+  totalUsed: Type.Integer(),
+  dayGet: Type.Integer(),
+})
+export const PointMove = Type.Object({
+  id: Type.Integer(),
+  points: Type.Integer(),
+  remark: Type.String(),
+  createTime: Type.String(),
+})
+export const PayParams = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
 
-CREATE TABLE IF NOT EXISTS coupon (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL,
-  amount REAL NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
-);
-INSERT INTO wallet_coupon (account_id, type_id, name, total_fen, current_fen, valid_from, valid_to, ref, created)
-  SELECT c.account_id, 'ALL', '平台代金券', CAST(ROUND(c.amount * 100) AS INTEGER), CAST(ROUND(c.amount * 100) AS INTEGER),
-         CAST(strftime('%s', 'now') AS INTEGER) * 1000,
-         (CAST(strftime('%s', 'now') AS INTEGER) + 365 * 86400) * 1000, 'carried-over:' || c.id,
-         CAST(strftime('%s', 'now') AS INTEGER) * 1000
-    FROM coupon c JOIN account a ON a.id = c.account_id
-   WHERE c.used = 0 AND ROUND(c.amount * 100) >= 1;
-INSERT INTO wallet_coupon_record (coupon_id, type_way, fen, ref, created)
-  SELECT id, 'GET', total_fen, ref, created FROM wallet_coupon;
-DROP TABLE IF EXISTS coupon;
-`
+export const KindParams = Type.Object({
+  kind: Type.Union([Type.Literal('empty'), Type.Literal('ALL'), Type.Literal('ONLY')]),
+})
+export const CouponMovesQuery = Type.Object({ ...Paging, couponId: Id, ...DateRange })
+export const BalanceMovesQuery = Type.Object({
+  ...Paging,
+  ...DateRange,
+  typeId: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+})
+export const RechargeParams = Type.Object({ rechId: Id })
+export const PointMovesQuery = Type.Object({ ...Paging })

@@ -2,8 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT_ID, DEMO_PHONE } from '../../seed'
 import { call, count, expectOk, expectRefusal, login, makeApp } from '../../testing'
-import { couponDiscountFen, couponsFor, grantCoupon, restoreCoupons, useCoupons } from './coupons'
-import { balanceFen, levelOf, moveBalance, movePoints, pointsOf } from './ledger'
+import {
+  balanceFen,
+  couponDiscountFen,
+  couponsFor,
+  grantCoupon,
+  levelOf,
+  moveBalance,
+  movePoints,
+  pointsOf,
+  restoreCoupons,
+  useCoupons,
+} from './queries'
 
 let app: FastifyInstance
 let demo: string
@@ -200,6 +210,8 @@ describe('wallet paths', () => {
       call<Coupon[]>(app, 'POST', '/api/order/doUserCoupon', { token: demo, body: { goodList } })
     // one barrel (25 yuan): only the coupon without threshold
     expect(expectOk(await fit([{ goodSkuId: 11, goodNumber: 1 }])).map((c) => c.name)).toEqual(['新人专享代金券'])
+    // four barrels are 100 yuan, but the demo account (高级) pays 95 % of them, as its order would: under 100
+    expect(expectOk(await fit([{ goodSkuId: 11, goodNumber: 4 }])).map((c) => c.name)).toEqual(['新人专享代金券'])
     // a dispenser (399): the dispenser's own coupon and the 100 threshold too
     expect(
       expectOk(await fit([{ goodSkuId: 21, goodNumber: 1 }]))

@@ -1,47 +1,106 @@
-// Tables of the water-device area: the machines with their settings and running program, the
-// brewing plans (presets have no account), and the butler call-backs.
-export const DEVICE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS water_device (
-  device_id TEXT PRIMARY KEY,
-  bind_code TEXT NOT NULL UNIQUE,
-  device_name TEXT NOT NULL,
-  account_id INTEGER REFERENCES account(id) ON DELETE SET NULL,
-  bound_at INTEGER,
-  online INTEGER NOT NULL DEFAULT 1 CHECK (online IN (0, 1)),
-  service_status INTEGER NOT NULL DEFAULT 1 CHECK (service_status IN (0, 1)),
-  service_life TEXT,
-  uvlamp INTEGER NOT NULL DEFAULT 1 CHECK (uvlamp IN (0, 1)),
-  disinfect_time TEXT NOT NULL DEFAULT '2:0',
-  duration INTEGER NOT NULL DEFAULT 15 CHECK (duration BETWEEN 0 AND 30),
-  volume INTEGER NOT NULL DEFAULT 60 CHECK (volume BETWEEN 0 AND 100),
-  brightness INTEGER NOT NULL DEFAULT 80 CHECK (brightness BETWEEN 0 AND 100),
-  remind INTEGER NOT NULL DEFAULT 1 CHECK (remind IN (0, 1)),
-  cellular_data INTEGER NOT NULL DEFAULT 1 CHECK (cellular_data IN (0, 1)),
-  wifi INTEGER NOT NULL DEFAULT 1 CHECK (wifi IN (0, 1)),
-  software_version TEXT NOT NULL DEFAULT '',
-  model TEXT NOT NULL DEFAULT '',
-  serial_number TEXT NOT NULL DEFAULT '',
-  network_address TEXT NOT NULL DEFAULT '',
-  basket INTEGER NOT NULL DEFAULT 0 CHECK (basket IN (0, 100)),
-  program TEXT CHECK (program IN ('health', 'constant', 'water')),
-  program_content TEXT,
-  program_ends INTEGER
-);
-CREATE INDEX IF NOT EXISTS water_device_account ON water_device(account_id);
-CREATE TABLE IF NOT EXISTS brew_plan (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER REFERENCES account(id) ON DELETE CASCADE,
-  picture TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL,
-  minute INTEGER NOT NULL CHECK (minute BETWEEN 1 AND 30),
-  water INTEGER NOT NULL CHECK (water BETWEEN 100 AND 1000),
-  temperature INTEGER NOT NULL CHECK (temperature BETWEEN 40 AND 100),
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS brew_plan_account ON brew_plan(account_id);
-CREATE TABLE IF NOT EXISTS keeper_call (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
-  created INTEGER NOT NULL
-);
-`
+import { Type } from '@fastify/type-provider-typebox'
+import type { Static } from '@fastify/type-provider-typebox'
+import type { FieldLabels } from '../../envelope'
+import { IntEnum, Nullable, Strict, TextEnum } from '../../schemas'
+import { MODULARS } from './commands'
+
+// the device area's fields as the user knows them, with the values each one takes
+export const labels: FieldLabels = {
+  deviceId: '设备编号',
+  code: '绑定码',
+  modular: { label: '设备模块', hint: 'health、constant、lift或water' },
+  content: '指令内容',
+  uvlamp: { label: 'UV灯', hint: '0或1' },
+  disinfectTime: { label: '消毒时间', hint: '时:分,如8:5' },
+  duration: { label: '杀菌时长', hint: '0~30分钟' },
+  volume: { label: '音量', hint: '0~100' },
+  brightness: { label: '亮度', hint: '0~100' },
+  remind: { label: '信息提醒', hint: '0或1' },
+  cellularData: { label: '蜂窝数据', hint: '0或1' },
+  wifi: { label: 'wifi开关', hint: '0或1' },
+  id: '方案编号',
+  kind: '方案类型',
+  picture: '方案图片',
+  name: { label: '方案名称', hint: '1~20个字' },
+  minute: { label: '时间', hint: '1~30分钟' },
+  temperature: { label: '温度', hint: '40~100℃,每档5℃' },
+  water: { label: '水量', hint: '100~1000ml,每档50ml' },
+}
+
+const DEVICE_ID = '^\\d{15}$'
+const flag = IntEnum([0, 1])
+export const deviceId = Type.String({ pattern: DEVICE_ID })
+export const deviceParams = Type.Object({ deviceId })
+
+const planFields = {
+  picture: Type.Optional(Type.String({ maxLength: 2000 })),
+  name: Type.String({ minLength: 1, maxLength: 20 }),
+  minute: Type.Integer({ minimum: 1, maximum: 30 }),
+  temperature: Type.Integer({ minimum: 40, maximum: 100, multipleOf: 5 }),
+  water: Type.Integer({ minimum: 100, maximum: 1000, multipleOf: 50 }),
+}
+export const NewPlan = Strict(planFields)
+export const SavedPlan = Strict({ id: Type.Integer({ minimum: 1 }), ...planFields })
+
+export const Device = Type.Object({
+  deviceId: Type.String(),
+  deviceName: Type.String(),
+  online: Type.Integer(),
+  serviceStatus: Type.Integer(),
+  serviceLife: Type.String(),
+})
+
+export const InfoBody = Strict({
+  deviceId,
+  uvlamp: Type.Optional(flag),
+  disinfectTime: Type.Optional(Type.String({ maxLength: 5 })),
+  duration: Type.Optional(Type.Integer({ minimum: 0, maximum: 30 })),
+  volume: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+  brightness: Type.Optional(Type.Integer({ minimum: 0, maximum: 100 })),
+  remind: Type.Optional(flag),
+  cellularData: Type.Optional(flag),
+  wifi: Type.Optional(flag),
+})
+export type InfoBody = Static<typeof InfoBody>
+
+export const DeviceInfo = Type.Object({
+  deviceId: Type.String(),
+  uvlamp: Type.Integer(),
+  disinfectTime: Type.String(),
+  duration: Type.Integer(),
+  volume: Type.Integer(),
+  brightness: Type.Integer(),
+  remind: Type.Integer(),
+  cellularData: Type.Integer(),
+  wifi: Type.Integer(),
+  softwareVersion: Type.String(),
+  model: Type.String(),
+  serialNumber: Type.String(),
+  networkAddress: Type.String(),
+})
+
+// 1 with the program and its remaining time while one runs; 0 otherwise, with a message when offline.
+export const Status = Type.Object({
+  status: Type.Integer(),
+  modular: Type.Optional(Nullable(Type.String())),
+  surplusTime: Type.Optional(Nullable(Type.String())),
+  message: Type.Optional(Type.String()),
+})
+
+export const Plan = Type.Object({
+  id: Type.Integer(),
+  picture: Type.String(),
+  name: Type.String(),
+  minute: Type.Integer(),
+  water: Type.Integer(),
+  temperature: Type.Integer(),
+})
+
+export const ScanParams = Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9-]{4,40}$' }) })
+export const CommandBody = Strict({
+  deviceId,
+  modular: TextEnum(MODULARS),
+  content: Type.Record(Type.String(), Type.Unknown()),
+})
+export const PlansParams = Type.Object({ kind: TextEnum(['presets', 'custom']) })
+export const PlanParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,12}$' }) })

@@ -16,6 +16,18 @@ const ROWS: FieldRow<Key>[] = [
   { key: 'telphone', label: '手机号码', type: 'tel', test: 'tel' },
 ]
 
+type RowsProps<K extends string> = {
+  rows: FieldRow<K>[]
+  values: Partial<Record<K, string | number | null>>
+  stacked?: boolean
+  onUpdate?: (key: K, value: string) => void
+}
+
+function mountRows<K extends string>(props: RowsProps<K>) {
+  const host = defineComponent({ render: () => h(FieldRows<K>, props) })
+  return mountView(host, { route: 'pages/order/create', components: { 'van-field': Field } }).root
+}
+
 describe('field rows', () => {
   it.each([
     { stacked: false, labels: '.van-field__label', marked: ['真实姓名'] },
@@ -24,16 +36,12 @@ describe('field rows', () => {
     'one input a row (stacked: $stacked), its label and placeholder from the table; typing reports the key',
     async ({ stacked, labels, marked }) => {
       const values = reactive<Partial<Record<Key, string>>>({ telphone: '138' })
-      const host = defineComponent({
-        render: () =>
-          h(FieldRows<Key>, {
-            rows: ROWS,
-            values,
-            stacked,
-            onUpdate: (key: Key, value: string) => (values[key] = value),
-          }),
+      const root = mountRows({
+        rows: ROWS,
+        values,
+        stacked,
+        onUpdate: (key: Key, value: string) => (values[key] = value),
       })
-      const { root } = mountView(host, { route: 'pages/order/create', components: { 'van-field': Field } })
       const input = (test: string) => root.querySelector<HTMLInputElement>(`[data-test="${test}"] input`)!
       input('name').value = '王芳'
       input('name').dispatchEvent(new Event('input'))
@@ -45,4 +53,21 @@ describe('field rows', () => {
       expect(texts('.van-field__label--required')).toEqual(marked)
     },
   )
+
+  it('a row may put its input at the right or its label on top; an empty value shows as nothing', () => {
+    type Form = 'age' | 'question'
+    const rows: FieldRow<Form>[] = [
+      { key: 'age', label: '年龄', type: 'digit', alignRight: true, test: 'age' },
+      { key: 'question', label: '投诉问题', type: 'textarea', rows: 4, labelTop: true, test: 'question' },
+    ]
+    const values: Partial<Record<Form, string | number | null>> = { age: 36, question: null }
+    const root = mountRows({ rows, values })
+    const field = (test: string) => root.querySelector<HTMLElement>(`[data-test="${test}"]`)!
+    const control = (test: string) => field(test).querySelector<HTMLInputElement>('input, textarea')!
+    expect([control('age').value, control('age').classList.contains('van-field__control--right')]).toEqual(['36', true])
+    expect([control('question').value, field('question').classList.contains('van-field--label-top')]).toEqual([
+      '',
+      true,
+    ])
+  })
 })

@@ -3,10 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountView } from '../../../test/mount'
 import GoodsRow from './GoodsRow.vue'
+import type { GoodsLine } from './goodsRow'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }) =>
+  mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' }).root
 
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
 
@@ -21,11 +25,24 @@ describe('goods row', () => {
     },
     { name: 'not at all without one', props: { line }, price: undefined, below: false },
   ])('shows the good, its specification and quantity, and its price $name', ({ props, price, below }) => {
-    const { root } = mountView(defineComponent({ render: () => h(GoodsRow, props) }), { route: 'pages/order/create' })
+    const root = mountRow(props)
     expect(root.querySelector('.name')?.textContent).toBe('天然矿泉水')
     expect(root.querySelector('.spec')?.textContent).toBe('规格:5Lx2')
     expect(root.querySelector('img')?.getAttribute('src')).toContain('/files/a.png')
     const shown = root.querySelector('[data-test="goods-price"]')
     expect([shown?.textContent, shown?.classList.contains('below') ?? false]).toEqual([price, below])
+    expect(root.querySelector('[data-test="goods-was"]')).toBeNull()
+  })
+
+  it.each([
+    { name: 'under the name', priceBelow: true, was: '￥69', shown: ['￥59.9', '￥69'] },
+    { name: 'beside the name', priceBelow: false, was: '￥69', shown: ['￥59.9', '￥69'] },
+    { name: 'under the name, without a second price', priceBelow: true, was: undefined, shown: ['￥59.9'] },
+  ])('a product without specification: its price and second price $name', ({ priceBelow, was, shown }) => {
+    const product = { picture: '/files/b.png', name: '苏打水', price: '￥59.9', was }
+    const root = mountRow({ line: product, priceBelow })
+    const prices = [...root.querySelectorAll('[data-test="goods-price"], [data-test="goods-was"]')]
+    expect(prices.map((p) => [p.textContent, p.tagName === 'S'])).toEqual(shown.map((t, i) => [t, i === 1]))
+    expect(root.querySelector('.spec')).toBeNull()
   })
 })

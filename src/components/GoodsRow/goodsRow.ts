@@ -8,4 +8,6 @@ export interface GoodsLine {
   count?: string
   /** "￥" and the amount; the row shows no price without one. */
   price?: string
+  /** A second price, struck through after the first (a list price above the sale price). */
+  was?: string
 }

@@ -4,8 +4,11 @@ import { get, post, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, message } from '@/utils/fn'
 import { code2Arr, loadRegions, parseAddress } from '@/utils/region'
-import { isRecord } from '@/utils/records'
+import { readReply } from '@/utils/load'
+import { createTimers } from '@/utils/timers'
+import { recordOf } from '@/utils/records'
 import type { RegionChoice } from '@/components/cityPicker'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
 export interface AddressForm {
   name: string | null
@@ -32,6 +35,28 @@ const TEXT_FIELDS = [
   'areaName',
   'address',
 ] as const
+
+type TextField = (typeof TEXT_FIELDS)[number]
+
+/** The inputs above the region, and the street under it. */
+export const RECEIVER_FIELDS: FieldRow<TextField>[] = [
+  { key: 'name', label: '收货人', placeholder: '请填写您的姓名', test: 'address-name' },
+  { key: 'telphone', label: '联系电话', type: 'tel', placeholder: '请填写您的联系电话', test: 'address-phone' },
+]
+export const STREET_FIELDS: FieldRow<TextField>[] = [
+  { key: 'address', label: '收货地址', placeholder: '请填写具体地址', test: 'address-street' },
+]
+/** The pasted text to recognise: a text box without a label of its own. */
+export const PASTE_FIELDS: FieldRow<'tempAddress'>[] = [
+  {
+    key: 'tempAddress',
+    label: '',
+    type: 'textarea',
+    rows: 3,
+    placeholder: '粘贴地址信息，自动拆分姓名、电话和地址',
+    test: 'address-paste',
+  },
+]
 
 /** The checks of "保存收货地址", in their order; the first that fails is shown. */
 const CHECKS: ReadonlyArray<[keyof AddressForm, string]> = [
@@ -75,17 +100,11 @@ export function createAddressEdit() {
   })
 
   let saving = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
 
   async function loadAddress(id: string): Promise<void> {
-    let reply
-    try {
-      reply = await get(path`/account/receipt/${id}`)
-    } catch {
-      return
-    }
-    const data = reply.data
-    if (!isRecord(data)) return
+    const data = await readReply(get(path`/account/receipt/${id}`), recordOf<Record<string, unknown>>)
+    if (!data) return
     for (const key of TEXT_FIELDS) {
       const v = data[key]
       if (v !== null && v !== undefined) state.form[key] = String(v)
@@ -115,10 +134,8 @@ export function createAddressEdit() {
         return loadAddress(query.id)
       }
     },
-    onUnload(): void {
-      clearTimeout(backTimer)
-    },
-    setField(key: (typeof TEXT_FIELDS)[number], value: string | number): void {
+    onUnload: timers.clear,
+    setField(key: TextField, value: string | number): void {
       state.form[key] = String(value)
     },
     setTempAddress(value: string): void {
@@ -165,7 +182,7 @@ export function createAddressEdit() {
       }
       message.success('操作成功!')
       // stays guarded: the screen is leaving
-      backTimer = setTimeout(() => void back(), BACK_MS)
+      timers.later(() => void back(), BACK_MS)
     },
   }
 }

@@ -86,7 +86,7 @@ describe('address list', () => {
 
   it('an empty book: nothing listed once the reply is in; edit and add open the editor', async () => {
     const { app, m } = await open({}, [])
-    expect([m.state.loaded, m.state.list]).toEqual([true, []])
+    expect([m.state.load.status, m.state.list]).toEqual(['ready', []])
     await m.add()
     await m.edit(address(7, 0))
     expect(app.platform.navigations.map((n) => n.url)).toEqual(['/pages/address/edit', '/pages/address/edit?id=7'])
@@ -97,6 +97,6 @@ describe('address list', () => {
     app.service.on('GET', '/account/receipt', fail(4500, '服务器繁忙'))
     const m = await openPage(app, 'pages/address/index', createAddressList)
     await flush()
-    expect(m.state.loadFailed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
   })
 })

@@ -5,6 +5,9 @@ import { del, get, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, confirm, message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
+import { createLoad } from '@/utils/load'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 import { isRecord, pageOf } from '@/utils/records'
 
 /** An address as the service lists it; handed on whole as the current address. */
@@ -37,37 +40,26 @@ const plain = (a: AddressItem): AddressItem => JSON.parse(JSON.stringify(a)) as 
  * tap makes it the current address and goes back. Every show reads the list anew.
  */
 export function createAddressList() {
-  const state = reactive({
-    choose: false,
-    list: [] as AddressItem[],
-    loaded: false,
-    loadFailed: false,
-  })
+  const load = createLoad()
+  const state = reactive({ choose: false, list: [] as AddressItem[], load: load.state })
+  const timers = createTimers()
+  let reloadTimer: Timer | null = null
 
-  let seq = 0
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function load(): Promise<void> {
-    const mine = ++seq
+  function fetch(): Promise<boolean> {
     state.list = []
-    let reply
-    try {
-      reply = await get('/account/receipt', { current: 1, size: 999 })
-    } catch {
-      if (mine === seq) state.loadFailed = true
-      return
-    }
-    if (mine !== seq) return
-    state.list = pageOf<unknown>(reply.data).records.filter(
-      (r): r is AddressItem => isRecord(r) && (typeof r.id === 'number' || typeof r.id === 'string'),
+    return load.run(
+      () => get('/account/receipt', { current: 1, size: 999 }),
+      (data) =>
+        pageOf<unknown>(data).records.filter(
+          (r): r is AddressItem => isRecord(r) && (typeof r.id === 'number' || typeof r.id === 'string'),
+        ),
+      (list) => (state.list = list),
     )
-    state.loaded = true
-    state.loadFailed = false
   }
 
   function reloadSoon(): void {
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(() => void load(), RELOAD_MS)
+    reloadTimer?.stop()
+    reloadTimer = timers.later(() => void fetch(), RELOAD_MS)
   }
 
   return {
@@ -75,11 +67,12 @@ export function createAddressList() {
     onLoad(query: Query): void {
       state.choose = !!query.choose
     },
-    onShow: load,
+    onShow: fetch,
     onUnload(): void {
-      clearTimeout(reloadTimer)
+      timers.clear()
+      load.drop()
     },
-    reload: load,
+    reload: fetch,
     /** In pick mode the row becomes the order's address; otherwise a tap does nothing. */
     async tapRow(address: AddressItem): Promise<void> {
       if (!state.choose) return

@@ -6,11 +6,19 @@ import { message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { pageUrl } from '@/utils/nav'
 import { recordOf } from '@/utils/records'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
 interface ActivateReply {
   status?: number | string
   payPrice?: number | string
 }
+
+type CardField = 'cardId' | 'activeCode'
+
+export const CARD_FIELDS: FieldRow<CardField>[] = [
+  { key: 'cardId', label: '卡号', placeholder: '请输入', test: 'card-no' },
+  { key: 'activeCode', label: '激活码', placeholder: '请输入', test: 'card-code' },
+]
 
 const text = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
 
@@ -22,6 +30,9 @@ export function createCardAdd() {
     state,
     records(): void {
       void to('/pages/card/log')
+    },
+    setField(key: CardField, value: string): void {
+      state[key] = value
     },
     async scan(): Promise<void> {
       const scanned = await platform()

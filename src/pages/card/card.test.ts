@@ -5,7 +5,7 @@ import { fail, ok } from '../../../test/service'
 import { config } from '@/config'
 import { cardStatusLabel } from './card'
 import { createCardList } from './index'
-import { createCardDetail, SHARE_TITLE } from './detail'
+import { cardAmountText, cardGoodLine, createCardDetail, SHARE_TITLE } from './detail'
 import { createCardAdd } from './add'
 import { createCardLog } from './log'
 
@@ -141,11 +141,36 @@ describe('card detail', () => {
     expect(warn).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    {
+      name: 'with a specification',
+      good: { facePicture: '/g.png', name: '纯净水', specialValue: '18.9L', number: 8 },
+      line: { picture: '/g.png', name: '纯净水', spec: '规格:18.9L', count: '*8' },
+    },
+    {
+      name: 'without one',
+      good: { name: '茶吧机', number: 1 },
+      line: { picture: undefined, name: '茶吧机', spec: '', count: '*1' },
+    },
+  ])('a good it yields $name', ({ good, line }) => {
+    expect(cardGoodLine(good)).toEqual(line)
+  })
+
+  it.each([
+    { amount: 50, shown: '￥50.00' },
+    { amount: '12.5', shown: '￥12.50' },
+    { amount: 0, shown: '' },
+    { amount: '0.00', shown: '' },
+    { amount: undefined, shown: '' },
+  ])('money of $amount adds the row "$shown"', ({ amount, shown }) => {
+    expect(cardAmountText({ id: 'a', amount })).toBe(shown)
+  })
+
   it('shows a retry when the card cannot be read', async () => {
     const app = bootApp(user)
     app.service.on('GET', `/account/card/${SHARE_ID}`, fail(4404, '水卡不存在'))
     const m = await openPage(app, 'pages/card/detail', createCardDetail, { id: SHARE_ID })
-    expect([m.state.card, m.state.failed]).toEqual([null, true])
+    expect([m.state.card, m.state.load.status]).toEqual([null, 'failed'])
   })
 })
 

@@ -7,34 +7,60 @@ import type { Query } from '@/platform'
 import { back, holdLoading, message } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { debounce } from '@/utils/rate'
+import { createLoad } from '@/utils/load'
 import { createTimers } from '@/utils/timers'
+import { fixed } from '@/utils/filters'
 import { isRecord, listOf, recordOf } from '@/utils/records'
 import { pageUrl } from '@/utils/nav'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
 import type { CardRecord } from './card'
 
+export interface CardGood {
+  facePicture?: string
+  name?: string
+  specialValue?: string
+  number?: number
+}
+
 export interface CardDetail extends CardRecord {
-  waterGoodList?: { facePicture?: string; name?: string; specialValue?: string; number?: number }[]
+  waterGoodList?: CardGood[]
   waterCouponList?: { typeId?: string; name?: string; totalAmount?: number | string }[]
   amount?: number | string
 }
 
 export const SHARE_TITLE = '澄溪润源'
 
+/** A good the card yields: "规格:" and the specification when it has one, "*" and the quantity. */
+export function cardGoodLine(good: CardGood): GoodsLine {
+  return {
+    picture: good.facePicture,
+    name: good.name ?? '',
+    spec: good.specialValue ? '规格:' + good.specialValue : '',
+    count: '*' + String(good.number ?? ''),
+  }
+}
+
+/** The money the card adds to the balance, when it adds any. */
+export const cardAmountText = (card: CardDetail): string =>
+  card.amount && Number(card.amount) !== 0 ? '￥' + fixed(card.amount) : ''
+
 /** One card: what it exchanges for; a pending card can be activated here or given to a friend. */
 export function createCardDetail() {
-  const state = reactive({ id: '', card: null as CardDetail | null, failed: false })
+  const load = createLoad()
+  const state = reactive({ id: '', card: null as CardDetail | null, load: load.state })
   const timers = createTimers()
 
-  async function load(): Promise<void> {
-    const reply = await get(path`/account/card/${state.id}`).catch(ignore)
-    const card = reply ? recordOf<CardDetail>(reply.data) : null
-    state.failed = !card
-    if (!card) return
-    state.card = {
-      ...card,
-      waterGoodList: listOf<unknown>(card.waterGoodList).filter(isRecord),
-      waterCouponList: listOf<unknown>(card.waterCouponList).filter(isRecord),
-    }
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get(path`/account/card/${state.id}`),
+      recordOf<CardDetail>,
+      (card) =>
+        (state.card = {
+          ...card,
+          waterGoodList: listOf<unknown>(card.waterGoodList).filter(isRecord),
+          waterCouponList: listOf<unknown>(card.waterCouponList).filter(isRecord),
+        }),
+    )
   }
 
   async function activateNow(): Promise<void> {
@@ -50,14 +76,15 @@ export function createCardDetail() {
 
   return {
     state,
-    onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): Promise<boolean> {
       state.id = query.id ?? ''
-      return load()
+      return fetch()
     },
-    reload: load,
+    reload: fetch,
     onUnload(): void {
       activate.cancel()
       timers.clear()
+      load.drop()
     },
     /** Only a pending card offers the bottom bar. */
     hasBar(): boolean {

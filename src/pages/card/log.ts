@@ -1,7 +1,5 @@
-import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
-import { ignore } from '@/utils/errors'
-import { isRecord, pageOf } from '@/utils/records'
+import { createPager } from '@/utils/pager'
 
 export interface ActivationRecord {
   cardId?: string
@@ -9,15 +7,8 @@ export interface ActivationRecord {
   payTime?: string
 }
 
-/** The first ten activation records. */
+/** The first ten activation records; no further page is asked for. */
 export function createCardLog() {
-  const state = reactive({ list: [] as ActivationRecord[], loaded: false, failed: false })
-  async function load(): Promise<void> {
-    const reply = await get('/account/card/activate/record', { current: 1, size: 10 }).catch(ignore)
-    state.failed = !reply
-    if (!reply) return
-    state.list = pageOf<unknown>(reply.data).records.filter(isRecord) as ActivationRecord[]
-    state.loaded = true
-  }
-  return { state, onLoad: load, reload: load }
+  const pager = createPager<ActivationRecord>(() => get('/account/card/activate/record', { current: 1, size: 10 }))
+  return { state: pager.state, onLoad: () => pager.reload(), reload: () => pager.reload() }
 }

@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import type { Query } from '@/platform'
-import { createLoad, readReply } from '@/utils/load'
+import { createLoad } from '@/utils/load'
 import { contentOf } from '@/utils/records'
 
 const TITLES: Record<string, string> = { AS: '用户协议', YS: '隐私协议' }
@@ -13,22 +13,23 @@ export function createProtocol() {
   const state = reactive({ title: '', content: '', load: load.state })
   let type = ''
 
-  async function fetch(): Promise<void> {
-    const run = load.start()
-    const content = await readReply(get(path`/water/setting/${type}`), contentOf)
-    if (!run.current) return
-    if (content !== null) state.content = content
-    run.finish(content !== null)
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get(path`/water/setting/${type}`),
+      contentOf,
+      (content) => (state.content = content),
+    )
   }
 
   return {
     state,
-    onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): Promise<boolean> {
       type = query.type ?? ''
       state.title = Object.hasOwn(TITLES, type) ? (TITLES[type] ?? '') : ''
       return fetch()
     },
     reload: fetch,
+    onUnload: load.drop,
   }
 }
 

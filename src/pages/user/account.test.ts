@@ -84,6 +84,25 @@ describe('profile', () => {
     expect(app.service.calls('GET', '/account/7')).toHaveLength(1)
   })
 
+  it('a profile that cannot be read says so, and 重新加载 asks again', async () => {
+    const app = bootApp({ user: { token: 't', accountID: 7 } })
+    app.service.on('GET', '/account/7', fail(4500, '服务繁忙'), { once: true })
+    const m = await openPage(app, 'pages/user/info', createUserInfo)
+    expect([m.state.form, m.state.load.status]).toEqual([{}, 'failed'])
+    app.service.on('GET', '/account/7', ok(PROFILE))
+    await m.reload()
+    expect([m.state.form, m.state.load.status]).toEqual([PROFILE, 'ready'])
+  })
+
+  it('a bad reply to the reload after a save keeps the saved edits on the screen', async () => {
+    const { app, m } = await openInfo()
+    m.setField('nickName', '新名字')
+    app.service.on('PUT', '/account', ok())
+    app.service.on('GET', '/account/7', ok('<html>'))
+    await m.save()
+    expect([m.state.form.nickName, m.state.load.status]).toEqual(['新名字', 'ready'])
+  })
+
   it('去绑定 opens the login screen', async () => {
     const { app, m } = await openInfo({ ...PROFILE, telphone: null })
     m.bindPhone()

@@ -1,10 +1,14 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { createDateRange } from '@/components/dateRange'
 import { to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
+import { fixed } from '@/utils/filters'
+import { latest } from '@/utils/latest'
+import { createLoad, readReply } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, listOf, pageOf, recordOf } from '@/utils/records'
+import { amountMoveRow, grouped } from './wallet'
+import type { MoneyTotal } from './wallet'
 
 export interface BalanceSummary {
   amount?: number | string
@@ -26,6 +30,8 @@ export interface RechargeOption {
 
 /** The balance with its totals and movements, and the recharge packages sold through payment. */
 export function createAmount() {
+  // a failed reload leaves the balance shown
+  const load = createLoad({ holds: () => state.summary !== null })
   const state = reactive({
     summary: null as BalanceSummary | null,
     moves: [] as BalanceMove[],
@@ -33,34 +39,46 @@ export function createAmount() {
     /** The chosen package, the first at the start; kept while the screen stays on the stack. */
     chosen: 0,
     panel: false,
-    loaded: false,
-    failed: false,
+    load: load.state,
   })
   const range = createDateRange(() => void loadMoves())
-  let seq = 0
+  const movesGuard = latest()
+
+  const head = computed(() => {
+    const s = state.summary
+    const totals: MoneyTotal[] = [
+      { label: '累计充值', value: fixed(s?.totalGet) },
+      { label: '累计使用', value: fixed(s?.totalUsed) },
+    ]
+    return { amount: grouped(s?.amount), totals }
+  })
+  const rows = computed(() => state.moves.map(amountMoveRow))
 
   async function loadMoves(): Promise<void> {
-    const mine = ++seq
-    const reply = await get('/account/amount/record', { current: 1, size: 999, ...range.query() }).catch(ignore)
-    if (reply && mine === seq) state.moves = pageOf<unknown>(reply.data).records.filter(isRecord) as BalanceMove[]
+    const ticket = movesGuard.take()
+    const moves = await readReply(
+      get('/account/amount/record', { current: 1, size: 999, ...range.query() }),
+      (data) => pageOf<unknown>(data).records.filter(isRecord) as BalanceMove[],
+    )
+    if (moves && ticket.current) state.moves = moves
   }
 
   async function loadOptions(): Promise<void> {
-    const reply = await get('/account/amount/recharge').catch(ignore)
-    if (reply) state.options = listOf<unknown>(reply.data).filter(isRecord) as unknown as RechargeOption[]
+    const options = await readReply(
+      get('/account/amount/recharge'),
+      (data) => listOf<unknown>(data).filter(isRecord) as unknown as RechargeOption[],
+    )
+    if (options) state.options = options
   }
 
   async function loadSummary(): Promise<void> {
-    const reply = await get('/account/amount').catch(ignore)
-    const summary = reply ? recordOf<BalanceSummary>(reply.data) : null
-    if (!summary) {
-      state.failed = !state.loaded
-      return
-    }
-    state.summary = summary
-    state.loaded = true
-    state.failed = false
-    await loadMoves()
+    const shown = await load.run(
+      () => get('/account/amount'),
+      recordOf<BalanceSummary>,
+      (summary) => (state.summary = summary),
+    )
+    // the movements only once the summary is in
+    if (shown) await loadMoves()
   }
 
   function show(): void {
@@ -72,10 +90,16 @@ export function createAmount() {
   return {
     state,
     range,
+    head,
+    rows,
     onShow: show,
     // the panel lies over the whole app: it must not stay over the payment screen
     onHide(): void {
       state.panel = false
+    },
+    onUnload(): void {
+      load.drop()
+      movesGuard.drop()
     },
     reload: show,
     openPanel(): void {

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
+import { createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, listOf } from '@/utils/records'
 import type { ShownGood } from './collect'
@@ -13,24 +13,28 @@ export interface BrowseDay {
 
 /** The browsing history, a heading per day and its products; entries cannot be removed. */
 export function createBrowse() {
-  const state = reactive({ days: [] as BrowseDay[], failed: false })
+  const load = createLoad()
+  const state = reactive({ days: [] as BrowseDay[], load: load.state })
 
-  async function load(): Promise<void> {
-    const reply = await get('/account/browse').catch(ignore)
-    state.failed = !reply
-    if (!reply) return
-    state.days = listOf<unknown>(reply.data)
-      .filter(isRecord)
-      .map((d) => ({
-        browseTime: typeof d.browseTime === 'string' ? d.browseTime : '',
-        browseList: listOf<unknown>(d.browseList).filter(isRecord) as unknown as ShownGood[],
-      }))
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get('/account/browse'),
+      (data) =>
+        listOf<unknown>(data)
+          .filter(isRecord)
+          .map((d) => ({
+            browseTime: typeof d.browseTime === 'string' ? d.browseTime : '',
+            browseList: listOf<unknown>(d.browseList).filter(isRecord) as unknown as ShownGood[],
+          })),
+      (days) => (state.days = days),
+    )
   }
 
   return {
     state,
-    onLoad: load,
-    reload: load,
+    onLoad: fetch,
+    reload: fetch,
+    onUnload: load.drop,
     open(good: ShownGood): void {
       void to(pageUrl('/pages/product/index', { id: good.id }))
     },

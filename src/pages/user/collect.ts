@@ -2,8 +2,10 @@ import { reactive } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, pageOf } from '@/utils/records'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
 
 export interface ShownGood {
   id: number | string
@@ -19,34 +21,46 @@ export interface ShownGood {
 export const shownPrice = (v: unknown): string =>
   typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : ''
 
+/** A favourite or a browsed product: its prices as the service sends them, the second only when there is one. */
+export function shownGoodLine(good: ShownGood): GoodsLine {
+  const was = shownPrice(good.goodPrice)
+  return {
+    picture: good.facePicture,
+    name: good.name ?? good.goodName ?? '',
+    price: '￥' + shownPrice(good.salePrice),
+    was: was ? '￥' + was : undefined,
+  }
+}
+
 /** The favourites: each opens its product; a swipe uncovers "取消收藏". */
 export function createCollect() {
-  const state = reactive({ list: [] as ShownGood[], loaded: false, failed: false })
+  // once shown, the list stays when a later load fails
+  const load = createLoad({ holds: () => load.state.status === 'ready' })
+  const state = reactive({ list: [] as ShownGood[], load: load.state })
 
-  async function load(): Promise<void> {
-    const reply = await get('/account/collect').catch(ignore)
-    if (!reply) {
-      state.failed = !state.loaded
-      return
-    }
-    state.list = pageOf<unknown>(reply.data)
-      .records.filter(isRecord)
-      .map((r) => r.goodEntity)
-      .filter(isRecord) as unknown as ShownGood[]
-    state.loaded = true
-    state.failed = false
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get('/account/collect'),
+      (data) =>
+        pageOf<unknown>(data)
+          .records.filter(isRecord)
+          .map((r) => r.goodEntity)
+          .filter(isRecord) as unknown as ShownGood[],
+      (list) => (state.list = list),
+    )
   }
 
   return {
     state,
-    onLoad: load,
-    reload: load,
+    onLoad: fetch,
+    reload: fetch,
+    onUnload: load.drop,
     open(good: ShownGood): void {
       void to(pageUrl('/pages/product/index', { id: good.id }))
     },
     async remove(good: ShownGood): Promise<void> {
       const reply = await post('/account/collect', { goodId: good.goodId }).catch(ignore)
-      if (reply) await load()
+      if (reply) await fetch()
     },
   }
 }

@@ -1,9 +1,11 @@
 import { reactive, toRaw } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
 import { back, message, to } from '@/utils/fn'
-import { listOf } from '@/utils/records'
+import { isRecord, listOf } from '@/utils/records'
 import { ignore } from '@/utils/errors'
+import { readReply } from '@/utils/load'
 import { createTimers } from '@/utils/timers'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
 export interface ComplainKind {
   typeId: number | string
@@ -16,6 +18,30 @@ export interface ComplainForm {
   name: string | null
   telphone: string | null
 }
+
+type TextField = 'question' | 'name' | 'telphone'
+
+export const COMPLAIN_FIELDS: FieldRow<TextField>[] = [
+  {
+    key: 'question',
+    label: '投诉问题',
+    type: 'textarea',
+    rows: 4,
+    maxlength: 500,
+    labelTop: true,
+    test: 'complain-question',
+  },
+  { key: 'name', label: '姓名', placeholder: '请填写', maxlength: 20, alignRight: true, test: 'complain-name' },
+  {
+    key: 'telphone',
+    label: '投诉电话',
+    placeholder: '请填写',
+    type: 'tel',
+    maxlength: 20,
+    alignRight: true,
+    test: 'complain-phone',
+  },
+]
 
 const emptyForm = (): ComplainForm => ({ typeId: null, question: null, name: null, telphone: null })
 
@@ -36,13 +62,13 @@ export function createComplan() {
   }
 
   async function onLoad(): Promise<void> {
-    const res = await get('/account/complain/type').catch(ignore)
-    state.kinds = listOf<ComplainKind>(res?.data).filter(
-      (k) => k && typeof k === 'object' && typeof k.name === 'string',
+    const kinds = await readReply(get('/account/complain/type'), (data) =>
+      listOf<unknown>(data).filter((k): k is ComplainKind => isRecord(k) && typeof k.name === 'string'),
     )
+    if (kinds) state.kinds = kinds
   }
 
-  function setField(field: 'question' | 'name' | 'telphone', value: string | number): void {
+  function setField(field: TextField, value: string | number): void {
     state.form[field] = String(value)
   }
 

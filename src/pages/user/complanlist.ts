@@ -18,6 +18,15 @@ export interface ComplainRecord {
   typeName?: string
 }
 
+/** The rows of a complaint under its heading, in their order. */
+export const COMPLAINT_ROWS = [
+  { field: 'typeName', label: '客诉类型', test: 'complaint-kind' },
+  { field: 'name', label: '投诉人姓名', test: undefined },
+  { field: 'telphone', label: '联系人电话', test: undefined },
+  { field: 'question', label: '服务投诉', test: undefined },
+  { field: 'createTime', label: '投诉时间', test: 'complaint-time' },
+] as const satisfies ReadonlyArray<{ field: keyof ComplainRecord; label: string; test?: string }>
+
 const SOLUTED: Record<number, string> = { 0: '未解决', 1: '待解决', 2: '已解决' }
 
 export function solutedLabel(value: unknown): string {

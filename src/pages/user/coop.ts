@@ -3,6 +3,7 @@ import { post } from '@/apis/request'
 import { back, message } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { createTimers } from '@/utils/timers'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
 export interface CoopForm {
   name: string
@@ -17,6 +18,26 @@ export const COOP_SEX = [
   { label: '男士', value: 1 },
   { label: '女士', value: 0 },
 ] as const
+
+type TextField = 'name' | 'telphone' | 'address' | 'remark'
+
+/** The name, above the choice of sex; the rest under it. */
+export const NAME_FIELDS: FieldRow<TextField>[] = [
+  { key: 'name', label: '姓名', placeholder: '请填写您的姓名', maxlength: 20, test: 'coop-name' },
+]
+export const CONTACT_FIELDS: FieldRow<TextField>[] = [
+  { key: 'telphone', label: '联系方式', placeholder: '请输入您的联系方式', maxlength: 30, test: 'coop-phone' },
+  { key: 'address', label: '所属城市', placeholder: '请填写您所在的城市', maxlength: 30, test: 'coop-city' },
+  {
+    key: 'remark',
+    label: '备注',
+    placeholder: '请输入',
+    type: 'textarea',
+    rows: 3,
+    maxlength: 500,
+    test: 'coop-remark',
+  },
+]
 
 const initialForm = (): CoopForm => ({ name: '', sex: 1, telphone: '', address: '', remark: '' })
 
@@ -43,7 +64,7 @@ export function createCoop() {
 
   return {
     state,
-    setField(field: 'name' | 'telphone' | 'address' | 'remark', value: string | number): void {
+    setField(field: TextField, value: string | number): void {
       state.form[field] = String(value)
     },
     setSex(value: number): void {

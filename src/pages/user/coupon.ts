@@ -1,9 +1,9 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { store } from '@/store'
 import { back, to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
+import { createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
 import { isRecord, listOf } from '@/utils/records'
 import type { Query } from '@/platform'
@@ -24,37 +24,41 @@ export const COUPON_TABS = [
 
 export type CouponKind = (typeof COUPON_TABS)[number]['key']
 
+export const COUPON_TAB_TITLES = COUPON_TABS.map((t) => t.name)
+
+/** The kind of the tab at `index`. */
+export const kindAt = (index: number): CouponKind => COUPON_TABS[index]?.key ?? 'empty'
+
 /** The user's coupons by kind; with `choose` in the query, the chooser of order creation. */
 export function createCoupon() {
+  // once a list has been shown it stays when a later load fails (another tab, a retry)
+  const load = createLoad({ holds: () => load.state.status === 'ready' })
   const state = reactive({
     choose: false,
     kind: 'empty' as CouponKind,
     list: [] as CouponRecord[],
-    loaded: false,
-    failed: false,
     /** The chosen coupon ids (pick mode); starts as the product module's. */
     chosen: [] as Array<string | number>,
+    load: load.state,
   })
-  let seq = 0
 
-  async function load(): Promise<void> {
-    const mine = ++seq
-    const request = state.choose
-      ? post('/order/doUserCoupon', { goodList: store.state.product.orderItemList })
-      : get(path`/account/coupon/${state.kind}`)
-    const reply = await request.catch(ignore)
-    if (mine !== seq) return
-    if (!reply) {
-      state.failed = !state.loaded
-      return
-    }
-    state.list = listOf<unknown>(reply.data).filter(isRecord) as CouponRecord[]
-    // A held coupon the service no longer offers (spent, run out) cannot be shown, so it cannot be
-    // taken out either: it leaves the choice, and "确定" replaces it with what the user picks.
-    if (state.choose)
-      state.chosen = state.chosen.filter((id) => state.list.some((c) => String(c.couponId) === String(id)))
-    state.loaded = true
-    state.failed = false
+  const tabIndex = computed(() => COUPON_TABS.findIndex((t) => t.key === state.kind))
+
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () =>
+        state.choose
+          ? post('/order/doUserCoupon', { goodList: store.state.product.orderItemList })
+          : get(path`/account/coupon/${state.kind}`),
+      (data) => listOf<unknown>(data).filter(isRecord) as CouponRecord[],
+      (list) => {
+        state.list = list
+        // A held coupon the service no longer offers (spent, run out) cannot be shown, so it cannot be
+        // taken out either: it leaves the choice, and "确定" replaces it with what the user picks.
+        if (state.choose)
+          state.chosen = state.chosen.filter((id) => list.some((c) => String(c.couponId) === String(id)))
+      },
+    )
   }
 
   return {
@@ -62,12 +66,14 @@ export function createCoupon() {
     onLoad(query: Query): void {
       state.choose = !!query.choose
       if (state.choose) state.chosen = [...store.state.product.couponIds]
-      void load()
+      void fetch()
     },
-    reload: load,
+    onUnload: load.drop,
+    reload: fetch,
+    tabIndex,
     selectKind(kind: CouponKind): void {
       state.kind = kind
-      void load()
+      void fetch()
     },
     isChosen(coupon: CouponRecord): boolean {
       return state.chosen.some((id) => String(id) === String(coupon.couponId))

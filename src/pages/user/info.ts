@@ -5,8 +5,10 @@ import { store } from '@/store'
 import { chooseUploadImg } from '@/apis/request'
 import { message, to } from '@/utils/fn'
 import { dayText, formatNum, getAge, todayParts } from '@/utils/time'
-import { isRecord } from '@/utils/records'
+import { createLoad } from '@/utils/load'
+import { recordOf } from '@/utils/records'
 import { ignore } from '@/utils/errors'
+import type { FieldRow } from '@/components/FieldRows/fieldRows'
 
 /** The profile as GET /account/:id gives it; the screen edits it and sends the whole record back. */
 export interface ProfileRecord {
@@ -27,6 +29,15 @@ export const SEX_OPTIONS = [
   { label: '女士', value: 0 },
 ] as const
 
+type TypedField = 'nickName' | 'age'
+
+export const NICK_FIELDS: FieldRow<TypedField>[] = [
+  { key: 'nickName', label: '昵称', placeholder: '请输入', maxlength: 20, alignRight: true, test: 'nick-name' },
+]
+export const AGE_FIELDS: FieldRow<TypedField>[] = [
+  { key: 'age', label: '年龄', placeholder: '请输入', type: 'digit', alignRight: true, test: 'age' },
+]
+
 /** 1920-01-01 00:00 in China: the earliest birthday the picker offers. */
 export const BIRTHDAY_MIN = new Date(-1577952000000)
 
@@ -37,22 +48,24 @@ function pickerParts(date: string | null | undefined): string[] {
 }
 
 export function createUserInfo() {
+  // once loaded, the profile stays when the reload after a save fails
+  const load = createLoad({ holds: () => load.state.status === 'ready' })
   const state = reactive({
     form: {} as ProfileRecord,
     showDate: false,
     pickerValue: [] as string[],
     maxDate: new Date(),
+    load: load.state,
   })
   let saving = false
 
-  async function load(): Promise<void> {
+  function fetch(): Promise<boolean> {
     const id = store.state.user.user.accountID
-    const res = await get(path`/account/${id ?? ''}`)
-    state.form = isRecord(res.data) ? (res.data as ProfileRecord) : {}
-  }
-
-  async function onLoad(): Promise<void> {
-    await load().catch(ignore)
+    return load.run(
+      () => get(path`/account/${id ?? ''}`),
+      recordOf<ProfileRecord>,
+      (profile) => (state.form = profile),
+    )
   }
 
   async function chooseAvatar(): Promise<void> {
@@ -60,7 +73,7 @@ export function createUserInfo() {
     if (urls?.[0]) state.form.headImg = urls[0]
   }
 
-  function setField(field: 'nickName' | 'age', value: string | number): void {
+  function setField(field: TypedField, value: string | number): void {
     state.form[field] = String(value)
   }
 
@@ -100,12 +113,14 @@ export function createUserInfo() {
     // refused: the edits stay
     if (!res) return
     message.success('操作成功!')
-    await load().catch(ignore)
+    await fetch()
   }
 
   return {
     state,
-    onLoad,
+    onLoad: fetch,
+    reload: fetch,
+    onUnload: load.drop,
     chooseAvatar,
     setField,
     setSex,

@@ -98,7 +98,7 @@ describe('message box', () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/message/9', ok(data))
     const m = await openPage(app, 'pages/user/msgdetail', createMsgDetail, { id: '9' })
-    expect(m.state).toMatchObject({ html: '', failed: true })
+    expect(m.state).toEqual({ html: '', load: { status: 'failed' } })
   })
 
   it('the notice detail shows the reply as rich text', async () => {

@@ -2,33 +2,32 @@ import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import type { Query } from '@/platform'
-import { ignore } from '@/utils/errors'
+import { createLoad } from '@/utils/load'
 
 /** One system notice; its body is the service's HTML, sanitised by the rich-text view. */
 export function createMsgDetail() {
-  const state = reactive({ html: '', loaded: false, failed: false })
+  const load = createLoad()
+  const state = reactive({ html: '', load: load.state })
   let id = ''
 
-  async function load(): Promise<void> {
+  async function fetch(): Promise<void> {
     if (!id) return
-    const res = await get(path`/account/message/${id}`).catch(ignore)
     // a body that is not a text could not be read: say so rather than show an empty page
-    if (!res || typeof res.data !== 'string') {
-      state.failed = true
-      return
-    }
-    state.html = res.data
-    state.loaded = true
-    state.failed = false
+    await load.run(
+      () => get(path`/account/message/${id}`),
+      (data) => (typeof data === 'string' ? data : null),
+      (html) => (state.html = html),
+    )
   }
 
   return {
     state,
     onLoad(query: Query): Promise<void> {
       id = query.id ?? ''
-      return load()
+      return fetch()
     },
-    reload: load,
+    reload: fetch,
+    onUnload: load.drop,
   }
 }
 

@@ -1,6 +1,6 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
-import { ignore } from '@/utils/errors'
+import { createLoad, readReply } from '@/utils/load'
 import { isRecord, pageOf, recordOf } from '@/utils/records'
 
 export interface PointSummary {
@@ -17,20 +17,32 @@ export interface PointMove {
 
 /** The points held, three totals and the first ten movements. */
 export function createPoint() {
-  const state = reactive({ summary: null as PointSummary | null, moves: [] as PointMove[], failed: false })
+  const load = createLoad()
+  const state = reactive({ summary: null as PointSummary | null, moves: [] as PointMove[], load: load.state })
 
-  async function load(): Promise<void> {
-    const [summary, moves] = await Promise.all([
-      get('/account/point').catch(ignore),
-      get('/account/point/record', { current: 1, size: 10 }).catch(ignore),
-    ])
-    const record = summary ? recordOf<PointSummary>(summary.data) : null
-    state.failed = !record
-    if (record) state.summary = record
-    if (moves) state.moves = pageOf<unknown>(moves.data).records.filter(isRecord) as PointMove[]
+  async function fetch(): Promise<void> {
+    // both at once; nothing is drawn before the summary
+    const summary = load.run(
+      () => get('/account/point'),
+      recordOf<PointSummary>,
+      (s) => (state.summary = s),
+    )
+    const moves = await readReply(
+      get('/account/point/record', { current: 1, size: 10 }),
+      (data) => pageOf<unknown>(data).records.filter(isRecord) as PointMove[],
+    )
+    if (moves) state.moves = moves
+    await summary
   }
 
-  return { state, onLoad: load, reload: load }
+  return {
+    state,
+    /** The summary is in: the header picture is drawn under the bar. */
+    headed: computed(() => state.load.status === 'ready' && state.summary !== null),
+    onLoad: fetch,
+    reload: fetch,
+    onUnload: load.drop,
+  }
 }
 
 /** A movement as the service gives it, with its own sign. */

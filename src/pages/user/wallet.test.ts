@@ -5,12 +5,20 @@ import { fail, ok } from '../../../test/service'
 import { createCoupon } from './coupon'
 import { createCouponDetail } from './coupondetail'
 import { createDetailPrice } from './components/DetailPrice'
-import { createDetailGood } from './components/DetailGood'
+import { couponGoodLine, createDetailGood } from './components/DetailGood'
 import { createAmount } from './amount'
 import { createPoint, pointsText } from './point'
-import { createCollect, shownPrice } from './collect'
+import { createCollect, shownGoodLine, shownPrice } from './collect'
 import { createBrowse } from './browse'
-import { amountMoveLabel, amountMoveSign, couponMoveLabel, couponMoveSign, grouped } from './wallet'
+import {
+  amountMoveLabel,
+  amountMoveRow,
+  amountMoveSign,
+  couponMoveLabel,
+  couponMoveRow,
+  couponMoveSign,
+  grouped,
+} from './wallet'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -37,15 +45,15 @@ describe('coupons, plain', () => {
   })
 
   it.each([
-    { name: 'a refusal', reply: fail(4500, '忙') },
-    { name: 'data that is not a list', reply: ok({ records: 'x' }) },
-  ])('shows an empty or failed list after $name, never a crash', async ({ reply }) => {
+    { name: 'a refusal', reply: fail(4500, '忙'), status: 'failed' },
+    { name: 'data that is not a list', reply: ok({ records: 'x' }), status: 'ready' },
+  ])('shows an empty or failed list after $name, never a crash', async ({ reply, status }) => {
     const app = bootApp(user)
     app.service.on('GET', '/account/coupon/empty', reply)
     const m = await openPage(app, 'pages/user/coupon', createCoupon)
     await flush()
     expect(m.state.list).toEqual([])
-    expect(m.state.loaded || m.state.failed).toBe(true)
+    expect(m.state.load.status).toBe(status)
   })
 })
 
@@ -136,16 +144,35 @@ describe('coupon detail', () => {
     const m = createDetailPrice({ id: '7' })
     await m.onLoad()
     expect(app.service.calls('GET', '/account/coupon/record')).toEqual([])
-    expect(m.state.failed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
   })
 
   it.each([
-    { typeWay: 'GET', label: '平台赠送', sign: '+' },
-    { typeWay: 'USE', label: '抵扣金额', sign: '-' },
-    { typeWay: 'WATER', label: '水卡赠送', sign: '+' },
-    { typeWay: 'REFUND', label: '购物退款', sign: '+' },
-  ])('shows a $typeWay movement as $label with $sign', ({ typeWay, label, sign }) => {
+    { typeWay: 'GET', label: '平台赠送', sign: '+', tone: 'plus' },
+    { typeWay: 'USE', label: '抵扣金额', sign: '-', tone: 'minus' },
+    { typeWay: 'WATER', label: '水卡赠送', sign: '+', tone: 'plus' },
+    { typeWay: 'REFUND', label: '购物退款', sign: '+', tone: 'plus' },
+  ])('shows a $typeWay movement as $label with $sign', ({ typeWay, label, sign, tone }) => {
     expect([couponMoveLabel(typeWay), couponMoveSign(typeWay)]).toEqual([label, sign])
+    expect(couponMoveRow({ typeWay, money: 8, createTime: 't' })).toEqual({
+      label,
+      amount: sign + '8.00',
+      time: 't',
+      tone,
+    })
+  })
+
+  it.each([
+    { name: 'a second price', good: { salePrice: 399, goodPrice: '499' }, price: '￥399.00', was: '￥499.00' },
+    { name: 'a zero second price', good: { salePrice: '12.5', goodPrice: 0 }, price: '￥12.50', was: undefined },
+    { name: 'no prices', good: { goodPrice: '0.00' }, price: '￥0.00', was: undefined },
+  ])('a good with $name shows "$price" and "$was"', ({ good, price, was }) => {
+    expect(couponGoodLine({ id: 2, goodName: '茶吧机', facePicture: '/g.png', ...good })).toEqual({
+      picture: '/g.png',
+      name: '茶吧机',
+      price,
+      was,
+    })
   })
 
   it('shows the goods of each kind, an empty kind as none, and opens a product', async () => {
@@ -225,7 +252,7 @@ describe('balance and recharge', () => {
     m.done()
     expect(app.platform.navigations).toEqual([])
     expect(app.service.calls('GET', '/account/amount/record')).toEqual([])
-    expect(m.state.failed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
   })
 
   it.each([
@@ -235,6 +262,7 @@ describe('balance and recharge', () => {
     { typeId: 4, label: '购物抵扣', sign: '' },
   ])('shows kind $typeId as $label with "$sign"', ({ typeId, label, sign }) => {
     expect([amountMoveLabel(typeId), amountMoveSign(typeId)]).toEqual([label, sign])
+    expect(amountMoveRow({ typeId, amount: 10, createTime: 't' })).toEqual({ label, amount: sign + '10.00', time: 't' })
   })
 })
 
@@ -258,13 +286,16 @@ describe('points', () => {
     expect(app.service.calls('GET', '/account/point/record')[0]?.query).toEqual({ current: 1, size: 10 })
     expect(m.state.moves.map((r) => pointsText(r.points))).toEqual(['-200', '20'])
     expect(pointsText(m.state.summary?.dayGet)).toBe('0')
+    expect(m.headed.value).toBe(true)
   })
 
   it('stays blank but for the frame and a retry when the summary fails', async () => {
     const app = bootApp(user)
     app.service.on('GET', '/account/point', fail(4500, '忙'))
     const m = await openPage(app, 'pages/user/point', createPoint)
-    expect([m.state.summary, m.state.failed]).toEqual([null, true])
+    expect([m.state.summary, m.state.load.status]).toEqual([null, 'failed'])
+    // no header picture: the bar is drawn plain, so its back control shows
+    expect(m.headed.value).toBe(false)
   })
 })
 
@@ -281,7 +312,7 @@ describe('favourites and history', () => {
     m.open(m.state.list[0]!)
     await m.remove(m.state.list[0]!)
     expect(app.service.calls('POST', '/account/collect')[0]?.body).toEqual({ goodId: 5 })
-    expect([m.state.loaded, m.state.list]).toEqual([true, []])
+    expect([m.state.load.status, m.state.list]).toEqual(['ready', []])
     expect(app.platform.navigations).toEqual([{ kind: 'push', url: '/pages/product/index?id=5' }])
   })
 
@@ -291,6 +322,19 @@ describe('favourites and history', () => {
     { value: undefined, shown: '' },
   ])('shows a price of $value as "$shown", unrounded', ({ value, shown }) => {
     expect(shownPrice(value)).toBe(shown)
+  })
+
+  it.each([
+    { name: 'a favourite with both prices', good: good(5, { goodPrice: 69 }), product: '商品5', was: '￥69' },
+    { name: 'a product without goodPrice', good: good(6), product: '商品6', was: undefined },
+    {
+      name: 'a browsed product',
+      good: { id: 7, goodName: '西湖龙井', salePrice: 59.9 },
+      product: '西湖龙井',
+      was: undefined,
+    },
+  ])('$name shows its prices unrounded, the second only when present', ({ good, product, was }) => {
+    expect(shownGoodLine(good)).toEqual({ picture: undefined, name: product, price: '￥59.9', was })
   })
 
   it('groups the history by day and opens a product; a malformed group reads as empty', async () => {

@@ -1,0 +1,188 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireAccount } from '../../auth'
+import { Code, ok, Refusal } from '../../envelope'
+import { envelopeOf, NoData } from '../../schemas'
+import { couponRecord, couponsFor, ownCoupon } from '../wallet/queries'
+import { checkAvailable } from './availability'
+import { resolveCampaign } from './campaigns'
+import type { CampaignType } from './campaigns'
+import { closeExpiredOrders } from './close'
+import { campaignLines, couponGoods, linesOf } from './lines'
+import type { GoodsEntry, Line } from './lines'
+import { levelOf } from './links'
+import { payOrders } from './pay'
+import { placeOrder, resubmitted, submitKey } from './place'
+import { deliveryAddress, preview, priceReply, quote } from './quote'
+import type { Source } from './records'
+import { checkPurchase, discountsOf, idOf } from './request'
+import {
+  CouponFitBody,
+  CouponFitReply,
+  DeliveryBody,
+  HandOverRecord,
+  OrderBody,
+  PayBody,
+  PayParams,
+  Preview,
+  PreviewBody,
+  PriceBody,
+  PriceRecord,
+  StockCheckBody,
+} from './schema'
+import type { OrderBodyT } from './schema'
+
+/** How often unpaid orders past their window are looked for (reading an order closes it too). */
+export const CLOSE_SWEEP_MS = 30_000
+
+export const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const db = app.db
+  app.addHook('preHandler', requireAccount)
+
+  const sweep = setInterval(() => {
+    try {
+      closeExpiredOrders(db, Date.now())
+    } catch (e) {
+      app.log.error(e, 'closing unpaid orders failed')
+    }
+  }, CLOSE_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  const previewSchema = { body: PreviewBody, response: { 200: envelopeOf(Preview) } }
+  app.post('/order/create', { schema: previewSchema }, async (request) =>
+    ok(preview(db, request.accountId, linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart']))),
+  )
+  app.post('/order/createOrderFee', { schema: previewSchema }, async (request) =>
+    ok(preview(db, request.accountId, linesOf(db, request.accountId, request.body.goodList, ['stock']))),
+  )
+
+  app.post(
+    '/order/queryDelivery',
+    { schema: { body: DeliveryBody, response: { 200: envelopeOf(Type.Null()) } } },
+    async (request) => {
+      linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart', 'stock'])
+      deliveryAddress(db, request.accountId, idOf(request.body.receiptId))
+      return ok(null, '可以配送')
+    },
+  )
+
+  const priceSchema = { body: PriceBody, response: { 200: envelopeOf(PriceRecord) } }
+  app.post('/order/doOrderPrice', { schema: priceSchema }, async (request) => {
+    const lines = linesOf(db, request.accountId, request.body.goodList, ['sku', 'cart'])
+    const q = quote(db, request.accountId, lines, discountsOf(request.body, false, Date.now()))
+    return ok(priceReply(q, true))
+  })
+  app.post('/order/doOrderFeePrice', { schema: priceSchema }, async (request) => {
+    const lines = linesOf(db, request.accountId, request.body.goodList, ['stock'])
+    const q = quote(db, request.accountId, lines, discountsOf(request.body, true, Date.now()))
+    return ok(priceReply(q, false))
+  })
+
+  const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
+
+  interface Goods {
+    lines: Line[]
+    campaignRef?: string
+    campaignTake?: (orderId: string) => void
+    cartIds?: number[]
+  }
+
+  /**
+   * The same record submitted again while its order is unpaid gets that order back before its
+   * goods are read (the first submission used up its cart lines, water stock or campaign stock).
+   */
+  function submit(path: string, source: Source, accountId: number, body: OrderBodyT, goods: () => Goods) {
+    const now = Date.now()
+    const key = submitKey(path, body)
+    const earlier = resubmitted(db, accountId, key, now)
+    if (earlier) return earlier
+    // what an offer's goods cost is the offer's to say: they are bought as its order only
+    if (source !== 'discount' && body.goodList.some((e) => e.seckillId !== undefined)) {
+      throw new Refusal(Code.CONFLICT, '限时折扣商品请在限时活动中下单')
+    }
+    return placeOrder(db, accountId, {
+      ...discountsOf(body, source === 'rest', now),
+      ...goods(),
+      source,
+      key,
+      remark: body.remark ?? '',
+      invoice: body.orderInvoice,
+      salerId: body.salerId,
+    })
+  }
+
+  app.post('/good/submit', { schema: submitSchema }, async (request) => {
+    const { accountId, body } = request
+    const placed = submit('/good/submit', 'good', accountId, body, () => {
+      const lines = linesOf(db, accountId, body.goodList, ['sku'])
+      checkPurchase(db, lines)
+      return { lines }
+    })
+    return ok(placed, '下单成功')
+  })
+
+  app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
+    const { accountId, body } = request
+    const placed = submit('/account/shopcart/submit', 'shopcart', accountId, body, () => {
+      const lines = linesOf(db, accountId, body.goodList, ['cart'])
+      checkPurchase(db, lines)
+      return { lines, cartIds: body.goodList.map((e) => Number(e.cartId ?? e.id)) }
+    })
+    return ok(placed, '下单成功')
+  })
+
+  app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
+    const { accountId, body } = request
+    const placed = submit('/account/inventory/submit', 'rest', accountId, body, () => ({
+      lines: linesOf(db, accountId, body.goodList, ['stock']),
+    }))
+    return ok(placed, '下单成功')
+  })
+
+  for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
+    const path = `/mall/${type}/submit`
+    app.post(path, { schema: submitSchema }, async (request) => {
+      const { accountId, body } = request
+      const placed = submit(path, type, accountId, body, () => {
+        const campaign = resolveCampaign(db, type, accountId, body)
+        return {
+          lines: campaignLines(db, campaign.lines),
+          campaignRef: campaign.ref,
+          ...(campaign.take ? { campaignTake: campaign.take } : {}),
+        }
+      })
+      return ok(placed, '下单成功')
+    })
+  }
+
+  const paySchema = { body: PayBody, response: { 200: envelopeOf(PayParams) } }
+  for (const [provider, way] of [
+    ['alipay', 'ZFB'],
+    ['wechatpay', 'WX'],
+  ] as const) {
+    app.post(`/order/pay/${provider}`, { schema: paySchema }, async (request) =>
+      ok(payOrders(db, request.accountId, request.body.orderIds, way, Date.now())),
+    )
+  }
+
+  // The coupon chooser: the caller's coupons that fit a goods list, priced as the order prices it
+  // (each line at the caller's member price).
+  app.post(
+    '/order/doUserCoupon',
+    {
+      schema: { body: CouponFitBody, response: { 200: CouponFitReply } },
+    },
+    async (request) => {
+      const { accountId } = request
+      const lines = linesOf(db, accountId, request.body.goodList as GoodsEntry[], ['sku', 'cart', 'stock'])
+      const { fit } = couponsFor(db, accountId, couponGoods(lines, levelOf(db, accountId)), Date.now())
+      return ok(fit.map((f) => couponRecord(ownCoupon(db, accountId, f.id))))
+    },
+  )
+
+  app.post('/order/queryStock', { schema: { body: StockCheckBody, response: { 200: NoData } } }, async (request) => {
+    checkAvailable(db, request.accountId, request.body.goodList)
+    return ok(null, '库存充足')
+  })
+}
