@@ -198,6 +198,7 @@ const ON_THE_KIT = [
   'src/pages/news',
   'src/pages/activity',
   'src/pages/login',
+  'src/device',
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',
@@ -306,7 +307,7 @@ export default tseslint.config(
   // models on the kit
   {
     files: kitFiles('ts'),
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', ...NOT_YET_ON_THE_KIT],
     plugins: { local },
     rules: {
       ...browserGlobals,

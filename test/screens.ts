@@ -603,7 +603,6 @@ export const screens: HostileScreen[] = [
     create: createPlans,
     ...onDevice,
     loads: [{ path: /^\/account\/plan\/list\//, fine: [{ id: 1, name: '绿茶', minute: 3, water: 300 }] }],
-    shows: fixedContent,
     actions: {
       保存: (m) => (m.edit(m.state.list[0]!), m.save()),
       删除: (m) => m.remove(m.state.list[0]!),

@@ -57,4 +57,17 @@ describe('page shell', () => {
     expect(document.querySelector('.page-bar')?.textContent).toBe(footer)
     expect(root.querySelector('.page-shell')?.classList.contains('with-bar')).toBe(room)
   })
+
+  it.each([
+    { name: 'the surface by default', props: {}, background: 'var(--lyh-surface)' },
+    { name: 'the colour given', props: { navBg: 'var(--lyh-bar-dark)' }, background: 'var(--lyh-bar-dark)' },
+    {
+      name: 'none over a header picture',
+      props: { overlay: true, navBg: 'var(--lyh-bar-dark)' },
+      background: 'transparent',
+    },
+  ])('the bar is drawn on $name', ({ props, background }) => {
+    mountShell('pages/order/detail', props, false)
+    expect(document.querySelector<HTMLElement>('.cus-navbar .bar')?.style.background).toBe(background)
+  })
 })
