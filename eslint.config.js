@@ -193,6 +193,13 @@ const ON_THE_KIT = [
   'src/pages/card',
   'src/pages/address',
   'src/pages/common',
+  'src/pages/community',
+  'src/pages/health',
+  'src/pages/plan',
+  'src/pages/news',
+  'src/pages/activity',
+  'src/pages/login',
+  'src/device',
   'src/pages/index',
   'src/pages/product',
   ...[

@@ -247,7 +247,7 @@ describe('the screen kit fences', () => {
     },
     {
       name: 'an area not yet on the kit',
-      file: 'src/pages/news/fixture.vue',
+      file: 'src/pages/debug/fixture.vue',
       code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
     },
     {

@@ -277,7 +277,7 @@ export const screens: HostileScreen[] = [
       { path: '/mall/community/2', fine: community },
       { path: '/mall/community/post', fine: posts },
     ],
-    shows: (m) => !!m.state.community || m.state.failed,
+    shows: (m) => !!m.state.community || m.state.load.status === 'failed',
     boot: loggedIn,
     actions: { 加入: (m) => m.join() },
   }),
@@ -442,7 +442,6 @@ export const screens: HostileScreen[] = [
     query: { id: '1' },
     boot: loggedIn,
     loads: [{ path: '/mall/health/1', fine: { id: 1, healthId: 1, name: '晨饮', picture: '/files/p.png' } }],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       报名: (m) => (m.setOwned(true), m.submit()),
       购买: (m) => (m.setOwned(false), m.submit()),
@@ -475,7 +474,6 @@ export const screens: HostileScreen[] = [
     query: { id: '2' },
     boot: loggedIn,
     loads: [{ path: '/account/health/2', fine: { id: 2, name: '自定义', cycle: 7, timeList: ['08:00'] } }],
-    shows: (m) => m.form.id !== undefined || m.state.loadFailed,
     actions: { 保存: (m) => m.save() },
   }),
   screen({
@@ -489,7 +487,6 @@ export const screens: HostileScreen[] = [
         fine: { id: 1, name: '晨饮', status: 2, timeList: ['08:00'], signedList: [{ signDate: '2024-03-05' }] },
       },
     ],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       开始: (m) => m.start(),
       打卡: (m) => m.sign(),
@@ -509,7 +506,6 @@ export const screens: HostileScreen[] = [
     create: createArticle,
     query: { id: '1' },
     loads: [{ path: '/mall/wellness/1', fine: { id: 1, title: '喝水', content: '<p>多喝水</p>' } }],
-    shows: (m) => !!m.state.article || m.state.loadFailed,
   }),
   screen({
     route: 'pages/news/activitylist',
@@ -523,7 +519,6 @@ export const screens: HostileScreen[] = [
     create: createActivity,
     query: { id: '1' },
     loads: [{ path: '/mall/activity/1', fine: { id: 1, activityId: 1, name: '品茶会', picture: '/files/a.png' } }],
-    shows: (m) => !!m.state.activity || m.state.loadFailed,
     actions: {
       报名: (m) => (Object.assign(m.state.form, { username: '张三', telphone: '13800000000' }), m.register()),
     },
@@ -607,7 +602,6 @@ export const screens: HostileScreen[] = [
     create: createPlans,
     ...onDevice,
     loads: [{ path: /^\/account\/plan\/list\//, fine: [{ id: 1, name: '绿茶', minute: 3, water: 300 }] }],
-    shows: fixedContent,
     actions: {
       保存: (m) => (m.edit(m.state.list[0]!), m.save()),
       删除: (m) => m.remove(m.state.list[0]!),

@@ -10,10 +10,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const mountRow = (props: { line: GoodsLine; priceBelow?: boolean }, under?: () => VNode) =>
-  mountView(defineComponent({ render: () => h(GoodsRow, props, under) }), { route: 'pages/order/create' }).root
-
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
+
+/** A row, with what its screen puts in it (a control at its end, a line under its lines). */
+function mountRow(props: { line: GoodsLine; priceBelow?: boolean }, slots?: Record<string, () => VNode>) {
+  const host = defineComponent({ render: () => h(GoodsRow, props, slots) })
+  return mountView(host, { route: 'pages/order/create' }).root
+}
 
 describe('goods row', () => {
   it.each([
@@ -47,8 +50,13 @@ describe('goods row', () => {
     expect(root.querySelector('.spec')).toBeNull()
   })
 
-  it('puts what its owner gives it under the lines, inside the row', () => {
-    const root = mountRow({ line }, () => h('b', { class: 'stepper' }, '3'))
+  it('ends the row with the control it is given', () => {
+    const root = mountRow({ line }, { default: () => h('button', { class: 'stepper' }, '+') })
+    expect(root.querySelector('.goods-row > :last-child')?.className).toBe('stepper')
+  })
+
+  it('puts a line it is given under its lines, inside the row', () => {
+    const root = mountRow({ line }, { below: () => h('b', { class: 'stepper' }, '3') })
     expect(root.querySelector('.info > .spec + .stepper')?.textContent).toBe('3')
   })
 })
