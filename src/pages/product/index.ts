@@ -41,7 +41,7 @@ const recordsOf = <T>(v: unknown): T[] => listOf<unknown>(v).filter(isRecord) as
  * A product reply as the screen holds it: null without an `id` (nothing would render), and its
  * lists always lists, so a malformed field draws nothing instead of looping over whatever it holds.
  */
-export function readProduct(data: unknown): ProductRecord | null {
+function readProduct(data: unknown): ProductRecord | null {
   if (!isRecord(data) || data.id === undefined || data.id === null) return null
   const product = data as ProductRecord
   return {
