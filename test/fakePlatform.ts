@@ -65,6 +65,8 @@ export interface FakePlatform extends Platform {
   unscriptedModals: RecordedModal[]
   pushClientId: string | null
   systemInfo: SystemInfo
+  /** The app is in view; false while it is in the background. */
+  inForeground: boolean
   /** Delivers a push message to every listener. */
   deliverPush(payload: unknown): void
   lastToast(): string | undefined
@@ -129,6 +131,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     scripts: { modal: [], images: [], pay: [], weixin: [], apple: [], mini: [], scan: [] },
     unscriptedModals: [],
     pushClientId: 'cid-test',
+    inForeground: true,
     systemInfo: {
       osName: 'android',
       appVersion: '1.0.28',
@@ -273,6 +276,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
       },
     },
     info: () => fake.systemInfo,
+    foreground: () => fake.inForeground,
     events: {
       on(name, listener) {
         if (!eventListeners.has(name)) eventListeners.set(name, new Set())

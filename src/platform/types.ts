@@ -257,6 +257,8 @@ export interface Platform {
   scanner: Scanner
   system: SystemActions
   info(): SystemInfo
+  /** Whether the app is in view (its window shown, not in the background). */
+  foreground(): boolean
   events: EventChannel
   regions: Regions
   address: AddressParser

@@ -52,7 +52,7 @@ describe('a product asked at the tap', () => {
     await flush()
     const m = await openPage(app, 'pages/product/index', createProduct, { id: '7' })
     await flush()
-    expect([m.state.loadFailed, productCalls(app).length]).toEqual([failed, 1])
+    expect([m.state.load.status, productCalls(app).length]).toEqual([failed ? 'failed' : 'ready', 1])
   })
 
   it('a screen for another product asks for its own', async () => {

@@ -53,16 +53,23 @@ describe('loading', () => {
     app.service.on('GET', '/account/shopcart', fail(4500, '服务器繁忙'), { once: true })
     const m = await openPage(app, 'pages/index/index', () => createCart(() => undefined))
     await flush()
-    expect(m.state.loadFailed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
     app.service.on('GET', '/account/shopcart', ok(CART))
     await m.reload()
-    expect(m.state.loadFailed).toBe(false)
+    expect(m.state.load.status).toBe('ready')
     expect(m.state.lines).toHaveLength(3)
+  })
+
+  it('a failed reload leaves the cart on screen as it was, not failed', async () => {
+    const { app, m } = await open()
+    app.service.on('GET', '/account/shopcart', fail(4500, '服务器繁忙'))
+    await m.reload()
+    expect([m.state.load.status, m.state.lines.map((l) => l.id)]).toEqual(['ready', [1, 2, 3]])
   })
 
   it('an empty cart asks the main screen for the catalogue', async () => {
     const { m, asked } = await open([])
-    expect(m.state.loaded && m.state.groups.length === 0).toBe(true)
+    expect([m.state.load.status, m.state.groups]).toEqual(['ready', []])
     m.goShopping()
     expect(asked).toEqual(['Commodity'])
   })
