@@ -104,7 +104,10 @@ function sameScreen(a: PageEntry, b: PageEntry): boolean {
 }
 
 export function createWebPages(options: {
+  /** A route's view; asking for it starts fetching its code. */
   resolveView(route: string): Component
+  /** Sends the first loads a screen opened with this query makes, ahead of its model. */
+  startLoads?(route: string, query: Query): void
   win?: Window
   tabStorage?: KeyValueStore
 }): WebPages {
@@ -132,6 +135,9 @@ export function createWebPages(options: {
     const scrollY = ref(0)
     const models: PageModel[] = []
     const key = ++seq
+    // Its data is asked for beside its code, a moment later: a launch restores the user first.
+    const startLoads = options.startLoads
+    if (startLoads) queueMicrotask(() => startLoads(def.path, { ...entry.query }))
     const screen: Screen = {
       key,
       route: def.path,
@@ -323,6 +329,10 @@ export function createWebPages(options: {
       // the same address, without the slide of a screen that arrives
       screens.splice(screens.length - 1, 1, make(t.address, false))
       reconcile()
+    },
+    prepare(url) {
+      const def = findRoute(parseScreenAddress(String(url).replace(/^\/+/, '')).route)
+      if (def) options.resolveView(def.path)
     },
     async relaunch(url) {
       const screen = make(url, true)

@@ -13,7 +13,6 @@ import { ignore } from '@/utils/errors'
 import { pageOf, recordOf } from '@/utils/records'
 import { hasAmount, productUrl, readProduct } from '@/components/goods'
 import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from '@/components/goods'
-import { takeProduct } from './ahead'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
 export const COUPON_KINDS: Record<string, string> = { ALL: '全品券', ONLY: '专属券' }
@@ -95,7 +94,7 @@ export function createProduct() {
   async function fetchProduct(seq: number): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = readProduct((await (takeProduct(state.id) ?? get(path`/good/${state.id}`))).data)
+      product = readProduct((await get(path`/good/${state.id}`)).data)
     } catch {
       if (seq === productSeq) state.loadFailed = !state.product
       return

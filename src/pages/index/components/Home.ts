@@ -8,7 +8,6 @@ import { listOf, pageOf, recordOf } from '@/utils/records'
 import { afterFirstDraw } from '@/utils/firstDraw'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
-import { openProduct } from '@/pages/product/ahead'
 import { homeRequests, takeHomeData } from './homeData'
 import type { HomeSeen } from './homeSeen'
 import { FIRST_GOODS } from './homeFirst'
@@ -164,7 +163,7 @@ export function createHome() {
       state.recommend = code
       loadGoods()
     },
-    openGoods: (item: GoodsItem) => openProduct(item.id),
+    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
   }
 }
 
