@@ -11,63 +11,40 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 export const KEEP_MS = 3000
 
 interface Early {
+  key: string
   reply: Promise<HttpResponse>
-  timer?: ReturnType<typeof setTimeout>
 }
 
-const waiting = new Map<string, Early[]>()
+/** Oldest first: of two identical requests sent ahead, the first screen to ask takes the first. */
+let waiting: Early[] = []
 
-/** Records in a canonical form: the same values in any key order give the same text. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return '[' + value.map(canonical).join(',') + ']'
-  if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>
-    const keys = Object.keys(record)
-      .filter((k) => record[k] !== undefined)
-      .sort()
-    return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(record[k])).join(',') + '}'
-  }
-  return JSON.stringify(value) ?? 'null'
-}
+/** Records with their keys in order, so that the same values in any order give the same text. */
+const inOrder = (_key: string, value: unknown): unknown =>
+  value && typeof value === 'object' && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1)))
+    : value
 
-function keyOf(req: HttpRequest): string {
-  return [req.method, req.url, canonical(req.data ?? {}), canonical(req.headers)].join(' ')
-}
-
-function drop(key: string, early: Early): void {
-  const list = waiting.get(key)
-  const at = list?.indexOf(early) ?? -1
-  if (!list || at < 0) return
-  list.splice(at, 1)
-  if (!list.length) waiting.delete(key)
-  clearTimeout(early.timer)
-}
+const keyOf = (req: HttpRequest): string => JSON.stringify([req.method, req.url, req.data ?? {}, req.headers], inOrder)
 
 /** Keeps the reply of a request sent ahead for the request that will ask for the same. */
 export function keepEarly(req: HttpRequest, reply: Promise<HttpResponse>): void {
-  const key = keyOf(req)
-  const early: Early = { reply }
-  const list = waiting.get(key)
-  if (list) list.push(early)
-  else waiting.set(key, [early])
-  const expire = () => {
-    if (waiting.get(key)?.includes(early)) early.timer = setTimeout(() => drop(key, early), KEEP_MS)
-  }
-  // whoever takes it sees the failure; left alone it is no unhandled rejection
+  const early = { key: keyOf(req), reply }
+  waiting.push(early)
+  // whoever takes it sees a failure; left alone it is no unhandled rejection
+  const expire = () => setTimeout(() => (waiting = waiting.filter((e) => e !== early)), KEEP_MS)
   reply.then(expire, expire)
 }
 
 /** The reply asked ahead for this very request, once; null when there is none. */
 export function takeEarly(req: HttpRequest): Promise<HttpResponse> | null {
   const key = keyOf(req)
-  const early = waiting.get(key)?.[0]
+  const early = waiting.find((e) => e.key === key)
   if (!early) return null
-  drop(key, early)
+  waiting = waiting.filter((e) => e !== early)
   return early.reply
 }
 
 /** Nothing asked ahead is left (a fresh app in a test). */
 export function forgetEarly(): void {
-  for (const list of waiting.values()) for (const early of list) clearTimeout(early.timer)
-  waiting.clear()
+  waiting = []
 }
