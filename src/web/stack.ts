@@ -46,6 +46,8 @@ export interface WebPages {
   /** Bottom to top; the host draws them. */
   readonly screens: readonly Screen[]
   readonly closed: Ref<boolean>
+  /** The screens' width in px, which the host measures; 0 until it has. */
+  readonly width: Ref<number>
   /**
    * The tab's own values (sessionStorage): the stack keeps its addresses there. A start that is no
    * reload of this tab (a new tab, a link) begins without them.
@@ -115,6 +117,7 @@ export function createWebPages(options: {
   const tabStorage = options.tabStorage ?? createStorage(win.sessionStorage)
   const screens = shallowReactive<Screen[]>([])
   const closed = ref(false)
+  const width = ref(0)
   /** Addresses of screens dropped from memory, oldest first; they sit between the bottom screen and the rest. */
   let dormant: string[] = []
   let seq = 0
@@ -157,6 +160,7 @@ export function createWebPages(options: {
         fixedLayer: '#' + fixedLayerId(key),
         pullsDown: !!def.pullDownRefresh,
         scrollY,
+        width,
         register(model) {
           if (!models.includes(model)) models.push(model)
         },
@@ -362,6 +366,7 @@ export function createWebPages(options: {
     api,
     screens,
     closed,
+    width,
     tabStorage,
     start() {
       const address = win.location.hash.replace(/^#\/?/, '')
