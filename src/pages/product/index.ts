@@ -23,7 +23,6 @@ import type {
   WaterCoupon,
   WaterGood,
 } from '@/components/goods'
-import { takeProduct } from './ahead'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
 export const COUPON_KINDS: Record<string, string> = { ALL: '全品券', ONLY: '专属券' }
@@ -125,7 +124,7 @@ export function createProduct() {
   async function fetchProduct(run: LoadRun): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = readProduct((await (takeProduct(state.id) ?? get(path`/good/${state.id}`))).data)
+      product = readProduct((await get(path`/good/${state.id}`)).data)
     } catch {
       run.finish(false)
       return

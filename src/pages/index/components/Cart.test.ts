@@ -48,6 +48,18 @@ describe('loading', () => {
     expect(app.platform.loading.shown).toBe(1)
   })
 
+  it.each([
+    { name: 'a full cart', cart: CART, badge: 7 },
+    { name: 'an emptied cart', cart: [], badge: 0 },
+  ])('asks for the cart once a load, and the badge follows that reply: $name', async ({ cart, badge }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.store.commit('app/SET_CARTNUM', 9)
+    app.service.on('GET', '/account/shopcart', ok(cart))
+    await openPage(app, 'pages/index/index', () => createCart(() => undefined))
+    await flush(1000)
+    expect([app.service.paths(), app.store.state.app.cartNum]).toEqual([['GET /account/shopcart'], badge])
+  })
+
   it('a failed first load says so and loads again on request', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/shopcart', fail(4500, '服务器繁忙'), { once: true })

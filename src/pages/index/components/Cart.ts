@@ -116,7 +116,7 @@ export function createCart(askTab: (name: TabName) => void) {
     seen.keep(groups)
     state.seenAt = null
     publishCount()
-    store.dispatch('app/updateCartNum').catch(ignore)
+    store.dispatch('app/updateCartNum', reply.data).catch(ignore)
   }
 
   function setSelection(ids: Array<CartItem['id']>): void {

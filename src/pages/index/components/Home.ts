@@ -9,7 +9,6 @@ import { afterFirstDraw } from '@/utils/firstDraw'
 import { latest } from '@/utils/latest'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
-import { openProduct } from '@/pages/product/ahead'
 import { homeRequests, takeHomeData } from './homeData'
 import type { HomeSeen } from './homeSeen'
 import { FIRST_GOODS } from './homeFirst'
@@ -159,7 +158,7 @@ export function createHome() {
       state.recommend = code
       loadGoods()
     },
-    openGoods: (item: GoodsItem) => openProduct(item.id),
+    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
   }
 }
 
