@@ -28,7 +28,7 @@ describe('goods row', () => {
       below: true,
     },
     { name: 'not at all without one', props: { line }, price: undefined, below: false },
-  ])('shows the good, its specification and quantity, and its price $name', ({ props, price, below }) => {
+  ])('shows the good, its option and quantity, and its price $name', ({ props, price, below }) => {
     const root = mountRow(props)
     expect(root.querySelector('.name')?.textContent).toBe('天然矿泉水')
     expect(root.querySelector('.spec')?.textContent).toBe('规格:5Lx2')
@@ -42,7 +42,7 @@ describe('goods row', () => {
     { name: 'under the name', priceBelow: true, was: '￥69', shown: ['￥59.9', '￥69'] },
     { name: 'beside the name', priceBelow: false, was: '￥69', shown: ['￥59.9', '￥69'] },
     { name: 'under the name, without a second price', priceBelow: true, was: undefined, shown: ['￥59.9'] },
-  ])('a product without specification: its price and second price $name', ({ priceBelow, was, shown }) => {
+  ])('a product without options: its price and second price $name', ({ priceBelow, was, shown }) => {
     const product = { picture: '/files/b.png', name: '苏打水', price: '￥59.9', was }
     const root = mountRow({ line: product, priceBelow })
     const prices = [...root.querySelectorAll('[data-test="goods-price"], [data-test="goods-was"]')]
