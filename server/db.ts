@@ -85,8 +85,9 @@ export class Db {
 
 /**
  * What an area may add to the database. `migrations` are its schema versions in order: version N is
- * `migrations[N - 1]`, applied once, in one transaction with the version it writes; a migration never
- * changes once it has landed (add a new one instead).
+ * `migrations[N - 1]`, applied once, in one transaction with the version it writes; what a migration
+ * does never changes once it has landed (add a new one instead). A table another area takes over is
+ * made by a new migration of its new owner with `IF NOT EXISTS`, and left out of the old owner's.
  * `seed` writes its demo rows once per database, when seeding is on.
  */
 export interface SchemaPart {

@@ -1,33 +1,43 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
-import { Code, ok, Refusal } from '../../envelope'
+import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, NoData } from '../../schemas'
 import { couponRecord, couponsFor, ownCoupon } from '../wallet/queries'
 import { checkAvailable } from './availability'
 import { resolveCampaign } from './campaigns'
 import type { CampaignType } from './campaigns'
-import { closeExpiredOrders } from './close'
+import { closeExpiredOrders, closeOrder } from './close'
+import { hideOrder, ownOrder, ownOrderByNumber } from './find'
+import { lifecycle } from './lifecycle'
 import { campaignLines, couponGoods, linesOf } from './lines'
 import type { GoodsEntry, Line } from './lines'
 import { levelOf } from './links'
 import { payOrders } from './pay'
 import { placeOrder, resubmitted, submitKey } from './place'
 import { deliveryAddress, preview, priceReply, quote } from './quote'
+import { orderList, orderRecord } from './read'
+import { OrderStatus } from './records'
 import type { Source } from './records'
+import { askRefund } from './refunds'
 import { checkPurchase, discountsOf, idOf } from './request'
 import {
+  Anything,
   CouponFitBody,
   CouponFitReply,
   DeliveryBody,
   HandOverRecord,
+  InvoiceRequest,
   OrderBody,
+  OrderParams,
+  OrdersQuery,
   PayBody,
   PayParams,
   Preview,
   PreviewBody,
   PriceBody,
   PriceRecord,
+  RefundBody,
   StockCheckBody,
 } from './schema'
 import type { OrderBodyT } from './schema'
@@ -184,5 +194,57 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/queryStock', { schema: { body: StockCheckBody, response: { 200: NoData } } }, async (request) => {
     checkAvailable(db, request.accountId, request.body.goodList)
     return ok(null, '库存充足')
+  })
+
+  app.get(
+    '/order',
+    { schema: { querystring: OrdersQuery, response: { 200: envelopeOf(Anything) } } },
+    async (request) => ok(orderList(db, request.accountId, request.query.status, request.query)),
+  )
+
+  app.get('/order/:id', { schema: { params: OrderParams, response: { 200: envelopeOf(Anything) } } }, async (request) =>
+    ok(orderRecord(db, ownOrder(db, request.accountId, Number(request.params.id)))),
+  )
+
+  // Only an order that is closed, unpaid or finished; an unpaid one is closed first (its stock and discounts come back).
+  app.delete('/order/:id', { schema: { params: OrderParams, response: { 200: NoData } } }, async (request) => {
+    const row = ownOrder(db, request.accountId, Number(request.params.id))
+    if (row.status === OrderStatus.PAID || row.status === OrderStatus.SENT) {
+      return fail(Code.CONFLICT, '订单进行中,不能删除')
+    }
+    db.tx(() => {
+      if (row.status === OrderStatus.TO_PAY) closeOrder(db, row, Date.now())
+      hideOrder(db, row.id, Date.now())
+    })
+    return ok(null, '删除成功')
+  })
+
+  // Confirm receipt: only a dispatched order.
+  app.put('/order/:id', { schema: { params: OrderParams, response: { 200: NoData } } }, async (request) => {
+    const row = ownOrder(db, request.accountId, Number(request.params.id))
+    if (!lifecycle.confirmReceipt(db, row.id)) return fail(Code.CONFLICT, '订单未发货,不能确认收货')
+    return ok(null, '确认收货成功')
+  })
+
+  app.put('/order/invoice', { schema: { body: InvoiceRequest, response: { 200: NoData } } }, async (request) => {
+    const { id, orderInvoice } = request.body
+    const row = ownOrder(db, request.accountId, id)
+    if (row.status === OrderStatus.CLOSED || row.status === OrderStatus.TO_PAY)
+      return fail(Code.CONFLICT, '订单未支付,不能开票')
+    if (orderInvoice.typeId === 'special' && orderInvoice.header !== 'C')
+      return fail(Code.BAD_INPUT, '增值税专用发票只能开给企业')
+    if (orderInvoice.header === 'C' && (!orderInvoice.name || !orderInvoice.identifier)) {
+      return fail(Code.BAD_INPUT, '请填写企业名称和纳税人识别号')
+    }
+    if (!lifecycle.setInvoice(db, row.id, orderInvoice)) return fail(Code.CONFLICT, '该订单已开过发票')
+    return ok(null)
+  })
+
+  app.post('/order/refund', { schema: { body: RefundBody, response: { 200: NoData } } }, async (request) => {
+    const { orderId, reason, remark } = request.body
+    db.tx(() =>
+      askRefund(db, ownOrderByNumber(db, request.accountId, orderId), reason?.trim() ?? '', remark?.trim() ?? ''),
+    )
+    return ok(null, '申请成功')
   })
 }
