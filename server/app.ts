@@ -307,10 +307,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   for (const area of areas) {
     app.register(
       async (scope) => {
-        // Every route of the area names its fields with the area's labels when its schema refuses a request.
-        const fieldLabels = area.labels ?? {}
+        // Every route of the area names its fields with the area's labels when its schema refuses a
+        // request, and with its own first (a path another area's hook added).
+        const labels = area.labels ?? {}
         scope.addHook('onRoute', (route) => {
-          route.config = { ...route.config, fieldLabels }
+          route.config = { ...route.config, fieldLabels: { ...labels, ...route.config?.fieldLabels } }
         })
         await scope.register(area.routes)
       },

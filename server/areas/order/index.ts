@@ -6,8 +6,9 @@ import { routes } from './routes'
 import { labels } from './schema'
 
 /**
- * Orders: goods lists priced, placed in one transaction, paid, closed when left unpaid; the list and
- * the detail with their deliveries, receipt, invoices afterwards, refunds asked for.
+ * Orders: goods lists priced, placed in one transaction, paid (with what other areas let be paid the
+ * same way), closed when left unpaid; the list and the detail with their deliveries, receipt,
+ * invoices afterwards, refunds asked for.
  */
 export const area: Area = {
   name: 'order',

@@ -11,6 +11,7 @@ export {
   paidOrdersExcept,
   paidOrdersUntil,
 } from './find'
+export type { Payable } from './pay'
 export { placeOrder } from './place'
 export type { HandOver, PlaceInput } from './place'
 export { orderRecord } from './read'

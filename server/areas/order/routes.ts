@@ -38,6 +38,7 @@ import {
   PriceBody,
   PriceRecord,
   RefundBody,
+  SandboxPayment,
   StockCheckBody,
 } from './schema'
 import type { OrderBodyT } from './schema'
@@ -174,6 +175,18 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/order/pay/${provider}`, { schema: paySchema }, async (request) =>
       ok(payOrders(db, request.accountId, request.body.orderIds, way, Date.now())),
     )
+    // what the other areas of this app let be paid the same way
+    for (const [kind, payable] of db.hooks.payables) {
+      const params = Object.keys(payable.params.properties).map((name) => `/:${name}`)
+      app.get(
+        `/order/pay/${provider}/${kind}${params.join('')}`,
+        {
+          config: { fieldLabels: payable.labels },
+          schema: { params: payable.params, response: { 200: envelopeOf(SandboxPayment) } },
+        },
+        async (request) => ok(payable.pay(db, request.accountId, request.params as never)),
+      )
+    }
   }
 
   // The coupon chooser: the caller's coupons that fit a goods list, priced as the order prices it

@@ -96,6 +96,8 @@ export const PayParams = Type.Object({
   amount: Type.Optional(Type.Number()),
   kind: Type.Optional(Type.String()),
 })
+/** The sandbox payment of another area's due (a water card's fee, a recharge). */
+export const SandboxPayment = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
 
 /** What the list and the detail reply: order records, not declared field by field. */
 export const Anything = Type.Unknown()
