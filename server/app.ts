@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
 import { logFor, logRequests } from './log'
 import type { LogLevel } from './log'
@@ -22,6 +21,7 @@ import { hooksOf } from './area'
 import type { Area } from './area'
 import { areas as allAreas } from './areas/index'
 import { PushHub } from './areas/push/hub'
+import { DEFAULT_TOKEN_TTL_MS } from './areas/login/queries'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */

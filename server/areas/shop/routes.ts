@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { requireAccount } from '../../auth'
+import { callerOf, requireAccount } from '../../auth'
 import type { SqlValue } from '../../db'
 import { chinaDateTime } from '../../clock'
 import { Code, fail, ok } from '../../envelope'
@@ -11,7 +11,7 @@ import { offerById } from '../campaign/queries'
 import { cartTotal } from '../cart/queries'
 import type { SkuRow } from './catalogue'
 import { ensureBenchGoods } from './seed'
-import { LIST_COUNT_SQL, LIST_SQL, SEARCH_HISTORY, callerOf, likePattern, recordSearch, skuRecord } from './queries'
+import { LIST_COUNT_SQL, LIST_SQL, SEARCH_HISTORY, likePattern, recordSearch, skuRecord } from './queries'
 import type { GoodRow, ListTuple } from './queries'
 import {
   Banner,
