@@ -308,10 +308,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(
       async (scope) => {
         // Every route of the area names its fields with the area's labels when its schema refuses a
-        // request, and with its own first (a path another area's hook added).
+        // request, unless it names them itself (a body another area defines).
         const labels = area.labels ?? {}
         scope.addHook('onRoute', (route) => {
-          route.config = { ...route.config, fieldLabels: { ...labels, ...route.config?.fieldLabels } }
+          route.config = { ...route.config, fieldLabels: route.config?.fieldLabels ?? labels }
         })
         await scope.register(area.routes)
       },

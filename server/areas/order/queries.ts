@@ -1,4 +1,5 @@
-// What other areas use of orders: reading them, closing them, the steps after payment and refunds.
+// What other areas use of orders: submitting, reading and closing them, the steps after payment and
+// refunds.
 export type { Campaign, CampaignLine, CampaignOrder, CampaignResolver, CampaignType } from './campaigns'
 export { closeExpiredOrders, closeOrder } from './close'
 export {
@@ -31,5 +32,6 @@ export {
 } from './refunds'
 export type { RefundRow } from './refunds'
 export { INVOICE_LABELS } from './schema'
+export { serveSubmission } from './submit'
 export { DeliveryStatus, lifecycle, orderLines } from './lifecycle'
 export type { OrderLine } from './lifecycle'

@@ -1,34 +1,28 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
-import { Code, fail, ok, Refusal } from '../../envelope'
+import { Code, fail, ok } from '../../envelope'
 import { envelopeOf, NoData } from '../../schemas'
 import { couponRecord, couponsFor, ownCoupon } from '../wallet/queries'
 import { checkAvailable } from './availability'
-import { resolveCampaign } from './campaigns'
-import type { CampaignType } from './campaigns'
 import { closeExpiredOrders, closeOrder } from './close'
 import { hideOrder, ownOrder, ownOrderByNumber } from './find'
 import { lifecycle } from './lifecycle'
-import { campaignLines, couponGoods, linesOf } from './lines'
-import type { GoodsEntry, Line } from './lines'
+import { couponGoods, linesOf } from './lines'
+import type { GoodsEntry } from './lines'
 import { levelOf } from './links'
 import { payOrders } from './pay'
-import { placeOrder, resubmitted, submitKey } from './place'
 import { deliveryAddress, preview, priceReply, quote } from './quote'
 import { orderList, orderRecord } from './read'
 import { OrderStatus } from './records'
-import type { Source } from './records'
 import { askRefund } from './refunds'
-import { checkPurchase, discountsOf, idOf } from './request'
+import { discountsOf, idOf } from './request'
 import {
   Anything,
   CouponFitBody,
   CouponFitReply,
   DeliveryBody,
-  HandOverRecord,
   InvoiceRequest,
-  OrderBody,
   OrderParams,
   OrdersQuery,
   PayBody,
@@ -41,7 +35,7 @@ import {
   SandboxPayment,
   StockCheckBody,
 } from './schema'
-import type { OrderBodyT } from './schema'
+import { serveSubmission } from './submit'
 
 /** How often unpaid orders past their window are looked for (reading an order closes it too). */
 export const CLOSE_SWEEP_MS = 30_000
@@ -90,81 +84,13 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(priceReply(q, false))
   })
 
-  const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
-
-  interface Goods {
-    lines: Line[]
-    campaignRef?: string
-    campaignTake?: (orderId: string) => void
-    cartIds?: number[]
-  }
-
-  /**
-   * The same record submitted again while its order is unpaid gets that order back before its
-   * goods are read (the first submission used up its cart lines, water stock or campaign stock).
-   */
-  function submit(path: string, source: Source, accountId: number, body: OrderBodyT, goods: () => Goods) {
-    const now = Date.now()
-    const key = submitKey(path, body)
-    const earlier = resubmitted(db, accountId, key, now)
-    if (earlier) return earlier
-    // what an offer's goods cost is the offer's to say: they are bought as its order only
-    if (source !== 'discount' && body.goodList.some((e) => e.seckillId !== undefined)) {
-      throw new Refusal(Code.CONFLICT, '限时折扣商品请在限时活动中下单')
-    }
-    return placeOrder(db, accountId, {
-      ...discountsOf(body, source === 'rest', now),
-      ...goods(),
-      source,
-      key,
-      remark: body.remark ?? '',
-      invoice: body.orderInvoice,
-      salerId: body.salerId,
-    })
-  }
-
-  app.post('/good/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/good/submit', 'good', accountId, body, () => {
-      const lines = linesOf(db, accountId, body.goodList, ['sku'])
-      checkPurchase(db, lines)
-      return { lines }
-    })
-    return ok(placed, '下单成功')
-  })
-
-  app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/account/shopcart/submit', 'shopcart', accountId, body, () => {
-      const lines = linesOf(db, accountId, body.goodList, ['cart'])
-      checkPurchase(db, lines)
-      return { lines, cartIds: body.goodList.map((e) => Number(e.cartId ?? e.id)) }
-    })
-    return ok(placed, '下单成功')
-  })
-
-  app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/account/inventory/submit', 'rest', accountId, body, () => ({
-      lines: linesOf(db, accountId, body.goodList, ['stock']),
-    }))
-    return ok(placed, '下单成功')
-  })
-
-  for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
-    const path = `/mall/${type}/submit`
-    app.post(path, { schema: submitSchema }, async (request) => {
-      const { accountId, body } = request
-      const placed = submit(path, type, accountId, body, () => {
-        const campaign = resolveCampaign(db, type, accountId, body)
-        return {
-          lines: campaignLines(db, campaign.lines),
-          campaignRef: campaign.ref,
-          ...(campaign.take ? { campaignTake: campaign.take } : {}),
-        }
-      })
-      return ok(placed, '下单成功')
-    })
+  // orders of the cart's lines and of the account's water stock; the goods and campaign screens
+  // submit theirs at their own areas' addresses
+  for (const [path, source] of [
+    ['/account/shopcart/submit', 'shopcart'],
+    ['/account/inventory/submit', 'rest'],
+  ] as const) {
+    serveSubmission(app, path, source)
   }
 
   const paySchema = { body: PayBody, response: { 200: envelopeOf(PayParams) } }

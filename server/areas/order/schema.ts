@@ -90,6 +90,8 @@ export const HandOverRecord = Type.Object({
   createTime: Type.String(),
   payPrice: Type.Number(),
 })
+/** An order submitted from a screen, answered with what the pay screen needs. */
+export const Submission = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
 // Sandbox parameters, or an empty record when nothing is left to pay through a provider.
 export const PayParams = Type.Object({
   sandboxId: Type.Optional(Type.String()),
