@@ -182,28 +182,10 @@ function noFocused() {
 const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 
 // The screen kit: one way to load, page, guard replies and time in a model (src/utils: load, pager,
-// latest, timers), and the theme's tokens and the shared components in a view. These folders are
-// on it and held to it; add an area's folders here when it has moved, and drop the list (fencing
-// all of src/pages, src/device and src/components) once every area has.
-const ON_THE_KIT = [
-  'src/pages/order',
-  'src/pages/pay',
-  'src/pages/user',
-  'src/pages/card',
-  'src/pages/address',
-  'src/pages/common',
-  'src/components/ControlRow',
-  'src/components/DatePopup',
-  'src/components/EmptyNote',
-  'src/components/FieldRows',
-  'src/components/GoodsRow',
-  'src/components/PageShell',
-  'src/components/Panel',
-  'src/components/TabRow',
-]
-// the order list's view, which the offline work is changing at the same time
-const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue']
-const kitFiles = (ext) => ON_THE_KIT.map((dir) => `${dir}/**/*.${ext}`)
+// latest, timers), and the theme's tokens and the shared components in a view. Every screen, the
+// device console and the shared components are held to it.
+const ON_THE_KIT = ['src/pages', 'src/device', 'src/components']
+const kitFiles = (ext) => ON_THE_KIT.map((folder) => `${folder}/**/*.${ext}`)
 
 const TIMERS = ['setTimeout', 'setInterval']
 const timersMessage = (name) =>
@@ -315,7 +297,6 @@ export default tseslint.config(
   // views on the kit: no browser, timer, request or store of their own, and no colour but the theme's
   {
     files: kitFiles('vue'),
-    ignores: NOT_YET_ON_THE_KIT,
     plugins: { local },
     rules: {
       'no-restricted-globals': [

@@ -1,31 +1,9 @@
 // Screenshots of the order and payment screens on a phone-sized page (390 px), for comparing a
-// change of their look before and after: `npx tsx scripts/shots.ts OUT_DIR`. Builds the client
-// into .e2e-dist first (as the journeys do), runs the demo service on a fresh database.
-import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { build } from 'vite'
-import { CLIENT_DIR, addressedBuyer, chromePath, launchBrowser, phonePage, startStack } from '../e2e/harness'
+// change of their look before and after: `npx tsx scripts/shots.ts OUT_DIR`.
+import { addressedBuyer } from '../e2e/harness'
+import { photographer } from './shots-page'
 
-const out = resolve(process.argv[2] ?? 'shots')
-mkdirSync(out, { recursive: true })
-if (!chromePath) throw new Error('no Chromium on PATH and no CHROME_PATH')
-
-process.env.VITE_API_BASE = '/api'
-await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
-const stack = await startStack({ timeScale: 1 })
-const browser = await launchBrowser()
-const { context, page, errors } = await phonePage(browser, { width: 390, height: 844 })
-const visible = (selector: string) => page.locator(selector).filter({ visible: true })
-const settle = () => page.waitForTimeout(1500)
-const shot = async (name: string) => {
-  await settle()
-  await page.screenshot({ path: join(out, name + '.png'), fullPage: true })
-  console.log(name)
-}
-const open = async (address: string) => {
-  await page.goto(`${stack.url}/#${address}`)
-  await settle()
-}
+const { stack, context, page, visible, settle, shot, open, close } = await photographer(process.argv[2])
 const latestOrder = () =>
   stack.app.db.get<{ id: number; order_id: string }>(`SELECT id, order_id FROM orders ORDER BY id DESC LIMIT 1`)
 
@@ -88,8 +66,6 @@ try {
   await shot('pay-recharge')
   await open('/pages/order/create')
   await shot('order-create-gone')
-  if (errors.length) console.log('console errors:\n' + errors.join('\n'))
 } finally {
-  await browser.close()
-  await stack.close()
+  await close()
 }

@@ -183,6 +183,18 @@ describe('the screen kit fences', () => {
       rule: 'local/colour-literal',
     },
     {
+      name: 'a timer in a shared component',
+      file: 'src/components/Carousel.vue',
+      code: view('setTimeout(() => {}, 10)'),
+      rule: 'no-restricted-globals',
+    },
+    {
+      name: 'a timer in its model',
+      file: 'src/components/carousel.ts',
+      code: 'export const t = setTimeout(() => {}, 10)',
+      rule: 'no-restricted-globals',
+    },
+    {
       name: 'a colour in the template',
       file: KIT_VIEW,
       code: view('', '<div style="color: #fff" />'),
@@ -213,6 +225,18 @@ describe('the screen kit fences', () => {
       code: "import { post } from '@/apis/request'\nexport default post",
       rule: 'no-restricted-imports',
     },
+    {
+      name: 'a colour in the debug console',
+      file: 'src/pages/debug/fixture.vue',
+      code: view('', '<div />', '.a { color: #fff; }'),
+      rule: 'local/colour-literal',
+    },
+    {
+      name: 'a timer in a new shared component',
+      file: 'src/components/fixture.vue',
+      code: view('setTimeout(() => {}, 10)'),
+      rule: 'no-restricted-globals',
+    },
   ])('refuses $name', async ({ file, code, rule }) => {
     expect(await firing(file, code)).toContain(rule)
   })
@@ -232,11 +256,6 @@ describe('the screen kit fences', () => {
       name: 'createTimers in a model',
       file: MODEL,
       code: "import { createTimers } from '@/utils/timers'\nexport const t = createTimers()",
-    },
-    {
-      name: 'an area not yet on the kit',
-      file: 'src/pages/news/fixture.vue',
-      code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
     },
   ])('lets through $name', async ({ file, code }) => {
     expect(await firing(file, code)).toEqual([])

@@ -146,7 +146,7 @@ export const screens: HostileScreen[] = [
     ],
     shows: fixedContent,
     boot: loggedIn,
-    actions: { 加入购物车: (m) => m.addToCart(m.state.list[0]!) },
+    actions: { 加入购物车: (m) => m.addToCart(m.page.list[0]!) },
   }),
   screen({
     route: 'pages/index/index',
@@ -220,7 +220,6 @@ export const screens: HostileScreen[] = [
       { path: '/good', fine: goods },
       { path: '/account/receipt/default', fine: { provinceName: '浙江省', cityName: '杭州市' } },
     ],
-    shows: (m) => m.state.product?.id !== undefined || m.state.loadFailed,
     actions: {
       收藏: (m) => m.collect(),
       加入购物车: (m) => (m.openSpec(), m.chooseSku(0), m.addToCart()),
@@ -278,7 +277,7 @@ export const screens: HostileScreen[] = [
       { path: '/mall/community/2', fine: community },
       { path: '/mall/community/post', fine: posts },
     ],
-    shows: (m) => !!m.state.community || m.state.failed,
+    shows: (m) => !!m.state.community || m.state.load.status === 'failed',
     boot: loggedIn,
     actions: { 加入: (m) => m.join() },
   }),
@@ -443,7 +442,6 @@ export const screens: HostileScreen[] = [
     query: { id: '1' },
     boot: loggedIn,
     loads: [{ path: '/mall/health/1', fine: { id: 1, healthId: 1, name: '晨饮', picture: '/files/p.png' } }],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       报名: (m) => (m.setOwned(true), m.submit()),
       购买: (m) => (m.setOwned(false), m.submit()),
@@ -476,7 +474,6 @@ export const screens: HostileScreen[] = [
     query: { id: '2' },
     boot: loggedIn,
     loads: [{ path: '/account/health/2', fine: { id: 2, name: '自定义', cycle: 7, timeList: ['08:00'] } }],
-    shows: (m) => m.form.id !== undefined || m.state.loadFailed,
     actions: { 保存: (m) => m.save() },
   }),
   screen({
@@ -490,7 +487,6 @@ export const screens: HostileScreen[] = [
         fine: { id: 1, name: '晨饮', status: 2, timeList: ['08:00'], signedList: [{ signDate: '2024-03-05' }] },
       },
     ],
-    shows: (m) => !!m.state.plan || m.state.loadFailed,
     actions: {
       开始: (m) => m.start(),
       打卡: (m) => m.sign(),
@@ -510,7 +506,6 @@ export const screens: HostileScreen[] = [
     create: createArticle,
     query: { id: '1' },
     loads: [{ path: '/mall/wellness/1', fine: { id: 1, title: '喝水', content: '<p>多喝水</p>' } }],
-    shows: (m) => !!m.state.article || m.state.loadFailed,
   }),
   screen({
     route: 'pages/news/activitylist',
@@ -524,7 +519,6 @@ export const screens: HostileScreen[] = [
     create: createActivity,
     query: { id: '1' },
     loads: [{ path: '/mall/activity/1', fine: { id: 1, activityId: 1, name: '品茶会', picture: '/files/a.png' } }],
-    shows: (m) => !!m.state.activity || m.state.loadFailed,
     actions: {
       报名: (m) => (Object.assign(m.state.form, { username: '张三', telphone: '13800000000' }), m.register()),
     },
@@ -608,7 +602,6 @@ export const screens: HostileScreen[] = [
     create: createPlans,
     ...onDevice,
     loads: [{ path: /^\/account\/plan\/list\//, fine: [{ id: 1, name: '绿茶', minute: 3, water: 300 }] }],
-    shows: fixedContent,
     actions: {
       保存: (m) => (m.edit(m.state.list[0]!), m.save()),
       删除: (m) => m.remove(m.state.list[0]!),

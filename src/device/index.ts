@@ -2,6 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import { store } from '@/store'
 import { redirectTo } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { latest } from '@/utils/latest'
 import { deviceChosen, keepOrLeave } from './chosen'
 
 export const TABS = ['养生壶', '饮用水', '功能'] as const
@@ -17,8 +18,8 @@ export function createConsole() {
   // Without a device chosen in this run the console asks and sends nothing: the list replaces it.
   const ready = deviceChosen()
   const uvOn = computed(() => !!Number(store.state.device.setup.uvlamp))
-  // A status reply that lands after the console was covered or left must not move the screen.
-  let shown = false
+  // A status reply that lands after the console was covered, left or shown again must not move the screen.
+  const statuses = latest()
 
   function onLoad(): void {
     keepOrLeave()
@@ -26,10 +27,10 @@ export function createConsole() {
 
   function onShow(): void {
     if (!ready) return
-    shown = true
+    const status = statuses.take()
     store.dispatch('device/initDevice').catch(ignore)
     store.dispatch('device/getDeviceStatus').then((res) => {
-      if (!shown) return
+      if (!status.current) return
       const modular = res.data?.modular
       state.waterRunning = modular === 'water'
       if (modular && RUNNING_PROGRAMS.includes(modular)) void redirectTo('/device/time')
@@ -38,11 +39,11 @@ export function createConsole() {
   }
 
   function onHide(): void {
-    shown = false
+    statuses.drop()
   }
 
   function onUnload(): void {
-    shown = false
+    statuses.drop()
   }
 
   function selectTab(index: number): void {

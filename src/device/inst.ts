@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
-import { createLoad, readReply } from '@/utils/load'
+import { createLoad } from '@/utils/load'
 import { contentOf } from '@/utils/records'
 
 /** The device's instruction manual, an HTML fragment from the settings-text service. */
@@ -8,15 +8,15 @@ export function createManual() {
   const load = createLoad()
   const state = reactive({ content: '', load: load.state })
 
-  async function onLoad(): Promise<void> {
-    const run = load.start()
-    const content = await readReply(get('/water/setting/IS'), contentOf)
-    if (!run.current) return
-    if (content !== null) state.content = content
-    run.finish(content !== null)
+  function onLoad(): Promise<boolean> {
+    return load.run(
+      () => get('/water/setting/IS'),
+      contentOf,
+      (content) => (state.content = content),
+    )
   }
 
-  return { state, onLoad, reload: onLoad }
+  return { state, onLoad, reload: onLoad, onUnload: load.drop }
 }
 
 export type Manual = ReturnType<typeof createManual>

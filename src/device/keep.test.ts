@@ -3,7 +3,7 @@ import { bootApp, flush, openPage } from '../../test/boot'
 import { fail } from '../../test/service'
 import { DEFAULT_POT } from '@/store/device'
 import type { BrewPlan } from '@/store/device'
-import { createKeep } from './keep'
+import { createKeep, KEEP_SLIDERS } from './keep'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -71,5 +71,20 @@ describe('keep-warm', () => {
     await m.lift.changed(70)
     expect(sent(app)).toEqual([{ deviceId: DEVICE.deviceId, modular: 'lift', content: { position: 100 } }])
     expect(m.lift.state.value).toBe(50)
+  })
+})
+
+describe('the controls under the pot', () => {
+  it('one slider, 温度 40 to 80 by 5, and 开始, which starts the program', async () => {
+    const { app, m } = await open()
+    expect(KEEP_SLIDERS.map((c) => [c.key, c.label, c.unit, c.min, c.max, c.step])).toEqual([
+      ['keepTemp', '温度', '℃', 40, 80, 5],
+    ])
+    expect(m.actions.map((a) => [a.text, a.kind])).toEqual([['开始', 'main']])
+    m.actions[0]?.run()
+    await flush()
+    expect(sent(app)).toEqual([
+      { deviceId: DEVICE.deviceId, modular: 'constant', content: { keepTemp: 40, keepTime: 30 } },
+    ])
   })
 })

@@ -3,10 +3,14 @@ import { store } from '@/store'
 import type { PotData } from '@/store/device'
 import { post } from '@/apis/request'
 import { loading, message, redirectTo } from '@/utils/fn'
+import type { ControlAction, SliderControl } from '@/components/ControlRow/controlRow'
 import { createLift } from './components/lift'
 import { deviceChosen, keepOrLeave } from './chosen'
 
 export const KEEP_TIMES = [30, 60, 90, 120, 150, 180, 210, 240]
+export const KEEP_SLIDERS: readonly SliderControl<'keepTemp'>[] = [
+  { key: 'keepTemp', label: '温度', unit: '℃', min: 40, max: 80, step: 5, test: 'keep-temp' },
+]
 
 /** The keep-warm program; its form is the pot preset, read again at every show. */
 export function createKeep() {
@@ -62,7 +66,11 @@ export function createKeep() {
     changed()
   }
 
-  return { state, ready, lift, onLoad, onShow, changeTemp, changeTime, start }
+  const actions: readonly ControlAction[] = [
+    { text: '开始', kind: 'main', test: 'keep-start', run: () => void start() },
+  ]
+
+  return { state, ready, lift, actions, onLoad, onShow, changeTemp, changeTime, start }
 }
 
 export type Keep = ReturnType<typeof createKeep>

@@ -63,6 +63,18 @@ describe('device list', () => {
     expect(m.state.list).toHaveLength(1)
   })
 
+  it('only the last list asked for is shown; odds and ends in a reply are no rows', async () => {
+    const { app, m } = await open()
+    app.service.hold('GET', '/water/device')
+    m.onPullDownRefresh()
+    m.onPullDownRefresh()
+    app.service.held[1]?.reply(ok([ROW, null, 'x', 7]))
+    await flush()
+    app.service.held[0]?.reply(ok([]))
+    await flush()
+    expect(m.state.list).toEqual([ROW])
+  })
+
   it('pull-down reloads and ends the indicator 1000 ms after the pull, reply or not', async () => {
     const { app, m } = await open()
     app.service.hold('GET', '/water/device')

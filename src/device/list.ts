@@ -7,6 +7,8 @@ import { path } from '@/apis/path'
 import { confirm, message, to } from '@/utils/fn'
 import { isOnline, serviceReachable } from '@/utils/network'
 import { isRecord } from '@/utils/records'
+import { createTimers } from '@/utils/timers'
+import { latest } from '@/utils/latest'
 import { lastSeen } from '@/pages/lastSeen'
 
 export const UNREADABLE = '无法识别此设备,请重试!'
@@ -54,27 +56,23 @@ export function createDeviceList() {
     seenAt: null as number | null,
   })
   const seen = lastSeen('devices', devicesOf)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  // A pull, a bind and an unbind each load the list: only the last one asked for is shown.
+  const loads = latest()
 
   async function load(): Promise<void> {
+    const mine = loads.take()
     try {
       const res = await get<DeviceRow[] | null>('/water/device')
-      const list = Array.isArray(res.data) ? res.data : []
+      if (!mine.current) return
+      const list = devicesOf(res.data) ?? []
       state.list = list
       seen.keep(list)
       state.seenAt = null
     } catch (error) {
       // the rows stay as they were; a first load without a network shows the devices seen last
       const old = !state.list.length ? await seen.recall(error) : null
-      if (old && !state.list.length) {
+      if (old && mine.current && !state.list.length) {
         state.list = old.value
         state.seenAt = old.at
       }
@@ -92,12 +90,12 @@ export function createDeviceList() {
 
   function onPullDownRefresh(): void {
     void load()
-    later(() => platform().pages.stopPullDownRefresh(), RELOAD_AFTER_MS)
+    timers.later(() => platform().pages.stopPullDownRefresh(), RELOAD_AFTER_MS)
   }
 
   function onUnload(): void {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
+    loads.drop()
   }
 
   async function bind(): Promise<void> {
@@ -121,7 +119,7 @@ export function createDeviceList() {
       return
     }
     message.success('绑定成功!')
-    later(() => void load(), RELOAD_AFTER_MS)
+    timers.later(() => void load(), RELOAD_AFTER_MS)
   }
 
   async function unbind(row: DeviceRow): Promise<void> {
@@ -132,7 +130,7 @@ export function createDeviceList() {
       return
     }
     message.success('操作成功!')
-    later(() => void load(), RELOAD_AFTER_MS)
+    timers.later(() => void load(), RELOAD_AFTER_MS)
   }
 
   function open(row: DeviceRow): void {

@@ -65,6 +65,30 @@ describe('brewing plans', () => {
     expect([m.state.tab, m.state.list]).toEqual([0, [OOLONG]])
   })
 
+  it.each([
+    { name: 'a refusal', reply: fail(5000, '服务异常') },
+    { name: 'no list', reply: ok(null) },
+    { name: 'a record for a list', reply: ok({ records: [OOLONG] }) },
+  ])('a first list that cannot be had ($name) says it failed, and 重新加载 asks again', async ({ reply }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.store.commit('device/SET_DEVIDE', { deviceId: '860000000000101' })
+    app.service.on('GET', '/account/plan/list/presets', reply)
+    const m = await openPage(app, 'device/plan', createPlans)
+    await flush()
+    expect([m.state.list, m.state.load.status]).toEqual([[], 'failed'])
+    app.service.on('GET', '/account/plan/list/presets', ok([OOLONG, null, 'x']))
+    await m.reload()
+    expect([m.state.list, m.state.load.status]).toEqual([[OOLONG], 'ready'])
+  })
+
+  it('a failed list for the other tab keeps the list on the screen', async () => {
+    const { app, m } = await open()
+    app.service.on('GET', '/account/plan/list/custom', fail(5000, '服务异常'))
+    m.selectTab(1)
+    await flush()
+    expect([m.state.tab, m.state.list, m.state.load.status]).toEqual([1, [OOLONG], 'ready'])
+  })
+
   it('choosing 85 °C, 3 min, 350 ml sets the pot tab, shows the plan line, stores the preset, goes back', async () => {
     const { app, m } = await open()
     const pot = createPot()

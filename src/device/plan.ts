@@ -5,6 +5,10 @@ import type { BrewPlan } from '@/store/device'
 import { chooseUploadImg, del, get, post, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, confirm, message } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
+import { isRecord } from '@/utils/records'
 import { CHANGE_POT_DATA } from './pages/Pot'
 import { deviceChosen, keepOrLeave } from './chosen'
 
@@ -30,48 +34,51 @@ const emptyForm = (): PlanForm => ({
   temperature: null,
 })
 
+/** The plans of a list reply; anything but a list cannot be read. */
+function plansOf(data: unknown): BrewPlan[] | null {
+  return Array.isArray(data) ? (data.filter(isRecord) as BrewPlan[]) : null
+}
+
 function field<T>(v: T | undefined | null): T | null {
   return v === undefined ? null : v
 }
 
 /** Brewing plans: presets and the user's own; choosing one writes it into the pot preset. */
 export function createPlans() {
+  // A list on the screen stays there when the next one cannot be had (the other tab's, a reload).
+  const lists = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     tab: 0,
     list: [] as BrewPlan[],
+    load: lists.state,
     editing: false,
     form: emptyForm(),
     showForm: false,
   })
   const ready = deviceChosen()
-  // Only the reply for the tab on show is applied; a slower one for the other tab is dropped.
-  let loadSeq = 0
+  const timers = createTimers()
   let saving = false
   // The list is loaded again once the success toast has been seen.
-  let reload: ReturnType<typeof setTimeout> | null = null
+  let reload: Timer | null = null
 
   function reloadLater(): void {
-    if (reload !== null) clearTimeout(reload)
-    reload = setTimeout(() => {
-      reload = null
-      void load()
-    }, RELOAD_AFTER_MS)
+    reload?.stop()
+    reload = timers.later(() => void load(), RELOAD_AFTER_MS)
   }
 
   function onUnload(): void {
-    if (reload !== null) clearTimeout(reload)
-    reload = null
+    timers.clear()
+    lists.drop()
   }
 
-  async function load(): Promise<void> {
-    const seq = ++loadSeq
+  /** Only the reply for the tab on show is applied; a slower one for the other tab is dropped. */
+  function load(): Promise<boolean> {
     const kind = LIST_KINDS[state.tab] ?? 'presets'
-    try {
-      const res = await get<BrewPlan[] | null>(path`/account/plan/list/${kind}`)
-      if (seq === loadSeq) state.list = Array.isArray(res.data) ? res.data : []
-    } catch {
-      // the previous list stays
-    }
+    return lists.run(
+      () => get(path`/account/plan/list/${kind}`),
+      plansOf,
+      (list) => (state.list = list),
+    )
   }
 
   function onLoad(): void {
@@ -168,6 +175,7 @@ export function createPlans() {
     ready,
     onLoad,
     onUnload,
+    reload: load,
     selectTab,
     choose,
     toggleEditing,

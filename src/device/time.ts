@@ -4,6 +4,9 @@ import type { DeviceStatus } from '@/store/device'
 import { LoginRequired, post } from '@/apis/request'
 import { message, redirectTo } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
+import { latest } from '@/utils/latest'
 import { deviceChosen, keepOrLeave } from './chosen'
 
 export const POLL_MS = 950
@@ -20,10 +23,10 @@ export function createProgress() {
     state.data.modular === 'health' ? '停止煮茶' : state.data.modular === 'constant' ? '停止' : null,
   )
 
-  let poll: ReturnType<typeof setInterval> | null = null
-  let leave: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimers()
   // Replies still in flight when polling ended are dropped; the screen leaves once.
-  let stopped = false
+  const replies = latest()
+  let poll: Timer | null = null
   // A tick while the last status request is still out sends nothing: on a slow line the
   // requests would pile up and hold every connection.
   let asking = false
@@ -31,53 +34,48 @@ export function createProgress() {
   let paused = false
 
   function stopPolling(): void {
-    stopped = true
-    if (poll !== null) clearInterval(poll)
+    poll?.stop()
     poll = null
   }
 
   function tick(): void {
     if (asking) return
     asking = true
+    const reply = replies.take()
     store.dispatch('device/getDeviceStatus').then(
       (res) => {
         asking = false
-        if (!stopped) state.data = res.data ?? {}
+        if (reply.current) state.data = res.data ?? {}
       },
       (e: unknown) => {
         asking = false
-        if (stopped) return
+        if (!reply.current) return
+        stopPolling()
         if (e instanceof LoginRequired) {
           paused = true
-          if (poll !== null) clearInterval(poll)
-          poll = null
           return
         }
-        stopPolling()
+        replies.drop()
         message('当前状态已变更,即将跳转')
-        leave = setTimeout(() => {
-          leave = null
-          void redirectTo('/device/index')
-        }, LEAVE_AFTER_MS)
+        timers.later(() => void redirectTo('/device/index'), LEAVE_AFTER_MS)
       },
     )
   }
 
   function onLoad(): void {
     if (!keepOrLeave()) return
-    poll = setInterval(tick, POLL_MS)
+    poll = timers.every(tick, POLL_MS)
   }
 
   function onShow(): void {
-    if (!paused || stopped) return
+    if (!paused) return
     paused = false
-    poll = setInterval(tick, POLL_MS)
+    poll = timers.every(tick, POLL_MS)
   }
 
   function onUnload(): void {
-    stopPolling()
-    if (leave !== null) clearTimeout(leave)
-    leave = null
+    replies.drop()
+    timers.clear()
   }
 
   /** The reply is not acted on: the polling sees the change. */

@@ -1,4 +1,5 @@
 // Readers for service data: a reply of the wrong shape reads as empty, never as a crash.
+import { markRaw } from '@vue/reactivity'
 
 export interface Page<T> {
   records: T[]
@@ -23,6 +24,23 @@ export function listOf<T>(data: unknown): T[] {
 
 export function recordOf<T extends object>(data: unknown): T | null {
   return isRecord(data) ? (data as T) : null
+}
+
+/**
+ * A row of a list the screen only shows, never changes: a record left out of reactivity (a long
+ * list then holds no watcher per field); null for anything that is no record.
+ */
+export function rawRecordOf<T extends object>(data: unknown): T | null {
+  const record = recordOf<T>(data)
+  return record && markRaw(record)
+}
+
+/** The records of a list, each as `rawRecordOf` reads it; whatever is no record is left out. */
+export function rawRecords<T extends object>(rows: unknown): T[] {
+  return listOf<unknown>(rows).flatMap((r) => {
+    const record = rawRecordOf<T>(r)
+    return record ? [record] : []
+  })
 }
 
 /** A page reply, or null when it is not one (no `records` list): a screen shows its failure then. */

@@ -2,7 +2,7 @@
 export interface GoodsLine {
   picture?: unknown
   name?: string
-  /** The line under the name, at the left: the specification, or its label. */
+  /** The line under the name, at the left: the option (规格), or its label. */
   spec?: string
   /** The same line at the right: the quantity ("x2"). */
   count?: string

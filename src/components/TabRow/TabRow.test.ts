@@ -12,6 +12,11 @@ describe('tab row', () => {
   it.each([
     { name: 'by prefix', props: { testPrefix: 'plan-tab-' }, tests: ['plan-tab-0', 'plan-tab-1', 'plan-tab-2'] },
     { name: 'alike', props: { tabTest: 'order-tab' }, tests: ['order-tab', 'order-tab', 'order-tab'] },
+    {
+      name: 'alike, as chips',
+      props: { tabTest: 'health-filter', chips: true },
+      tests: Array(3).fill('health-filter'),
+    },
   ])('a tab list whose tapped tab becomes the selected one; tabs named $name', async ({ props, tests }) => {
     const active = ref(0)
     const host = defineComponent({

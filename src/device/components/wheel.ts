@@ -15,3 +15,8 @@ export function indexIn(column: readonly WheelOption[], n: number): number {
   const i = column.findIndex((o) => o.value === n)
   return i < 0 ? 0 : i
 }
+
+/** The numbers as they are, one entry each. */
+export function plainColumn(numbers: readonly number[]): WheelOption[] {
+  return numbers.map((n) => ({ text: String(n), value: n }))
+}

@@ -4,7 +4,7 @@ import type { BootOptions } from '../../../test/boot'
 import { fail, ok } from '../../../test/service'
 import { DEFAULT_POT } from '@/store/device'
 import type { BrewPlan } from '@/store/device'
-import { createPot } from './Pot'
+import { createPot, POT_SLIDERS } from './Pot'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -149,5 +149,44 @@ describe('navigation from the pot tab', () => {
     ])
     app.store.commit('device/SET_PLAN', PLAN)
     expect(m.plan.value?.name).toBe('铁观音')
+  })
+})
+
+describe('the controls under the pot', () => {
+  it.each([
+    { name: 'temperature', key: 'waterTemp', value: 85, field: { waterTemp: 85 } },
+    { name: 'volume below 100', key: 'waterVolume', value: 50, field: { waterVolume: 0 } },
+  ] as const)('the $name slider of the row sets its field', ({ key, value, field }) => {
+    const { app, m } = setup()
+    m.change(key, value)
+    expect([m.state.form, app.platform.storage.get('potData')]).toEqual([
+      { ...DEFAULT_POT, ...field },
+      { ...DEFAULT_POT, ...field },
+    ])
+  })
+
+  it('the sliders: 温度 40 to 100 by 5, 水量 0 to 1000 by 50', () => {
+    expect(POT_SLIDERS.map((c) => [c.label, c.unit, c.min, c.max, c.step])).toEqual([
+      ['温度', '℃', 40, 100, 5],
+      ['水量', 'ml', 0, 1000, 50],
+    ])
+  })
+
+  it('开始煮茶 opens the tip, 恒温 and 煮泡方案 open their screens', () => {
+    const { app, m } = setup()
+    const [start, keep, plans] = m.actions
+    expect(m.actions.map((a) => [a.text, a.kind])).toEqual([
+      ['开始煮茶', 'main'],
+      ['恒温', 'plain'],
+      ['煮泡方案', 'plain'],
+    ])
+    start?.run()
+    keep?.run()
+    plans?.run()
+    expect(m.state.showTip).toBe(true)
+    expect(app.platform.navigations.map((n) => n.url)).toEqual([
+      '/device/keep?deviceId=' + DEVICE.deviceId,
+      '/device/plan',
+    ])
   })
 })

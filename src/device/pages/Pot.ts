@@ -5,10 +5,17 @@ import type { PotData } from '@/store/device'
 import { post } from '@/apis/request'
 import { loading, message, redirectTo, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
+import type { ControlAction, SliderControl } from '@/components/ControlRow/controlRow'
 import { createLift } from '../components/lift'
 
 export const TEA_TIMES = Array.from({ length: 30 }, (_, i) => i + 1)
 export const CHANGE_POT_DATA = 'changePotData'
+
+export type PotSlider = 'waterTemp' | 'waterVolume'
+export const POT_SLIDERS: readonly SliderControl<PotSlider>[] = [
+  { key: 'waterTemp', label: '温度', unit: '℃', min: 40, max: 100, step: 5, test: 'pot-temp' },
+  { key: 'waterVolume', label: '水量', unit: 'ml', min: 0, max: 1000, step: 50, test: 'pot-volume' },
+]
 
 /** The pot tab: a private copy of the pot preset, stored again at every change. */
 export function createPot() {
@@ -51,6 +58,11 @@ export function createPot() {
     changed()
   }
 
+  function change(key: PotSlider, value: number): void {
+    if (key === 'waterTemp') changeTemp(value)
+    else changeVolume(value)
+  }
+
   function changeTeaTime(index: number): void {
     state.wheel = index
     state.form.teaTime = index + 1
@@ -89,6 +101,12 @@ export function createPot() {
     void to('/device/plan')
   }
 
+  const actions: readonly ControlAction[] = [
+    { text: '开始煮茶', kind: 'main', test: 'pot-start', run: openTip },
+    { text: '恒温', kind: 'plain', test: 'pot-keep', run: openKeep },
+    { text: '煮泡方案', kind: 'plain', test: 'pot-plans', run: openPlans },
+  ]
+
   return {
     state,
     lift,
@@ -97,12 +115,14 @@ export function createPot() {
     onUnload,
     changeTemp,
     changeVolume,
+    change,
     changeTeaTime,
     openTip,
     closeTip,
     start,
     openKeep,
     openPlans,
+    actions,
   }
 }
 

@@ -5,7 +5,7 @@ import { fail, ok } from '../../../test/service'
 import type { Reply } from '../../../test/service'
 import { DEFAULT_WATER } from '@/store/device'
 import { reactive } from '@vue/reactivity'
-import { createWater, snapWaterTemp } from './Water'
+import { createWater, snapWaterTemp, WATER_SLIDERS } from './Water'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -215,5 +215,46 @@ describe('a panel opened while water runs', () => {
     await flush()
     expect(statusCalls(app)).toBe(1)
     m.onUnload()
+  })
+})
+
+describe('the controls under the glass', () => {
+  it.each([
+    { name: 'temperature, snapped', key: 'waterTemp', value: 35, field: { waterTemp: 40 } },
+    { name: 'volume', key: 'waterVolume', value: 700, field: { waterVolume: 700 } },
+  ] as const)('the $name slider of the row sets its field', ({ key, value, field }) => {
+    const { app, m } = setup()
+    m.change(key, value)
+    expect([m.state.form, app.platform.storage.get('waterData')]).toEqual([
+      { ...DEFAULT_WATER, ...field },
+      { ...DEFAULT_WATER, ...field },
+    ])
+  })
+
+  it('the sliders: 温度 25 to 100 by 5, 水量 100 to 1000 by 100', () => {
+    expect(WATER_SLIDERS.map((c) => [c.label, c.unit, c.min, c.max, c.step])).toEqual([
+      ['温度', '℃', 25, 100, 5],
+      ['水量', 'ml', 100, 1000, 100],
+    ])
+  })
+
+  it('one button: 开始出水 opens the tip; while water runs, 停止出水 stops it', async () => {
+    const { app, m } = setup()
+    statuses(app, water, water, idle)
+    const button = () => m.actions.value.map((a) => [a.text, a.kind])
+    expect(button()).toEqual([['开始出水', 'main']])
+    m.actions.value[0]?.run()
+    expect(m.state.showTip).toBe(true)
+    await m.start()
+    await flush()
+    expect(button()).toEqual([['停止出水', 'danger']])
+    m.actions.value[0]?.run()
+    await flush()
+    expect(app.service.calls('POST', '/water/device/send').map((r) => r.body)).toEqual([
+      { deviceId: DEVICE.deviceId, modular: 'water', content: DEFAULT_WATER },
+      { deviceId: DEVICE.deviceId, modular: 'water', content: { waterVolume: 0 } },
+    ])
+    await flush(3000)
+    expect(button()).toEqual([['开始出水', 'main']])
   })
 })

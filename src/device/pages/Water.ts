@@ -1,9 +1,10 @@
-import { reactive, watch } from '@vue/reactivity'
+import { computed, reactive, watch } from '@vue/reactivity'
 import { store } from '@/store'
 import type { WaterData } from '@/store/device'
 import { post } from '@/apis/request'
 import { loading } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
+import type { ControlAction, SliderControl } from '@/components/ControlRow/controlRow'
 import { checkDispensing } from './dispensing'
 
 export interface DrinkMode {
@@ -18,6 +19,12 @@ export const MODES: readonly DrinkMode[] = [
   { way: 2, name: '温水', waterTemp: 55, waterVolume: 200 },
   { way: 3, name: '开水', waterTemp: 98, waterVolume: 200 },
   { way: 4, name: '牛奶', waterTemp: 45, waterVolume: 100 },
+]
+
+export type WaterSlider = 'waterTemp' | 'waterVolume'
+export const WATER_SLIDERS: readonly SliderControl<WaterSlider>[] = [
+  { key: 'waterTemp', label: '温度', unit: '℃', min: 25, max: 100, step: 5, test: 'water-temp' },
+  { key: 'waterVolume', label: '水量', unit: 'ml', min: 100, max: 1000, step: 100, test: 'water-volume' },
 ]
 
 /** Slider value → stored temperature: the device knows 25, 40…95 and 98. */
@@ -68,6 +75,11 @@ export function createWater(running: () => boolean = () => false) {
     changed()
   }
 
+  function change(key: WaterSlider, value: number): void {
+    if (key === 'waterTemp') changeTemp(value)
+    else changeVolume(value)
+  }
+
   // Checks of this panel still waiting for the end of dispensing.
   let chains = 0
 
@@ -116,7 +128,11 @@ export function createWater(running: () => boolean = () => false) {
     following.stop()
   }
 
-  return { state, changeMode, changeTemp, changeVolume, openTip, closeTip, start, stop, onUnload }
+  const STOP: ControlAction = { text: '停止出水', kind: 'danger', test: 'water-stop', run: () => void stop() }
+  const START: ControlAction = { text: '开始出水', kind: 'main', test: 'water-start', run: openTip }
+  const actions = computed(() => [state.dispensing ? STOP : START])
+
+  return { state, changeMode, changeTemp, changeVolume, change, actions, openTip, closeTip, start, stop, onUnload }
 }
 
 export type Water = ReturnType<typeof createWater>

@@ -1,9 +1,13 @@
 import { store } from '@/store'
 import { message } from '@/utils/fn'
 import { LoginRequired } from '@/apis/request'
+import { createTimers } from '@/utils/timers'
 
 export const CHECK_GAP_MS = 1000
 export const DISPENSING_ENDED = '出水已结束!'
+
+// The checks' own timers: a check outlives the panel and the console that started it.
+const timers = createTimers()
 
 /**
  * Follows the device while it dispenses: asks the status, and again 1000 ms after each reply
@@ -15,7 +19,7 @@ export function checkDispensing(report: (running: boolean) => void): void {
     (res) => {
       if (res.data?.modular === 'water') {
         report(true)
-        setTimeout(() => checkDispensing(report), CHECK_GAP_MS)
+        timers.later(() => checkDispensing(report), CHECK_GAP_MS)
       } else {
         message(DISPENSING_ENDED)
         report(false)

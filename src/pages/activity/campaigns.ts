@@ -1,7 +1,6 @@
 // Reply shapes of the sales campaigns, as the service spells them.
-import { hasAmount } from '@/components/goods'
-import type { Amount, Id } from '@/components/goods'
-import { fixed } from '@/utils/filters'
+import { priceLabels } from '@/components/goods'
+import type { Amount, Id, PriceLabels } from '@/components/goods'
 import { parseDate } from '@/utils/time'
 
 export interface CampaignGood {
@@ -27,10 +26,7 @@ export interface Campaign {
 export const KINDS: Record<string, string> = { discount: '限时折扣', combo: '套餐组合' }
 
 /** "￥" and two decimals; the former price only when there is one. */
-export const pricesOf = (g: CampaignGood) => ({
-  price: '￥' + fixed(g.salePrice),
-  former: hasAmount(g.goodPrice) ? '￥' + fixed(g.goodPrice) : '',
-})
+export const pricesOf = (g: CampaignGood): PriceLabels => priceLabels(g, true)
 
 /** A discount that has not begun: it is shown as coming, not as one to buy from now. */
 export function comingSoon(item: { startDate?: string }, now: number = Date.now()): boolean {

@@ -1,37 +1,42 @@
-import { computed, markRaw, reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
-import { listOf, pageOf } from '@/utils/records'
+import { createLoad } from '@/utils/load'
+import { pageOf, rawRecords } from '@/utils/records'
 import { KINDS, comingSoon } from './campaigns'
 import type { CampaignGood } from './campaigns'
 
 /** The goods of one discount (`type` discount, the default) or the packages (`type` combo). */
 export function createCampaignGoods() {
+  // a failed reload leaves the goods shown
+  const goods = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     type: 'discount',
     seckillId: '',
     list: [] as CampaignGood[],
-    loaded: false,
-    loadFailed: false,
+    load: goods.state,
   })
   const title = computed(() => KINDS[state.type] ?? KINDS.discount)
 
+  const apply = (list: CampaignGood[]): void => {
+    state.list = list
+  }
+
   async function load(): Promise<void> {
-    try {
-      let rows: CampaignGood[]
-      if (state.type === 'discount') {
-        rows = listOf<CampaignGood>((await get(path`/mall/discount/good/${state.seckillId}`)).data)
-      } else if (state.type === 'combo') {
-        rows = pageOf<CampaignGood>((await get('/mall/combo', { current: 1, size: 10 })).data).records
-      } else return
-      state.list = rows.map((g) => markRaw(g))
-      state.loaded = true
-      state.loadFailed = false
-    } catch {
-      state.loadFailed = !state.loaded
+    if (state.type === 'discount') {
+      await goods.run(() => get(path`/mall/discount/good/${state.seckillId}`), rawRecords<CampaignGood>, apply)
+    } else if (state.type === 'combo') {
+      await goods.run(
+        () => get('/mall/combo', { current: 1, size: 10 }),
+        (d) => rawRecords<CampaignGood>(pageOf(d).records),
+        apply,
+      )
+    } else {
+      // another kind has nothing to load: its list is empty
+      goods.start().finish(true)
     }
   }
 
@@ -43,6 +48,7 @@ export function createCampaignGoods() {
       state.seckillId = query.seckillId ?? ''
       return load()
     },
+    onUnload: goods.drop,
     retry: load,
     comingSoon: (g: CampaignGood) => comingSoon(g),
     open: (g: CampaignGood) =>

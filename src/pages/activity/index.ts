@@ -1,29 +1,33 @@
-import { markRaw, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { dateTime2date } from '@/utils/filters'
 import { pageUrl } from '@/utils/nav'
-import { listOf } from '@/utils/records'
+import { createLoad } from '@/utils/load'
+import { rawRecords } from '@/utils/records'
 import { comingSoon } from './campaigns'
 import type { Campaign } from './campaigns'
 
 /** The time-limited discounts, each with a row of its goods. */
 export function createCampaignList() {
-  const state = reactive({ list: [] as Campaign[], loaded: false, loadFailed: false })
+  // a failed reload leaves the campaigns shown
+  const campaigns = createLoad({ holds: () => state.list.length > 0 })
+  const state = reactive({ list: [] as Campaign[], load: campaigns.state })
 
-  async function load(): Promise<void> {
-    try {
-      state.list = listOf<Campaign>((await get('/mall/discount')).data).map((c) => markRaw(c))
-      state.loaded = true
-      state.loadFailed = false
-    } catch {
-      state.loadFailed = !state.loaded
-    }
+  function load(): Promise<boolean> {
+    return campaigns.run(
+      () => get('/mall/discount'),
+      (data) => rawRecords<Campaign>(data),
+      (list) => {
+        state.list = list
+      },
+    )
   }
 
   return {
     state,
     onLoad: load,
+    onUnload: campaigns.drop,
     retry: load,
     comingSoon: (c: Campaign) => comingSoon(c),
     period: (c: Campaign) => '限时日期:' + dateTime2date(c.startDate) + '至' + dateTime2date(c.endDate),

@@ -143,7 +143,7 @@ describe('card detail', () => {
 
   it.each([
     {
-      name: 'with a specification',
+      name: 'with an option (规格)',
       good: { facePicture: '/g.png', name: '纯净水', specialValue: '18.9L', number: 8 },
       line: { picture: '/g.png', name: '纯净水', spec: '规格:18.9L', count: '*8' },
     },

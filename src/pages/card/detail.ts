@@ -30,7 +30,7 @@ export interface CardDetail extends CardRecord {
 
 export const SHARE_TITLE = '澄溪润源'
 
-/** A good the card yields: "规格:" and the specification when it has one, "*" and the quantity. */
+/** A good the card yields: "规格:" and the option when it has one, "*" and the quantity. */
 export function cardGoodLine(good: CardGood): GoodsLine {
   return {
     picture: good.facePicture,

@@ -3,35 +3,34 @@ import type { Query } from '@/platform'
 import { get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { recordOf } from '@/utils/records'
 import { createFeed, editorUrl } from './posts'
 import type { Community } from './posts'
 
 /** A community's page: its header, its posts, and the join and compose bar. */
 export function createCommunityDetail() {
+  // a failed reload leaves the community shown
+  const community = createLoad({ holds: () => state.community !== null })
   const state = reactive({
     id: '',
     community: null as Community | null,
-    failed: false,
+    /** The community itself; its posts have the feed's own. */
+    load: community.state,
   })
   const feed = createFeed('/mall/community/post', () => ({ communityId: state.community?.communityId }))
   let joining = false
-  let seq = 0
 
+  /** The community, then its posts. */
   async function load(): Promise<void> {
-    const mine = ++seq
-    try {
-      const res = await get(path`/mall/community/${state.id}`)
-      if (mine !== seq) return
-      const community = recordOf<Community>(res.data)
-      if (!community) throw new Error('no community')
-      state.community = community
-      state.failed = false
-    } catch {
-      if (mine === seq && !state.community) state.failed = true
-      return
-    }
-    await feed.reload()
+    const read = await community.run(
+      () => get(path`/mall/community/${state.id}`),
+      recordOf<Community>,
+      (c) => {
+        state.community = c
+      },
+    )
+    if (read) await feed.reload()
   }
 
   return {
@@ -44,6 +43,7 @@ export function createCommunityDetail() {
       void load()
     },
     onReachBottom: () => feed.more(),
+    onUnload: community.drop,
     reload: load,
     /** Sent in either state; the page reloads and says so. */
     async join(): Promise<void> {

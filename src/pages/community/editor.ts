@@ -3,6 +3,7 @@ import type { Query } from '@/platform'
 import { post } from '@/apis/request'
 import { chooseUploadImg } from '@/apis/request'
 import { back, message } from '@/utils/fn'
+import { createTimers } from '@/utils/timers'
 
 export const BACK_MS = 1000
 
@@ -16,7 +17,7 @@ export function createEditor() {
     },
     publishing: false,
   })
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
 
   async function pick(type: 'camera' | 'album'): Promise<void> {
     let urls: string[]
@@ -34,9 +35,7 @@ export function createEditor() {
     onLoad(query: Query): void {
       state.form.communityId = query.id ? query.id : null
     },
-    onUnload(): void {
-      clearTimeout(backTimer)
-    },
+    onUnload: timers.clear,
     camera: () => pick('camera'),
     album: () => pick('album'),
     removePicture(index: number): void {
@@ -67,7 +66,7 @@ export function createEditor() {
       }
       message.success('操作成功')
       // stays "publishing" until the screen goes, so a second tap sends nothing
-      backTimer = setTimeout(() => void back(), BACK_MS)
+      timers.later(() => void back(), BACK_MS)
     },
   }
 }

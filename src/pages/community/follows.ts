@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { get, post } from '@/apis/request'
 import { to } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { isRecord, listOf } from '@/utils/records'
 import { userUrl } from './posts'
 import type { AccountEntity, Id } from './posts'
@@ -19,27 +20,26 @@ export interface FollowRow {
  * which field of a row the toggle sends as `focusId`.
  */
 export function createFollowList(path: string, toggleId: (row: FollowRow) => Id | undefined) {
-  const state = reactive({ list: [] as FollowRow[], loaded: false, failed: false })
+  // a failed reload leaves the rows shown
+  const load = createLoad({ holds: () => state.list.length > 0 })
+  const state = reactive({ list: [] as FollowRow[], load: load.state })
   const busy = new Set<string>()
-  let seq = 0
 
-  async function load(): Promise<void> {
-    const mine = ++seq
-    try {
-      const res = await get(path)
-      if (mine !== seq) return
-      state.list = listOf<unknown>(res.data).filter(isRecord) as FollowRow[]
-      state.loaded = true
-      state.failed = false
-    } catch {
-      if (mine === seq && !state.loaded) state.failed = true
-    }
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get(path),
+      (data) => listOf<unknown>(data).filter(isRecord) as FollowRow[],
+      (list) => {
+        state.list = list
+      },
+    )
   }
 
   return {
     state,
-    onLoad: load,
-    reload: load,
+    onLoad: fetch,
+    onUnload: load.drop,
+    reload: fetch,
     open: (row: FollowRow) => (row.accountEntity ? to(userUrl(row.accountEntity.accountId)) : undefined),
     async toggle(row: FollowRow): Promise<void> {
       const id = toggleId(row)
@@ -52,7 +52,7 @@ export function createFollowList(path: string, toggleId: (row: FollowRow) => Id 
       } finally {
         busy.delete(String(id))
       }
-      await load()
+      await fetch()
     },
   }
 }

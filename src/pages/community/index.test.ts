@@ -147,7 +147,7 @@ describe('社区 feed', () => {
     app.service.on('GET', '/mall/community/post', fail(4500, '服务繁忙'), { once: true })
     const m = await openPage(app, 'pages/community/index', createIndexHome)
     await flush()
-    expect(m.feed.failed).toBe(true)
+    expect(m.feed.load.status).toBe('failed')
     app.service.hold('GET', '/mall/community/post')
     m.state.query.content = '帖子1'
     m.search()
@@ -159,7 +159,7 @@ describe('社区 feed', () => {
     older?.reply(posts(23)(older.request))
     await flush()
     expect(m.posts.value.map((p) => p.content)).toEqual(['帖子13'])
-    expect(m.feed.failed).toBe(false)
+    expect(m.feed.load.status).toBe('ready')
   })
 
   it('a post deleted elsewhere leaves the feed at once', async () => {

@@ -3,44 +3,48 @@ import type { Query } from '@/platform'
 import { del, get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { to } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { listOf, recordOf } from '@/utils/records'
 import { detailUrl } from './posts'
 import type { Community } from './posts'
 
 /** 更多社区 (every community) or, with any query id, 我的社区 (the joined ones); join and leave. */
 export function createCommunityList() {
+  // a failed reload leaves the rows shown
+  const load = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     mine: false,
     list: [] as Community[],
-    loaded: false,
-    failed: false,
+    load: load.state,
   })
   const busy = new Set<string>()
-  let seq = 0
 
-  async function load(): Promise<void> {
-    const mine = ++seq
-    try {
-      const res = await get(state.mine ? '/mall/community/focus' : '/mall/community')
-      if (mine !== seq) return
-      const rows = listOf<unknown>(res.data)
-      state.list = (
-        state.mine ? rows.map((e) => recordOf<{ communityEntity?: unknown }>(e)?.communityEntity) : rows
-      ).filter((c): c is Community => !!recordOf(c))
-      state.loaded = true
-      state.failed = false
-    } catch {
-      if (mine === seq && !state.loaded) state.failed = true
-    }
+  /** My entries carry the community inside. */
+  function communitiesOf(data: unknown): Community[] {
+    const rows = listOf<unknown>(data)
+    return (state.mine ? rows.map((e) => recordOf<{ communityEntity?: unknown }>(e)?.communityEntity) : rows).filter(
+      (c): c is Community => !!recordOf(c),
+    )
+  }
+
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get(state.mine ? '/mall/community/focus' : '/mall/community'),
+      communitiesOf,
+      (list) => {
+        state.list = list
+      },
+    )
   }
 
   return {
     state,
     onLoad(query: Query): void {
       state.mine = !!query.id
-      void load()
+      void fetch()
     },
-    reload: load,
+    onUnload: load.drop,
+    reload: fetch,
     open: (c: Community) => to(detailUrl(c.id)),
     /** Leaves a joined community, joins another; no toast, the list reloads. */
     async toggleJoin(c: Community): Promise<void> {
@@ -55,7 +59,7 @@ export function createCommunityList() {
       } finally {
         busy.delete(key)
       }
-      await load()
+      await fetch()
     },
   }
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import type { Params } from '@/apis/request'
 import { pageUrl } from '@/utils/nav'
-import { pageOf } from '@/utils/records'
+import { createPager } from '@/utils/pager'
 
 export type Id = string | number
 
@@ -82,62 +82,27 @@ const isPost = (p: unknown): p is Post =>
 
 /**
  * A list of posts from one path. The first page is asked for without paging fields (the service's
- * own page); scrolling to the end asks for the next page by `current`, one request at a time, and
- * none once `total` posts are held. Replies to a list that was started again are dropped. Posts
- * deleted meanwhile are left out.
+ * own page); scrolling to the end asks for the next page by `current`. Posts deleted meanwhile
+ * are left out.
  */
 export function createFeed(path: string, params: () => Params = () => ({}), options: { keepDeleted?: boolean } = {}) {
-  const state = reactive({
-    list: [] as Post[],
-    total: 0,
-    page: 0,
-    loading: false,
-    /** The first page has arrived at least once. */
-    loaded: false,
-    /** The last first-page request failed and nothing is held. */
-    failed: false,
+  const pager = createPager<Post>((current) => get(path, current === 1 ? params() : { ...params(), current }), {
+    read: (p) => (isPost(p) ? p : null),
   })
   // The own-posts list keeps a deleted card until its own reload, which its card asks for.
-  const posts = computed(() =>
-    deleted.size && !options.keepDeleted ? state.list.filter((p) => !deleted.has(String(p.id))) : state.list,
-  )
-  const finished = computed(() => state.loaded && state.list.length >= state.total)
-  let seq = 0
-
-  async function load(page: number): Promise<boolean> {
-    const mine = page === 1 ? ++seq : seq
-    state.loading = true
-    try {
-      const res = await get(path, page === 1 ? params() : { ...params(), current: page })
-      if (mine !== seq) return false
-      const { records, total } = pageOf<unknown>(res.data)
-      const items = records.filter(isPost)
-      state.list = page === 1 ? items : state.list.concat(items)
-      // A page that brings nothing ends the list, whatever total says.
-      state.total = items.length ? total : state.list.length
-      state.page = page
-      state.loaded = true
-      state.failed = false
-      return true
-    } catch {
-      if (mine === seq && page === 1 && !state.loaded) state.failed = true
-      return false
-    } finally {
-      if (mine === seq) state.loading = false
-    }
-  }
+  const posts = computed(() => {
+    const list = pager.state.list
+    return deleted.size && !options.keepDeleted ? list.filter((p) => !deleted.has(String(p.id))) : list
+  })
 
   return {
-    state,
+    state: pager.state,
     posts,
-    finished,
-    /** The first page again; resolves true when it arrived. */
-    reload: () => load(1),
+    finished: pager.finished,
+    /** The first page again. */
+    reload: pager.reload,
     /** The next page when the list reaches its end. */
-    more(): Promise<boolean> {
-      if (state.loading || !state.loaded || state.list.length >= state.total) return Promise.resolve(false)
-      return load(state.page + 1)
-    },
+    more: pager.more,
   }
 }
 

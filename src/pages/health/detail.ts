@@ -4,6 +4,7 @@ import { get, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { message } from '@/utils/fn'
 import { parseTime } from '@/utils/time'
+import { createLoad } from '@/utils/load'
 import { listOf, recordOf } from '@/utils/records'
 import { createReminderSheet } from './components/ReminderSheet'
 import type { Reminders } from './components/ReminderSheet'
@@ -12,10 +13,12 @@ import type { MyPlan } from './myplans'
 
 /** One signed-up plan: start it, check in, the check-in calendar and the daily reminder times. */
 export function createPlanRecord() {
+  // a failed reload leaves the record shown
+  const record = createLoad({ holds: () => state.plan !== null })
   const state = reactive({
     id: '',
     plan: null as MyPlan | null,
-    loadFailed: false,
+    load: record.state,
     calendarOpen: false,
     /** The reminder sheet works on a copy; closing it by its icon leaves the plan as it was. */
     draft: { dayNumber: '', timeList: [] } as Reminders,
@@ -36,14 +39,14 @@ export function createPlanRecord() {
   )
 
   async function load(): Promise<void> {
-    try {
-      const plan = recordOf<MyPlan>((await get(path`/account/health/${state.id}`)).data)
-      // its lists are lists whatever came, or the calendar and the reminder lines throw on redraw
-      if (plan) state.plan = { ...plan, timeList: listOf(plan.timeList), signedList: listOf(plan.signedList) }
-      state.loadFailed = !state.plan
-    } catch {
-      state.loadFailed = !state.plan
-    }
+    await record.run(
+      () => get(path`/account/health/${state.id}`),
+      recordOf<MyPlan>,
+      (plan) => {
+        // its lists are lists whatever came, or the calendar and the reminder lines throw on redraw
+        state.plan = { ...plan, timeList: listOf(plan.timeList), signedList: listOf(plan.signedList) }
+      },
+    )
   }
 
   async function act(step: 'start' | 'sign'): Promise<void> {
@@ -70,6 +73,7 @@ export function createPlanRecord() {
       state.id = query.id ?? ''
       if (state.id) return load()
     },
+    onUnload: record.drop,
     retry: load,
     start: () => act('start'),
     sign: () => act('sign'),

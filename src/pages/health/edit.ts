@@ -3,6 +3,7 @@ import type { Query } from '@/platform'
 import { get, post, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, message } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
 import type { Id } from '@/components/goods'
@@ -22,28 +23,24 @@ export function createPlanEdit() {
     timeList: [] as string[],
     warnMessage: '',
   })
-  const state = reactive({ id: '', loadFailed: false })
+  // a failed reload leaves the form as it was filled
+  const record = createLoad({ holds: () => form.id !== undefined })
+  const state = reactive({ id: '', load: record.state })
   const reminders = createReminderSheet(() => form)
   const timers = createTimers()
   let saving = false
 
+  function fill(plan: MyPlan): void {
+    form.id = plan.id
+    form.name = plan.name ?? ''
+    form.cycle = plan.cycle === undefined || plan.cycle === null ? '' : String(plan.cycle)
+    form.dayNumber = typeof plan.dayNumber === 'number' ? plan.dayNumber : ''
+    form.timeList = Array.isArray(plan.timeList) ? [...plan.timeList] : []
+    form.warnMessage = plan.warnMessage ?? ''
+  }
+
   async function load(): Promise<void> {
-    try {
-      const plan = recordOf<MyPlan>((await get(path`/account/health/${state.id}`)).data)
-      if (!plan) {
-        state.loadFailed = true
-        return
-      }
-      form.id = plan.id
-      form.name = plan.name ?? ''
-      form.cycle = plan.cycle === undefined || plan.cycle === null ? '' : String(plan.cycle)
-      form.dayNumber = typeof plan.dayNumber === 'number' ? plan.dayNumber : ''
-      form.timeList = Array.isArray(plan.timeList) ? [...plan.timeList] : []
-      form.warnMessage = plan.warnMessage ?? ''
-      state.loadFailed = false
-    } catch {
-      state.loadFailed = form.id === undefined
-    }
+    await record.run(() => get(path`/account/health/${state.id}`), recordOf<MyPlan>, fill)
   }
 
   return {
@@ -57,7 +54,10 @@ export function createPlanEdit() {
     onShow(): Promise<void> | void {
       if (state.id) return load()
     },
-    onUnload: timers.clear,
+    onUnload(): void {
+      timers.clear()
+      record.drop()
+    },
     retry: load,
     setDayNumber(value: string | number): void {
       const n = Math.floor(Number(value))

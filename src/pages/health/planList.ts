@@ -1,37 +1,36 @@
-import { markRaw, reactive } from '@vue/reactivity'
+import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { pageUrl } from '@/utils/nav'
-import { pageOf } from '@/utils/records'
+import { pageOf, rawRecords } from '@/utils/records'
 import type { MyPlan } from './myplans'
 
 /** A list of my plans, loaded at every show: the signed-up ones (0) or the custom ones (1). */
 export function createMyPlanList(customized: 0 | 1) {
+  // a failed reload leaves the rows shown
+  const plans = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     /** The filter's `status`; none for 全部. */
     status: undefined as number | undefined,
     list: [] as MyPlan[],
-    loaded: false,
-    loadFailed: false,
+    load: plans.state,
   })
-  let seq = 0
 
   async function load(): Promise<void> {
-    const mine = ++seq
-    try {
-      const res = await get('/account/health', { current: 1, size: 10, status: state.status, customized })
-      if (mine !== seq) return
-      state.list = pageOf<MyPlan>(res.data).records.map((r) => markRaw(r))
-      state.loaded = true
-      state.loadFailed = false
-    } catch {
-      if (mine === seq) state.loadFailed = !state.loaded
-    }
+    await plans.run(
+      () => get('/account/health', { current: 1, size: 10, status: state.status, customized }),
+      (data) => rawRecords<MyPlan>(pageOf(data).records),
+      (list) => {
+        state.list = list
+      },
+    )
   }
 
   return {
     state,
     load,
+    onUnload: plans.drop,
     /** A custom plan opens its editor, any other its check-in record. */
     open(plan: MyPlan): Promise<void> {
       const route = plan.customized ? '/pages/health/edit' : '/pages/health/detail'

@@ -8,6 +8,8 @@ import { path } from '@/apis/path'
 import { back, isIos, message, to } from '@/utils/fn'
 import { HOME } from '@/utils/nav'
 import { serviceReachable } from '@/utils/network'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 
 export const CODE_IDLE = '获取验证码'
 export const PHONE_RULE = /^1[3-9]\d{9}$/
@@ -54,15 +56,16 @@ export function createLogin() {
   const submitText = computed(() => (phoneBinding.value ? '绑定手机号' : '登录'))
   const codeLocked = computed(() => state.counting || state.codeTxt !== CODE_IDLE)
 
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = createTimers()
+  let countdown: Timer | null = null
   // A code request in flight: a second tap must not send a second SMS nor start a second timer.
   let requestingCode = false
   // A sign-in in flight: a second reply would run afterLogin again and go back one screen too many.
   let signingIn = false
 
   function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    countdown?.stop()
+    countdown = null
     state.counting = false
   }
 
@@ -70,7 +73,7 @@ export function createLogin() {
     stopCountdown()
     let counter = COUNTDOWN_FROM
     state.counting = true
-    timer = setInterval(() => {
+    countdown = timers.every(() => {
       counter--
       if (counter > 0) {
         state.codeTxt = '已发送' + counter + 's'
@@ -109,6 +112,7 @@ export function createLogin() {
 
   function onUnload(): void {
     stopCountdown()
+    timers.clear()
   }
 
   async function getCode(): Promise<void> {

@@ -3,17 +3,20 @@ import type { Query } from '@/platform'
 import { get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { message } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { recordOf } from '@/utils/records'
 import { registrationRefusal } from './news'
 import type { Activity } from './news'
 
 /** One offline activity and, outside "我的" mode, the registration dialog. */
 export function createActivity() {
+  // a failed reload leaves the activity shown
+  const record = createLoad({ holds: () => state.activity !== null })
   const state = reactive({
     id: '',
     mode: '',
     activity: null as Activity | null,
-    loadFailed: false,
+    load: record.state,
     dialogOpen: false,
     form: { username: '', telphone: '' },
   })
@@ -21,14 +24,14 @@ export function createActivity() {
   /** Why 立即报名 is not offered (not open yet, closed, full); empty while the service takes one. */
   const refusal = computed(() => (state.activity ? registrationRefusal(state.activity) : ''))
 
-  async function load(): Promise<void> {
-    try {
-      const activity = recordOf<Activity>((await get(path`/mall/activity/${state.id}`)).data)
-      if (activity) state.activity = activity
-      state.loadFailed = !state.activity
-    } catch {
-      state.loadFailed = !state.activity
-    }
+  function load(): Promise<boolean> {
+    return record.run(
+      () => get(path`/mall/activity/${state.id}`),
+      recordOf<Activity>,
+      (a) => {
+        state.activity = a
+      },
+    )
   }
 
   function reset(): void {
@@ -39,11 +42,12 @@ export function createActivity() {
   return {
     state,
     refusal,
-    onLoad(query: Query): Promise<void> | void {
+    onLoad(query: Query): Promise<boolean> | void {
       state.id = query.id ?? ''
       state.mode = query.mode ?? ''
       if (state.id) return load()
     },
+    onUnload: record.drop,
     retry: load,
     openDialog(): void {
       if (!refusal.value) state.dialogOpen = true

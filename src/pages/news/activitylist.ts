@@ -1,39 +1,43 @@
-import { computed, markRaw, reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
-import { pageOf } from '@/utils/records'
+import { createLoad } from '@/utils/load'
+import { pageOf, rawRecords, recordOf } from '@/utils/records'
 import type { Activity, MyActivity } from './news'
 
 /** Offline activities; with `mode`, the ones the user registered for. */
 export function createActivityList() {
-  const state = reactive({ mode: '', list: [] as Activity[], loaded: false, loadFailed: false })
+  // a failed reload leaves the rows shown
+  const activities = createLoad({ holds: () => state.list.length > 0 })
+  const state = reactive({ mode: '', list: [] as Activity[], load: activities.state })
   const mine = computed(() => !!state.mode)
 
-  async function load(): Promise<void> {
-    try {
-      const res = await get(mine.value ? '/account/activity' : '/mall/activity', { current: 1, size: 999 })
-      const records = pageOf<Activity | MyActivity>(res.data).records
-      // my entries carry the activity inside; rows without one are left out
-      const rows = mine.value
-        ? records.map((r) => (r as MyActivity).activityEntity).filter((a): a is Activity => !!a)
-        : (records as Activity[])
-      state.list = rows.map((a) => markRaw(a))
-      state.loaded = true
-      state.loadFailed = false
-    } catch {
-      state.loadFailed = !state.loaded
-    }
+  /** My entries carry the activity inside; rows without one are left out. */
+  function activitiesOf(data: unknown): Activity[] {
+    const records = pageOf<MyActivity>(data).records
+    return rawRecords<Activity>(mine.value ? records.map((r) => recordOf<MyActivity>(r)?.activityEntity) : records)
+  }
+
+  function load(): Promise<boolean> {
+    return activities.run(
+      () => get(mine.value ? '/account/activity' : '/mall/activity', { current: 1, size: 999 }),
+      activitiesOf,
+      (list) => {
+        state.list = list
+      },
+    )
   }
 
   return {
     state,
     mine,
-    onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): Promise<boolean> {
       state.mode = query.mode ?? ''
       return load()
     },
+    onUnload: activities.drop,
     retry: load,
     open(a: Activity): Promise<void> {
       return to(pageUrl('/pages/news/activity', { id: a.id, mode: mine.value ? 1 : undefined }))

@@ -3,6 +3,7 @@ import type { Query } from '@/platform'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import { back, message, to } from '@/utils/fn'
+import { createLoad } from '@/utils/load'
 import { recordOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
 import { productUrl } from '@/components/goods'
@@ -12,28 +13,33 @@ export const BACK_AFTER_MS = 2000
 
 /** One article with its recommended goods. */
 export function createArticle() {
-  const state = reactive({ id: '', article: null as Article | null, loadFailed: false })
+  // a failed reload leaves the article shown
+  const article = createLoad({ holds: () => state.article !== null })
+  const state = reactive({ id: '', article: null as Article | null, load: article.state })
   const timers = createTimers()
 
-  async function load(): Promise<void> {
-    try {
-      const article = recordOf<Article>((await get(path`/mall/wellness/${state.id}`)).data)
-      if (article) state.article = article
-      state.loadFailed = !state.article
-    } catch {
-      state.loadFailed = !state.article
-    }
+  function load(): Promise<boolean> {
+    return article.run(
+      () => get(path`/mall/wellness/${state.id}`),
+      recordOf<Article>,
+      (a) => {
+        state.article = a
+      },
+    )
   }
 
   return {
     state,
-    onLoad(query: Query): Promise<void> | void {
+    onLoad(query: Query): Promise<boolean> | void {
       state.id = query.id ?? ''
       if (state.id) return load()
       message('非法操作!')
       timers.later(() => void back(), BACK_AFTER_MS)
     },
-    onUnload: timers.clear,
+    onUnload(): void {
+      timers.clear()
+      article.drop()
+    },
     retry: load,
     openGood: (g: ArticleGood) => to(productUrl(g.id)),
   }

@@ -49,7 +49,7 @@ describe('article list', () => {
     const m = await openPage(app, 'pages/news/healthlist', createArticleList)
     await flush()
     expect(app.service.calls('GET', '/mall/wellness')).toEqual([])
-    expect(m.state.loadFailed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
   })
 })
 

@@ -5,6 +5,7 @@ import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
+import { createLoad } from '@/utils/load'
 import { recordOf } from '@/utils/records'
 import type { Id } from '@/components/goods'
 import type { PlanDetail, PlanSku, SignUpEntry } from './plans'
@@ -27,10 +28,12 @@ export function signUpList(plan: PlanDetail): SignUpEntry[] {
 
 /** One plan: what it is, its goods, and the sheet to enrol at once or to order its goods. */
 export function createPlanDetail() {
+  // a failed reload leaves the plan shown
+  const load = createLoad({ holds: () => state.plan !== null })
   const state = reactive({
     id: '',
     plan: null as PlanDetail | null,
-    loadFailed: false,
+    load: load.state,
     sheetOpen: false,
     /** "是否已购买商品": 否 when the screen opens. */
     owned: false,
@@ -42,15 +45,15 @@ export function createPlanDetail() {
 
   let busy = false
 
-  async function load(): Promise<void> {
-    try {
-      const plan = recordOf<PlanDetail>((await get(path`/mall/health/${state.id}`)).data)
-      state.plan = plan
-      state.entries = plan ? signUpList(plan) : []
-      state.loadFailed = !plan
-    } catch {
-      state.loadFailed = !state.plan
-    }
+  function fetch(): Promise<boolean> {
+    return load.run(
+      () => get(path`/mall/health/${state.id}`),
+      recordOf<PlanDetail>,
+      (plan) => {
+        state.plan = plan
+        state.entries = signUpList(plan)
+      },
+    )
   }
 
   async function enrol(): Promise<void> {
@@ -86,11 +89,12 @@ export function createPlanDetail() {
   return {
     state,
     enrolDirectly,
-    onLoad(query: Query): Promise<void> | void {
+    onLoad(query: Query): Promise<boolean> | void {
       state.id = query.id ?? ''
-      if (state.id) return load()
+      if (state.id) return fetch()
     },
-    retry: load,
+    onUnload: load.drop,
+    retry: fetch,
     openSheet(): void {
       state.sheetOpen = true
     },

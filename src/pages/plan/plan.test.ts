@@ -67,10 +67,10 @@ describe('plan catalogue', () => {
     app.service.on('GET', '/mall/health', fail(4500, '服务器繁忙'), { once: true })
     const m = await openPage(app, 'pages/plan/index', createPlanList)
     await flush()
-    expect(m.state.loadFailed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
     await m.retry()
     await flush()
-    expect(m.state.loadFailed).toBe(false)
+    expect(m.state.load.status).toBe('ready')
     expect(m.state.list).toHaveLength(2)
   })
 

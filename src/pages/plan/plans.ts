@@ -1,5 +1,7 @@
-// Reply shapes of the plan catalogue, as the service spells them.
+// Reply shapes of the plan catalogue, as the service spells them, and how their goods are shown.
 import type { Id } from '@/components/goods'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
+import { fixed } from '@/utils/filters'
 
 export interface PlanSummary {
   id: Id
@@ -43,4 +45,27 @@ export interface PlanDetail {
 /** An entry of the sign-up sheet: the good's plan SKU with the quantity to order. */
 export interface SignUpEntry extends PlanSku {
   goodNumber: number
+}
+
+const NBSP6 = '\u00a0'.repeat(6)
+
+/** A recommended good: the good's picture with its plan SKU. */
+export function planGoodLine(good: PlanGood): GoodsLine {
+  const sku = good.skuList?.[0]
+  return {
+    picture: good.facePicture,
+    name: sku?.goodName,
+    spec: '数量:' + (sku?.number ?? '') + NBSP6 + '规格:' + (sku?.goodSkuName ?? ''),
+    price: '￥' + fixed(sku?.salePrice),
+  }
+}
+
+/** An entry of the sign-up sheet; its number box or plan quantity is the screen's. */
+export function signUpLine(entry: SignUpEntry): GoodsLine {
+  return {
+    picture: entry.goodPicture,
+    name: entry.goodName,
+    spec: '规格:' + (entry.goodSkuName ?? ''),
+    price: '￥' + fixed(entry.salePrice),
+  }
 }

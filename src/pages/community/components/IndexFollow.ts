@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
+import { readReply } from '@/utils/load'
 import { listOf } from '@/utils/records'
 import { createFeed, userUrl } from '../posts'
 import type { AccountEntity } from '../posts'
@@ -23,9 +23,9 @@ export function createIndexFollow() {
     posts: feed.posts,
     finished: feed.finished,
     onLoad(): void {
-      get('/mall/community/post/focus').then((res) => {
-        state.users = listOf<FollowEntry>(res.data)
-      }, ignore)
+      void readReply(get('/mall/community/post/focus'), listOf<FollowEntry>).then((users) => {
+        if (users) state.users = users
+      })
       void feed.reload()
     },
     reload: () => feed.reload(),

@@ -1,8 +1,10 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { holdLoading, to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
+import { readReply } from '@/utils/load'
 import { listOf } from '@/utils/records'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 import { createFeed, detailUrl } from '../posts'
 import type { Community } from '../posts'
 
@@ -17,12 +19,13 @@ export function createIndexHome() {
     refreshing: false,
   })
   const feed = createFeed('/mall/community/post', () => state.query)
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
+  let refreshEnd: Timer | null = null
 
   function loadCommunities(): void {
-    get('/mall/community').then((res) => {
-      state.communities = listOf<Community>(res.data)
-    }, ignore)
+    void readReply(get('/mall/community'), listOf<Community>).then((list) => {
+      if (list) state.communities = list
+    })
   }
 
   // The indicator does not block touches and ends with the request, also when no reply came.
@@ -42,16 +45,14 @@ export function createIndexHome() {
     posts: feed.posts,
     finished: feed.finished,
     onLoad: load,
-    onUnload(): void {
-      clearTimeout(refreshTimer)
-    },
+    onUnload: timers.clear,
     search: loadPosts,
     /** Pull-down: everything again; the indicator ends 1000 ms later whatever the replies do. */
     refresh(): void {
       state.refreshing = true
       load()
-      clearTimeout(refreshTimer)
-      refreshTimer = setTimeout(() => {
+      refreshEnd?.stop()
+      refreshEnd = timers.later(() => {
         state.refreshing = false
       }, REFRESH_MS)
     },

@@ -3,6 +3,7 @@ import { store } from '@/store'
 import { del, post, put } from '@/apis/request'
 import { path } from '@/apis/path'
 import { confirm, message, to } from '@/utils/fn'
+import { createTimers } from '@/utils/timers'
 import { markDeleted, rowsOf, userUrl } from '../posts'
 import type { Post } from '../posts'
 
@@ -33,16 +34,8 @@ export function createMoment(props: MomentProps, emitInit: () => void) {
   const rows = computed(() => rowsOf(props.info.pictureList))
   const time = computed(() => (isPublic.value ? props.info.publishTime : props.info.createTime) ?? '')
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   const busy = new Set<string>()
-
-  function later(ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      emitInit()
-    }, ms)
-    timers.add(t)
-  }
 
   /** Runs `action` unless the same one is still on its way. */
   async function once(name: string, action: () => Promise<void>): Promise<void> {
@@ -70,14 +63,14 @@ export function createMoment(props: MomentProps, emitInit: () => void) {
         const info = props.info
         await post('/mall/community/post/focus', { focusId: info.accountId })
         info.focus = !info.focus
-        later(FLIP_INIT_MS)
+        timers.later(emitInit, FLIP_INIT_MS)
       }),
     like: () =>
       once('like', async () => {
         const info = props.info
         await put(path`/mall/community/post/well/${info.id}`)
         info.nice = !info.nice
-        later(FLIP_INIT_MS)
+        timers.later(emitInit, FLIP_INIT_MS)
       }),
     remove: () =>
       once('remove', async () => {
@@ -86,12 +79,9 @@ export function createMoment(props: MomentProps, emitInit: () => void) {
         await del(path`/mall/community/post/${id}`)
         markDeleted(id)
         message.success('操作成功!')
-        later(DELETE_INIT_MS)
+        timers.later(emitInit, DELETE_INIT_MS)
       }),
-    onUnload(): void {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    },
+    onUnload: timers.clear,
   }
 }
 
