@@ -9,11 +9,19 @@ export type SqlValue = string | number | bigint | Buffer | null
 /** Positional values, or one record for `@name` placeholders. */
 export type SqlParams = SqlValue[] | [Record<string, SqlValue>]
 
+/** How many answers `keep` holds at most between two writes. */
+const KEPT_READS = 500
+
 /** Thin typed layer over better-sqlite3; statements are prepared once and reused. */
 export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
   private readonly tupleStatements = new Map<string, Database.Statement>()
+  /** Statements run through this layer that may have changed the database. */
+  private writes = 0
+  private dataVersion: Database.Statement | undefined
+  private readonly kept = new Map<string, unknown>()
+  private keptAt = ''
 
   /**
    * A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory; `hooks` are
@@ -41,11 +49,15 @@ export class Db {
   }
 
   get<T>(sql: string, ...params: SqlParams): T | undefined {
-    return this.prepare(sql).get(...params) as T | undefined
+    const statement = this.prepare(sql)
+    if (!statement.readonly) this.writes++
+    return statement.get(...params) as T | undefined
   }
 
   all<T>(sql: string, ...params: SqlParams): T[] {
-    return this.prepare(sql).all(...params) as T[]
+    const statement = this.prepare(sql)
+    if (!statement.readonly) this.writes++
+    return statement.all(...params) as T[]
   }
 
   /**
@@ -59,10 +71,12 @@ export class Db {
       statement = this.raw.prepare(sql).raw(true)
       this.tupleStatements.set(sql, statement)
     }
+    if (!statement.readonly) this.writes++
     return statement.all(...params) as T[]
   }
 
   run(sql: string, ...params: SqlParams): { changes: number; lastId: number } {
+    this.writes++
     const result = this.prepare(sql).run(...params)
     return { changes: result.changes, lastId: Number(result.lastInsertRowid) }
   }
@@ -73,10 +87,39 @@ export class Db {
   }
 
   exec(sql: string): void {
+    this.writes++
     this.raw.exec(sql)
   }
 
+  /** Where the database stands: it moves on with every write, of this connection or of another. */
+  private version(): string {
+    this.dataVersion ??= this.raw.prepare('PRAGMA data_version').pluck()
+    return `${this.writes}:${String(this.dataVersion.get())}`
+  }
+
+  /**
+   * What `read` makes of the database, kept under `key` until the database is next written (by this
+   * connection or by another), for a hot read whose answer depends on the stored rows alone. The
+   * value is shared between the callers: none may change it.
+   */
+  keep<T>(key: string, read: () => T): T {
+    const at = this.version()
+    if (at !== this.keptAt) {
+      this.kept.clear()
+      this.keptAt = at
+    }
+    if (this.kept.has(key)) return this.kept.get(key) as T
+    const value = read()
+    // a read that wrote on the way is not kept; nor are more answers than a burst of readers asks
+    if (this.version() === at) {
+      if (this.kept.size >= KEPT_READS) this.kept.clear()
+      this.kept.set(key, value)
+    }
+    return value
+  }
+
   close(): void {
+    this.kept.clear()
     this.statements.clear()
     this.tupleStatements.clear()
     this.raw.close()

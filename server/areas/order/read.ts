@@ -173,7 +173,8 @@ const listEntry = ([type_id, keeper_name, keeper_telphone, express_name, express
 /**
  * A page of the account's orders still on its list (of one status, when given), newest first, each
  * record as the detail reads it: the page with the deliveries in one query, then its lines and its
- * refunds in one query each.
+ * refunds in one query each, all in one read. Orders past their window are closed first; the page
+ * is kept until the database is next written, as nothing else changes it.
  */
 export function orderList(
   db: Db,
@@ -183,6 +184,17 @@ export function orderList(
   now = Date.now(),
 ): Page<OrderRecord> {
   closeExpiredOrders(db, now, accountId)
+  return db.keep(`order-list:${accountId}:${status}:${at.current}:${at.size}`, () =>
+    db.tx(() => readOrderList(db, accountId, status, at)),
+  )
+}
+
+function readOrderList(
+  db: Db,
+  accountId: number,
+  status: number | undefined,
+  at: { current?: number; size?: number },
+): Page<OrderRecord> {
   const where = `o.account_id = ?${status === undefined ? '' : ' AND o.status = ?'}
         AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`
   const page = paged<ListTuple, ReturnType<typeof listEntry>>(
