@@ -35,7 +35,6 @@ import {
   SandboxPayment,
   StockCheckBody,
 } from './schema'
-import { serveSubmission } from './submit'
 
 /** How often unpaid orders past their window are looked for (reading an order closes it too). */
 export const CLOSE_SWEEP_MS = 30_000
@@ -83,15 +82,6 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     const q = quote(db, request.accountId, lines, discountsOf(request.body, true, Date.now()))
     return ok(priceReply(q, false))
   })
-
-  // orders of the cart's lines and of the account's water stock; the goods and campaign screens
-  // submit theirs at their own areas' addresses
-  for (const [path, source] of [
-    ['/account/shopcart/submit', 'shopcart'],
-    ['/account/inventory/submit', 'rest'],
-  ] as const) {
-    serveSubmission(app, path, source)
-  }
 
   const paySchema = { body: PayBody, response: { 200: envelopeOf(PayParams) } }
   for (const [provider, way] of [
