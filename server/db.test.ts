@@ -72,6 +72,14 @@ describe('a kept read', () => {
     expect(read()).not.toBe(first)
   })
 
+  it('is given again after a write that changed no row, as the sweeps make', () => {
+    const { db, read } = setUp()
+    const first = read()
+    db.run(`UPDATE t SET v = 'z' WHERE id = 99`)
+    db.run(`DELETE FROM t WHERE v = 'none'`)
+    expect(read()).toBe(first)
+  })
+
   it('is not kept when the read itself wrote', () => {
     const { db } = setUp()
     let reads = 0

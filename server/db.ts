@@ -17,9 +17,9 @@ export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
   private readonly tupleStatements = new Map<string, Database.Statement>()
-  /** Statements run through this layer that may have changed the database. */
-  private writes = 0
-  private dataVersion: Database.Statement | undefined
+  /** Scripts run (`exec`): a schema change is no row changed. */
+  private scripts = 0
+  private changes: Database.Statement | undefined
   private readonly kept = new Map<string, unknown>()
   private keptAt = ''
 
@@ -49,15 +49,11 @@ export class Db {
   }
 
   get<T>(sql: string, ...params: SqlParams): T | undefined {
-    const statement = this.prepare(sql)
-    if (!statement.readonly) this.writes++
-    return statement.get(...params) as T | undefined
+    return this.prepare(sql).get(...params) as T | undefined
   }
 
   all<T>(sql: string, ...params: SqlParams): T[] {
-    const statement = this.prepare(sql)
-    if (!statement.readonly) this.writes++
-    return statement.all(...params) as T[]
+    return this.prepare(sql).all(...params) as T[]
   }
 
   /**
@@ -71,12 +67,10 @@ export class Db {
       statement = this.raw.prepare(sql).raw(true)
       this.tupleStatements.set(sql, statement)
     }
-    if (!statement.readonly) this.writes++
     return statement.all(...params) as T[]
   }
 
   run(sql: string, ...params: SqlParams): { changes: number; lastId: number } {
-    this.writes++
     const result = this.prepare(sql).run(...params)
     return { changes: result.changes, lastId: Number(result.lastInsertRowid) }
   }
@@ -87,14 +81,19 @@ export class Db {
   }
 
   exec(sql: string): void {
-    this.writes++
+    this.scripts++
     this.raw.exec(sql)
   }
 
-  /** Where the database stands: it moves on with every write, of this connection or of another. */
+  /**
+   * Where the database stands: it moves on with every row this connection changes (kept or rolled
+   * back), every script it runs and every commit of another connection.
+   */
   private version(): string {
-    this.dataVersion ??= this.raw.prepare('PRAGMA data_version').pluck()
-    return `${this.writes}:${String(this.dataVersion.get())}`
+    this.changes ??= this.raw
+      .prepare(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`)
+      .pluck()
+    return `${this.scripts}:${String(this.changes.get())}`
   }
 
   /**
