@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { issueToken } from '../server/auth'
+import { issueToken } from '../server/areas/login/queries'
 import { build } from 'vite'
 import { CLIENT_DIR, chromePath, launchBrowser, startStack } from '../e2e/harness'
 
