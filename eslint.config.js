@@ -228,6 +228,7 @@ const ON_THE_KIT = [
   'src/components/EmptyNote',
   'src/components/FieldRows',
   'src/components/GoodsRow',
+  'src/components/LongList',
   'src/components/PageShell',
   'src/components/Panel',
   'src/components/TabRow',

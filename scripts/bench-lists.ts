@@ -7,9 +7,7 @@
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { seedBenchPosts } from '../server/areas/community/seed'
-import { accountIdOfPhone } from '../server/areas/account/queries'
-import { CLIENT_DIR, DEMO_PHONE, chromePath, launchBrowser, loginAs, phonePage, startStack } from '../e2e/harness'
-import type { Stack } from '../e2e/harness'
+import { CLIENT_DIR, chromePath, launchBrowser, loginAs, phonePage, seedDemoOrders, startStack } from '../e2e/harness'
 
 const args = process.argv.slice(2)
 const option = (name: string, fallback: number) => {
@@ -20,37 +18,6 @@ const option = (name: string, fallback: number) => {
 const POSTS = option('--posts', 300)
 const ORDER_PAGES = option('--order-pages', 10)
 const ORDER_PAGE_SIZE = 10
-
-/** Orders for the demo account, enough for `pages` full pages and one more. */
-function seedOrders(stack: Stack, pages: number): void {
-  const db = stack.app.db
-  const accountId = accountIdOfPhone(db, DEMO_PHONE)
-  const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
-  if (accountId === undefined || !sku) throw new Error('no demo account or goods in the seed')
-  const now = Date.now()
-  db.tx(() => {
-    for (let n = 0; n < (pages + 1) * ORDER_PAGE_SIZE; n++) {
-      const id = db.run(
-        `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
-           point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
-         VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
-        `LONG${n}`,
-        accountId,
-        2 + (n % 4),
-        `long:${n}`,
-        now - n * 60_000,
-        now - n * 60_000,
-      ).lastId
-      db.run(
-        `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
-         VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
-        id,
-        sku.good_id,
-        sku.id,
-      )
-    }
-  })
-}
 
 /**
  * Scrolls the top screen to its end until `replies` more list replies have come (each end asks for
@@ -98,7 +65,7 @@ if (!chromePath) {
   const browser = await launchBrowser()
   try {
     seedBenchPosts(stack.app.db, POSTS)
-    seedOrders(stack, ORDER_PAGES)
+    seedDemoOrders(stack, (ORDER_PAGES + 1) * ORDER_PAGE_SIZE)
 
     {
       const { context, page } = await phonePage(browser)

@@ -3,6 +3,7 @@
 import { createApp, defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT } from '@/web/page'
+import type { PageContext } from '@/web/page'
 import type { PageModel } from '@/pages/model'
 
 const passThrough = defineComponent({
@@ -19,6 +20,8 @@ export interface MountOptions {
   stubs?: readonly string[]
   /** Controls drawn for real (`{ 'van-field': Field }`), for a view whose test types into them. */
   components?: Record<string, Component>
+  /** What the page stack gives beyond the route (its scroll position, the element it scrolls in). */
+  context?: Partial<PageContext>
 }
 
 export interface MountedView {
@@ -30,7 +33,7 @@ export interface MountedView {
 
 export function mountView(
   view: Component,
-  { route, query = {}, stubs = [], components = {} }: MountOptions,
+  { route, query = {}, stubs = [], components = {}, context = {} }: MountOptions,
 ): MountedView {
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -44,6 +47,7 @@ export function mountView(
     visible: ref(true),
     register: (m: PageModel) => models.push(m),
     unregister: () => undefined,
+    ...context,
   })
   app.mount(root)
   return {

@@ -18,6 +18,8 @@ export interface PageContext {
   pullsDown?: boolean
   /** How far the screen is scrolled, in px (bars that turn solid as the page scrolls). */
   scrollY?: Readonly<Ref<number>>
+  /** The element the screen scrolls in (lists that draw only what is near the screen); absent where the host has none. */
+  scroller?: () => HTMLElement | null
   /** Models registered here receive the screen's events until they are removed. */
   register(model: PageModel): void
   unregister(model: PageModel): void

@@ -151,6 +151,7 @@ export function createWebPages(options: {
         fixedLayer: '#' + fixedLayerId(key),
         pullsDown: !!def.pullDownRefresh,
         scrollY,
+        scroller: () => screen.el,
         register(model) {
           if (!models.includes(model)) models.push(model)
         },
