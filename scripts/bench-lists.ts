@@ -1,12 +1,14 @@
-// Long lists in Chromium: the community feed scrolled through 300 published posts and the order list
-// through 10 pages of orders, each on a fresh demo service with the built client. Prints the DOM
+// Long lists in Chromium: the community feed scrolled through 300 published posts, the order list
+// through 10 pages of orders and the catalogue through a category of 200 goods, on a fresh demo
+// service with the built client. Prints the DOM
 // nodes and the JS heap (after a garbage collection) with the whole list loaded, and how many
 // cards are in the DOM then. It prints figures; it is not a test.
 //
-//   npx tsx scripts/bench-lists.ts [--posts 300] [--order-pages 10]
+//   npx tsx scripts/bench-lists.ts [--posts 300] [--order-pages 10] [--goods 200]
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { seedBenchPosts } from '../server/areas/community/seed'
+import { ensureBenchGoods } from '../server/areas/shop/seed'
 import { CLIENT_DIR, chromePath, launchBrowser, loginAs, phonePage, seedDemoOrders, startStack } from '../e2e/harness'
 
 const args = process.argv.slice(2)
@@ -17,6 +19,7 @@ const option = (name: string, fallback: number) => {
 }
 const POSTS = option('--posts', 300)
 const ORDER_PAGES = option('--order-pages', 10)
+const GOODS = option('--goods', 200)
 const ORDER_PAGE_SIZE = 10
 
 /**
@@ -66,6 +69,7 @@ if (!chromePath) {
   try {
     seedBenchPosts(stack.app.db, POSTS)
     seedDemoOrders(stack, (ORDER_PAGES + 1) * ORDER_PAGE_SIZE)
+    ensureBenchGoods(stack.app.db, GOODS)
 
     {
       const { context, page } = await phonePage(browser)
@@ -86,6 +90,18 @@ if (!chromePath) {
       const asked = await scrollThrough(page, /\/api\/order$/, ORDER_PAGES - 1)
       console.log(
         `order list, ${ORDER_PAGES} pages of ${ORDER_PAGE_SIZE} (${asked + 1} pages asked): ${await figures(page, '[data-test="order-card"]')}`,
+      )
+      await context.close()
+    }
+    {
+      const { context, page } = await phonePage(browser)
+      await loginAs(context, stack)
+      await page.goto(stack.url + '/#/pages/index/index?tab=Commodity')
+      await page.locator('[data-test="category"]', { hasText: '批量商品' }).click({ timeout: 60_000 })
+      await page.locator('[data-test="commodity-goods"] [data-test="goods-card"]').first().waitFor({ timeout: 60_000 })
+      const asked = await scrollThrough(page, /\/api\/good$/, Math.ceil(GOODS / ORDER_PAGE_SIZE) - 1)
+      console.log(
+        `catalogue, ${GOODS} goods in one category (${asked + 1} pages): ${await figures(page, '[data-test="commodity-goods"] [data-test="goods-card"]')}`,
       )
       await context.close()
     }
