@@ -65,7 +65,7 @@ describe.skipIf(!chromePath)('long lists', () => {
     seedDemoOrders(j.stack, 105)
   })
 
-  it('the community feed pages through 300 posts with a DOM of a few screens, keeps its place across a screen and back, and pulls down', async () => {
+  it('the community feed pages through 300 posts with a DOM of a few screens, keeps its place across a screen and back, walks by keyboard and pulls down', async () => {
     const { context, page, errors } = await phonePage(j.browser)
     await loginAs(context, j.stack)
     await page.goto(j.stack.url + '/#/pages/community/index')
@@ -92,6 +92,22 @@ describe.skipIf(!chromePath)('long lists', () => {
 
     await scrollToTop(page)
     expect(await visible(page, '[data-test="moment"]').first().getAttribute('data-id')).toBe(firstId)
+
+    // the keyboard walks the cards in order past those drawn at first: the focus scrolls, which draws the next
+    await visible(page, '[data-test="moment-like"]').first().focus()
+    const places: number[] = []
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab')
+      places.push(
+        await page.evaluate(() =>
+          Number(document.activeElement?.closest('[role="article"]')?.getAttribute('aria-posinset')),
+        ),
+      )
+    }
+    expect(places).toEqual([...places].sort((a, b) => a - b))
+    expect(places.at(-1)).toBeGreaterThan(25)
+    await scrollToTop(page)
+
     const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/mall/community/post')
     const lift = await holdDrag(page, 180, 300, 160)
     await lift()
@@ -114,7 +130,7 @@ describe.skipIf(!chromePath)('long lists', () => {
     const firstText = await first.textContent()
     const atFirstPage = await elements(page)
 
-    const end = await scrollToEnd(page)
+    await scrollToEnd(page)
     expect(pagesAsked).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'])
     expect(await page.locator('[data-test="order-card"]').count()).toBeLessThan(30)
     expect(await elements(page)).toBeLessThan(atFirstPage * 1.5)
@@ -127,15 +143,7 @@ describe.skipIf(!chromePath)('long lists', () => {
     await expect.poll(() => pagesAsked).toEqual(['1'])
 
     // the list starts again from its first page on every show, so back from the detail is its top
-    await scrollTop(page, Math.round(end / 3))
-    await page.waitForTimeout(100)
-    await page.evaluate(() =>
-      document
-        .elementFromPoint(innerWidth / 2, innerHeight / 2)
-        ?.closest('[data-test="order-card"]')
-        ?.querySelector<HTMLElement>('.line')
-        ?.click(),
-    )
+    await visible(page, '[data-test="order-card"]').nth(3).locator('.line').first().click()
     await page.waitForURL(/#\/pages\/order\/detail\?id=/)
     await page.goBack()
     await page.waitForURL(/#\/pages\/order\/index$/)
