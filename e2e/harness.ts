@@ -254,14 +254,17 @@ export async function holdDrag(page: Page, x: number, y: number, dy: number): Pr
 }
 
 /**
- * Orders for the demo account, newest first, one good each, in the paid-to-rated statuses (no
- * countdowns): enough for a list of many pages.
+ * `count` orders of one good each, newest first a minute apart, in the paid-to-rated statuses (no
+ * countdowns), for the account `accountOf(n)` gives the n-th: lists of many pages.
  */
-export function seedDemoOrders(stack: Stack, count: number): void {
-  const db = stack.app.db
-  const account = db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, DEMO_PHONE)
+export function seedOrders(
+  db: FastifyInstance['db'],
+  count: number,
+  accountOf: (n: number) => number,
+  tag = 'LONG',
+): void {
   const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
-  if (!account || !sku) throw new Error('no demo account or goods in the seed')
+  if (!sku) throw new Error('no goods in the seed')
   const now = Date.now()
   db.tx(() => {
     for (let n = 0; n < count; n++) {
@@ -269,10 +272,10 @@ export function seedDemoOrders(stack: Stack, count: number): void {
         `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
            point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
          VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
-        `LONG${n}`,
-        account.id,
+        `${tag}${n}`,
+        accountOf(n),
         2 + (n % 4),
-        `long:${n}`,
+        `${tag.toLowerCase()}:${n}`,
         now - n * 60_000,
         now - n * 60_000,
       ).lastId
@@ -285,4 +288,11 @@ export function seedDemoOrders(stack: Stack, count: number): void {
       )
     }
   })
+}
+
+/** `count` orders for the demo account (see seedOrders). */
+export function seedDemoOrders(stack: Stack, count: number): void {
+  const account = stack.app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, DEMO_PHONE)
+  if (!account) throw new Error('no demo account in the seed')
+  seedOrders(stack.app.db, count, () => account.id)
 }
