@@ -182,69 +182,10 @@ function noFocused() {
 const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 
 // The screen kit: one way to load, page, guard replies and time in a model (src/utils: load, pager,
-<<<<<<< HEAD
 // latest, timers), and the theme's tokens and the shared components in a view. Every screen, the
 // device console and the shared components are held to it.
 const ON_THE_KIT = ['src/pages', 'src/device', 'src/components']
 const kitFiles = (ext) => ON_THE_KIT.map((folder) => `${folder}/**/*.${ext}`)
-=======
-// latest, timers), and the theme's tokens and the shared components in a view. These folders (and
-// the shared components still lying loose in src/components, by file) are on it and held to it;
-// add an area's folders here when it has moved, and drop the list (fencing all of src/pages,
-// src/device and src/components) once every area has.
-const ON_THE_KIT = [
-  'src/pages/order',
-  'src/pages/pay',
-  'src/pages/user',
-  'src/pages/card',
-  'src/pages/address',
-  'src/pages/common',
-  'src/pages/community',
-  'src/pages/health',
-  'src/pages/plan',
-  'src/pages/news',
-  'src/pages/activity',
-  'src/pages/login',
-  'src/device',
-  'src/pages/index',
-  'src/pages/product',
-  ...[
-    'Carousel.vue',
-    'carousel.ts',
-    'ComingSoon.vue',
-    'CommentItem.vue',
-    'DateRange.vue',
-    'dateRange.ts',
-    'Drawing.vue',
-    'drawing.ts',
-    'GoodsCard.vue',
-    'GoodsGrid.vue',
-    'goods.ts',
-    'SearchField.vue',
-    'StatusBar.vue',
-    'cusNavbar.vue',
-    'cusNavbar.ts',
-    'choseCity.vue',
-    'choseCity.ts',
-    'cityPicker.vue',
-    'cityPicker.ts',
-  ].map((file) => 'src/components/' + file),
-  'src/components/ControlRow',
-  'src/components/DatePopup',
-  'src/components/EmptyNote',
-  'src/components/FieldRows',
-  'src/components/GoodsRow',
-  'src/components/LongList',
-  'src/components/PageShell',
-  'src/components/Panel',
-  'src/components/TabRow',
-]
-const kitFiles = (ext) =>
-  ON_THE_KIT.flatMap((entry) => {
-    if (!/\.(vue|ts)$/.test(entry)) return [`${entry}/**/*.${ext}`]
-    return entry.endsWith('.' + ext) ? [entry] : []
-  })
->>>>>>> lists
 
 const TIMERS = ['setTimeout', 'setInterval']
 const timersMessage = (name) =>
