@@ -176,6 +176,8 @@ const colourLiteral = {
 // popup has a name.
 const NATIVE_CONTROLS = new Set(['button', 'a', 'input', 'select', 'textarea', 'label', 'summary'])
 const NOT_ELEMENTS = new Set(['template', 'slot', 'component', 'transition', 'teleport', 'keep-alive'])
+// Vant's icon is a plain <i>; the kit's panel, goods row and goods card put a tap on their own root
+const DRAWN_AS_ELEMENTS = new Set(['van-icon', 'Panel', 'GoodsRow', 'GoodsCard', 'Drawing'])
 const attributeOf = (element, name) =>
   element.startTag.attributes.find((a) =>
     a.directive
@@ -194,16 +196,21 @@ const realControl = {
       tap: 'A tap on a <{{ tag }}> is no control: use a <button>, or give it a role and tabindex="0".',
       picture: 'Give the picture a Chinese alt text (alt="" with aria-hidden="true" when it only decorates).',
       popup: 'Name the popup: aria-label, or aria-labelledby its title.',
+      toggle: 'Name the switch: aria-label with the text beside it.',
     },
   },
   create(context) {
     return context.sourceCode.parserServices.defineTemplateBodyVisitor({
       VElement(element) {
         const tag = element.rawName
-        const hidden = staticValue(element, 'aria-hidden') === 'true'
+        let hidden = false
+        for (let e = element; e?.type === 'VElement' && !hidden; e = e.parent)
+          hidden = staticValue(e, 'aria-hidden') === 'true'
         if (tag === 'van-popup' && !attributeOf(element, 'aria-label') && !attributeOf(element, 'aria-labelledby'))
           context.report({ node: element.startTag, messageId: 'popup' })
-        if (!/^[a-z][a-z0-9]*$/.test(tag) || NOT_ELEMENTS.has(tag)) return
+        if (tag === 'van-switch' && !attributeOf(element, 'aria-label'))
+          context.report({ node: element.startTag, messageId: 'toggle' })
+        if ((!/^[a-z][a-z0-9]*$/.test(tag) && !DRAWN_AS_ELEMENTS.has(tag)) || NOT_ELEMENTS.has(tag)) return
         if (tag === 'img' && !attributeOf(element, 'alt') && !hidden)
           context.report({ node: element.startTag, messageId: 'picture' })
         const tap = element.startTag.attributes.find(
@@ -214,7 +221,11 @@ const realControl = {
             a.key.argument.name === 'click' &&
             a.value?.expression,
         )
-        if (!tap || hidden || NATIVE_CONTROLS.has(tag)) return
+        // a guard in the capture phase is no control, nor a tap handed down to rows drawn by v-html
+        const delegated =
+          tap?.key.modifiers.some((m) => m.name === 'capture') ||
+          element.startTag.attributes.some((a) => a.directive && a.key.name.name === 'html')
+        if (!tap || hidden || delegated || NATIVE_CONTROLS.has(tag)) return
         if (!attributeOf(element, 'role') || !attributeOf(element, 'tabindex'))
           context.report({ node: element.startTag, messageId: 'tap', data: { tag } })
       },

@@ -111,6 +111,47 @@ export function followPopups(doc: Document): () => void {
     for (const popup of openers.keys()) if (!popup.isConnected) seen.add(popup)
     for (const popup of seen) check(popup)
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-labelledby'] })
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-labelledby'],
+  })
+  return () => observer.disconnect()
+}
+
+/** Parts of Vant's controls that it draws without a name (or a role that fits), and what each gets. */
+const PART_FIXES: readonly [
+  selector: string,
+  attribute: string,
+  value: (part: Element) => string | null | undefined,
+][] = [
+  ['.van-stepper__minus', 'aria-label', () => '减少数量'],
+  ['.van-stepper__plus', 'aria-label', () => '增加数量'],
+  ['.van-stepper__input', 'aria-label', () => '数量'],
+  // the slider's knob is its control; the name was given to the slider
+  ['.van-slider__button-wrapper', 'aria-label', (part) => part.closest('.van-slider')?.getAttribute('aria-label')],
+  // a picker's wheel is a list of buttons, no list of items
+  ['.van-picker-column__wrapper', 'role', () => 'presentation'],
+]
+
+function nameParts(root: Element): void {
+  for (const [selector, attribute, value] of PART_FIXES) {
+    const parts = root.matches(selector) ? [root] : root.querySelectorAll(selector)
+    for (const part of parts) {
+      if (part.hasAttribute(attribute)) continue
+      const text = value(part)
+      if (text) part.setAttribute(attribute, text)
+    }
+  }
+}
+
+/** Names the parts of Vant's controls that it draws without one, as they come on screen. */
+export function nameControlParts(doc: Document): () => void {
+  nameParts(doc.body)
+  const observer = new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) if (node instanceof Element) nameParts(node)
+  })
+  observer.observe(doc.body, { subtree: true, childList: true })
   return () => observer.disconnect()
 }
