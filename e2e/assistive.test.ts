@@ -1,0 +1,74 @@
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromePath, phonePage, useStack } from './harness'
+import { DISPLAY_MODES, ROUTES, demoRecords, demoUser, visit } from './visits'
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+/** Pages checked at the same time: the machine is shared. */
+const AT_ONCE = 4
+
+interface Finding {
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+/** axe-core's serious and critical findings on the page as it stands, one line per element. */
+async function audit(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: AXE })
+  return page.evaluate(async () => {
+    type Result = { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }
+    const axe = (window as unknown as { axe: { run(c: Document): Promise<{ violations: Result[] }> } }).axe
+    const { violations } = await axe.run(document)
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+      }))
+  })
+}
+
+describe.skipIf(!chromePath)('every screen for a screen reader', () => {
+  const j = useStack()
+
+  it.each(DISPLAY_MODES)(
+    'no route has a serious or critical axe-core finding in the $name mode',
+    async (mode) => {
+      // each route in a context of its own: the login screen ends the session it finds
+      const opened = async () => {
+        const { context, page } = await phonePage(j.browser)
+        const token = await demoUser(context, j.stack, mode)
+        return { context, page, token }
+      }
+      const setup = await opened()
+      const queries = await demoRecords(j.stack, setup.token)
+      await setup.context.close()
+      const found: Record<string, Finding[]> = {}
+      const queue = [...ROUTES]
+      const worker = async () => {
+        for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+          const { context, page } = await opened()
+          try {
+            await visit(page, j.stack, route, queries).catch((e: unknown) => {
+              throw new Error(`${route}: ${String(e)}`)
+            })
+            if (mode.rootClass)
+              expect(await page.evaluate((c) => document.documentElement.classList.contains(c), mode.rootClass)).toBe(
+                true,
+              )
+            const findings = await audit(page)
+            if (findings.length) found[route] = findings
+          } finally {
+            await context.close()
+          }
+        }
+      }
+      await Promise.all(Array.from({ length: AT_ONCE }, worker))
+      expect(found).toEqual({})
+    },
+    300_000,
+  )
+})
