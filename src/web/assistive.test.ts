@@ -108,16 +108,24 @@ describe('popups', () => {
   })
 })
 
-it('names the stepper buttons and field, and a slider knob by its slider, as they come', async () => {
+it('names the stepper buttons and field and a slider knob by its slider, and makes a picker wheel a list box, as they come', async () => {
   html('')
   stops.push(nameControlParts(document))
   document.body.insertAdjacentHTML(
     'beforeend',
     '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input" />' +
       '<button class="van-stepper__plus" aria-label="加一"></button></div>' +
-      '<div class="van-slider" aria-label="水温"><div class="van-slider__button-wrapper" role="slider"></div></div>',
+      '<div class="van-slider" aria-label="水温"><div class="van-slider__button-wrapper" role="slider"></div></div>' +
+      '<ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">8:00</li></ul>',
   )
   await observed()
-  const names = [...document.querySelectorAll('[class*="__"]')].map((e) => e.getAttribute('aria-label'))
-  expect(names).toEqual(['减少数量', '数量', '加一', '水温'])
+  const parts = [...document.querySelectorAll('[class*="__"]')]
+  expect(parts.map((e) => [e.getAttribute('role'), e.getAttribute('aria-label')])).toEqual([
+    [null, '减少数量'],
+    [null, '数量'],
+    [null, '加一'],
+    ['slider', '水温'],
+    ['listbox', '选项'],
+    ['option', null],
+  ])
 })

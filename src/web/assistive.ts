@@ -120,7 +120,7 @@ export function followPopups(doc: Document): () => void {
   return () => observer.disconnect()
 }
 
-/** Parts of Vant's controls that it draws without a name (or a role that fits), and what each gets. */
+/** Parts of Vant's controls that it draws without a name, or with a role that does not fit, and what each gets. */
 const PART_FIXES: readonly [
   selector: string,
   attribute: string,
@@ -131,15 +131,22 @@ const PART_FIXES: readonly [
   ['.van-stepper__input', 'aria-label', () => '数量'],
   // the slider's knob is its control; the name was given to the slider
   ['.van-slider__button-wrapper', 'aria-label', (part) => part.closest('.van-slider')?.getAttribute('aria-label')],
-  // a picker's wheel is a list of buttons, no list of items
-  ['.van-picker-column__wrapper', 'role', () => 'presentation'],
+  // a picker's wheel is a list box of options (Vant draws its list items as buttons)
+  ['.van-picker-column__wrapper', 'role', () => 'listbox'],
+  [
+    '.van-picker-column__wrapper',
+    'aria-label',
+    (part) => part.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim() || '选项',
+  ],
+  ['.van-picker-column__item', 'role', () => 'option'],
 ]
 
 function nameParts(root: Element): void {
   for (const [selector, attribute, value] of PART_FIXES) {
     const parts = root.matches(selector) ? [root] : root.querySelectorAll(selector)
     for (const part of parts) {
-      if (part.hasAttribute(attribute)) continue
+      // a name of their own stays; a role is ours
+      if (attribute !== 'role' && part.hasAttribute(attribute)) continue
       const text = value(part)
       if (text) part.setAttribute(attribute, text)
     }
