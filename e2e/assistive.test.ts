@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromePath, phonePage, useStack } from './harness'
+import { chromePath, loginAs, phonePage, useStack } from './harness'
 import { DISPLAY_MODES, ROUTES, demoRecords, demoUser, visit } from './visits'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -71,4 +71,43 @@ describe.skipIf(!chromePath)('every screen for a screen reader', () => {
     },
     300_000,
   )
+
+  it('a keyboard opens a screen whose title takes the focus, and a dialog, and both give the focus back', async () => {
+    const { context, page } = await phonePage(j.browser)
+    await loginAs(context, j.stack)
+    await page.goto(`${j.stack.url}/#/pages/index/index?tab=Personal`)
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return el ? `${el.tagName.toLowerCase()}:${el.textContent?.trim()}` : ''
+      })
+    const settings = page.locator('[data-test="service"]').filter({ hasText: '设置' })
+    await settings.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.lyh-screen[data-route="pages/user/setting"]').waitFor()
+    await expect.poll(focused).toBe('h1:设置')
+
+    const cancel = page
+      .locator('.lyh-screen[data-route="pages/user/setting"] .van-cell')
+      .filter({ hasText: '注销账号' })
+    await cancel.focus()
+    await page.keyboard.press(' ')
+    const dialog = page.getByRole('dialog', { name: '提示' })
+    await dialog.waitFor()
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(focused).toBe('div:注销账号')
+
+    const agreement = page
+      .locator('.lyh-screen[data-route="pages/user/setting"] .van-cell')
+      .filter({ hasText: '用户协议' })
+    await agreement.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.lyh-screen[data-route="pages/common/protocol"]').waitFor()
+    await expect.poll(focused).toBe('h1:用户协议')
+    await page.goBack()
+    await page.locator('.lyh-screen[data-route="pages/common/protocol"]').waitFor({ state: 'detached' })
+    await expect.poll(focused).toBe('div:用户协议')
+    await context.close()
+  })
 })
