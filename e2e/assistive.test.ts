@@ -7,6 +7,20 @@ import { DISPLAY_MODES, ROUTES, demoRecords, demoUser, visit } from './visits'
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 /** Pages checked at the same time: the machine is shared. */
 const AT_ONCE = 4
+/** Dialogs, sheets and pickers, each checked open: its screen and the tap that opens it. */
+const POPUPS: [route: string, opener: string][] = [
+  ['pages/product/index', '[data-test="buy-now"]'],
+  ['pages/order/create', '[data-test="invoice-panel"]'],
+  ['pages/order/create', '[data-test="balance-title"]'],
+  ['pages/address/edit', '[data-test="city-picker"]'],
+  ['pages/user/amount', '[data-test="open-recharge"]'],
+  ['pages/user/complan', '[data-test="complain-kind"]'],
+  ['pages/health/detail', '[data-test="record-calendar"]'],
+  ['pages/health/detail', '[data-test="record-reminders"]'],
+  ['pages/user/setting', '.van-cell:has-text("注销账号")'],
+  ['device/list', '[data-test="device-bind"]'],
+  ['pages/user/info', '[data-test="birthday"]'],
+]
 
 interface Finding {
   rule: string
@@ -35,7 +49,7 @@ describe.skipIf(!chromePath)('every screen for a screen reader', () => {
   const j = useStack()
 
   it.each(DISPLAY_MODES)(
-    'no route has a serious or critical axe-core finding in the $name mode',
+    'no route nor popup has a serious or critical axe-core finding in the $name mode',
     async (mode) => {
       // each route in a context of its own: the login screen ends the session it finds
       const opened = async () => {
@@ -46,21 +60,31 @@ describe.skipIf(!chromePath)('every screen for a screen reader', () => {
       const setup = await opened()
       const queries = await demoRecords(j.stack, setup.token)
       await setup.context.close()
+      const reach = async (page: Page, route: string, opener: string | undefined) => {
+        await visit(page, j.stack, route, queries)
+        if (!opener) return
+        await page.locator(opener).filter({ visible: true }).first().click()
+        await page.locator('.van-popup, [role="dialog"]').filter({ visible: true }).first().waitFor()
+        // the popup's slide-in
+        await page.waitForTimeout(500)
+      }
       const found: Record<string, Finding[]> = {}
-      const queue = [...ROUTES]
+      const queue: [route: string, opener?: string][] = [...ROUTES.map((r) => [r] as [string]), ...POPUPS]
       const worker = async () => {
-        for (let route = queue.shift(); route !== undefined; route = queue.shift()) {
+        for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+          const [route, opener] = next
+          const name = opener ? `${route} ${opener}` : route
           const { context, page } = await opened()
           try {
-            await visit(page, j.stack, route, queries).catch((e: unknown) => {
-              throw new Error(`${route}: ${String(e)}`)
+            await reach(page, route, opener).catch((e: unknown) => {
+              throw new Error(`${name}: ${String(e)}`)
             })
             if (mode.rootClass)
               expect(await page.evaluate((c) => document.documentElement.classList.contains(c), mode.rootClass)).toBe(
                 true,
               )
             const findings = await audit(page)
-            if (findings.length) found[route] = findings
+            if (findings.length) found[name] = findings
           } finally {
             await context.close()
           }

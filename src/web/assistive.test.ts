@@ -108,18 +108,21 @@ describe('popups', () => {
   })
 })
 
-it('names the stepper buttons and field and a slider knob by its slider, and makes a picker wheel a list box, as they come', async () => {
+it('names the parts of Vant controls that have no name, and mends their roles and values, as they come', async () => {
   html('')
   stops.push(nameControlParts(document))
   document.body.insertAdjacentHTML(
     'beforeend',
-    '<div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input" />' +
+    '<div class="van-stepper"><button class="van-stepper__minus"></button>' +
+      '<input class="van-stepper__input" aria-valuemax="Infinity" />' +
       '<button class="van-stepper__plus" aria-label="加一"></button></div>' +
       '<div class="van-slider" aria-label="水温"><div class="van-slider__button-wrapper" role="slider"></div></div>' +
-      '<ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">8:00</li></ul>',
+      '<ul class="van-picker-column__wrapper"><li role="button" class="van-picker-column__item">8:00</li></ul>' +
+      '<div class="van-overlay" role="button" tabindex="0"></div>',
   )
   await observed()
-  const parts = [...document.querySelectorAll('[class*="__"]')]
+  expect(document.querySelector('.van-stepper__input')?.hasAttribute('aria-valuemax')).toBe(false)
+  const parts = [...document.querySelectorAll('[class*="__"], .van-overlay')]
   expect(parts.map((e) => [e.getAttribute('role'), e.getAttribute('aria-label')])).toEqual([
     [null, '减少数量'],
     [null, '数量'],
@@ -127,5 +130,6 @@ it('names the stepper buttons and field and a slider knob by its slider, and mak
     ['slider', '水温'],
     ['listbox', '选项'],
     ['option', null],
+    ['button', '关闭'],
   ])
 })

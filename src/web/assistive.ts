@@ -120,36 +120,40 @@ export function followPopups(doc: Document): () => void {
   return () => observer.disconnect()
 }
 
-/** Parts of Vant's controls that it draws without a name, or with a role that does not fit, and what each gets. */
-const PART_FIXES: readonly [
-  selector: string,
-  attribute: string,
-  value: (part: Element) => string | null | undefined,
-][] = [
-  ['.van-stepper__minus', 'aria-label', () => '减少数量'],
-  ['.van-stepper__plus', 'aria-label', () => '增加数量'],
-  ['.van-stepper__input', 'aria-label', () => '数量'],
+/** A name for a part that has none of its own. */
+const named =
+  (name: (part: Element) => string | null | undefined) =>
+  (part: Element): void => {
+    const text = part.hasAttribute('aria-label') ? null : name(part)
+    if (text) part.setAttribute('aria-label', text)
+  }
+const roled = (role: string) => (part: Element) => part.setAttribute('role', role)
+
+/** Parts of Vant's controls that it draws without a name, or with a role or value that does not fit. */
+const PART_FIXES: readonly [selector: string, fix: (part: Element) => void][] = [
+  ['.van-stepper__minus', named(() => '减少数量')],
+  ['.van-stepper__plus', named(() => '增加数量')],
+  ['.van-stepper__input', named(() => '数量')],
+  // a stepper without a most writes "Infinity", no number
+  ['.van-stepper__input[aria-valuemax="Infinity"]', (part) => part.removeAttribute('aria-valuemax')],
   // the slider's knob is its control; the name was given to the slider
-  ['.van-slider__button-wrapper', 'aria-label', (part) => part.closest('.van-slider')?.getAttribute('aria-label')],
+  ['.van-slider__button-wrapper', named((part) => part.closest('.van-slider')?.getAttribute('aria-label'))],
   // a picker's wheel is a list box of options (Vant draws its list items as buttons)
-  ['.van-picker-column__wrapper', 'role', () => 'listbox'],
+  ['.van-picker-column__wrapper', roled('listbox')],
   [
     '.van-picker-column__wrapper',
-    'aria-label',
-    (part) => part.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim() || '选项',
+    named((part) => part.closest('.van-picker')?.querySelector('.van-picker__title')?.textContent?.trim() || '选项'),
   ],
-  ['.van-picker-column__item', 'role', () => 'option'],
+  ['.van-picker-column__item', roled('option')],
+  // a tap on the shade or the cross closes the popup
+  ['.van-overlay[role="button"]', named(() => '关闭')],
+  ['.van-popup__close-icon', named(() => '关闭')],
 ]
 
 function nameParts(root: Element): void {
-  for (const [selector, attribute, value] of PART_FIXES) {
-    const parts = root.matches(selector) ? [root] : root.querySelectorAll(selector)
-    for (const part of parts) {
-      // a name of their own stays; a role is ours
-      if (attribute !== 'role' && part.hasAttribute(attribute)) continue
-      const text = value(part)
-      if (text) part.setAttribute(attribute, text)
-    }
+  for (const [selector, fix] of PART_FIXES) {
+    if (root.matches(selector)) fix(root)
+    for (const part of root.querySelectorAll(selector)) fix(part)
   }
 }
 
