@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { chromePath, loginAs, phonePage, useStack } from './harness'
 import { DISPLAY_MODES, ROUTES, demoRecords, demoUser, visit } from './visits'
 
@@ -105,29 +105,26 @@ describe.skipIf(!chromePath)('every screen for a screen reader', () => {
         const el = document.activeElement
         return el ? `${el.tagName.toLowerCase()}:${el.textContent?.trim()}` : ''
       })
-    const settings = page.locator('[data-test="service"]').filter({ hasText: '设置' })
-    await settings.focus()
-    await page.keyboard.press('Enter')
-    await page.locator('.lyh-screen[data-route="pages/user/setting"]').waitFor()
+    const settingRow = (text: string) =>
+      page.locator('.lyh-screen[data-route="pages/user/setting"] .van-cell').filter({ hasText: text })
+    /** Focuses a control, presses a key on it and waits for the screen it opens. */
+    const press = async (control: Locator, key: string, route?: string) => {
+      await control.focus()
+      await page.keyboard.press(key)
+      if (route) await page.locator(`.lyh-screen[data-route="${route}"]`).waitFor()
+    }
+
+    await press(page.locator('[data-test="service"]').filter({ hasText: '设置' }), 'Enter', 'pages/user/setting')
     await expect.poll(focused).toBe('h1:设置')
 
-    const cancel = page
-      .locator('.lyh-screen[data-route="pages/user/setting"] .van-cell')
-      .filter({ hasText: '注销账号' })
-    await cancel.focus()
-    await page.keyboard.press(' ')
+    await press(settingRow('注销账号'), ' ')
     const dialog = page.getByRole('dialog', { name: '提示' })
     await dialog.waitFor()
     await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(focused).toBe('div:注销账号')
 
-    const agreement = page
-      .locator('.lyh-screen[data-route="pages/user/setting"] .van-cell')
-      .filter({ hasText: '用户协议' })
-    await agreement.focus()
-    await page.keyboard.press('Enter')
-    await page.locator('.lyh-screen[data-route="pages/common/protocol"]').waitFor()
+    await press(settingRow('用户协议'), 'Enter', 'pages/common/protocol')
     await expect.poll(focused).toBe('h1:用户协议')
     await page.goBack()
     await page.locator('.lyh-screen[data-route="pages/common/protocol"]').waitFor({ state: 'detached' })
