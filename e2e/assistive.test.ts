@@ -30,6 +30,12 @@ interface Finding {
 
 /** axe-core's serious and critical findings on the page as it stands, one line per element. */
 async function audit(page: Page): Promise<Finding[]> {
+  // a toast or popup fading in or out is between two colours: the screen is judged once it settled
+  await page
+    .waitForFunction(() => !document.querySelector('[class*="-leave-active"], [class*="-enter-active"]'), null, {
+      timeout: 5000,
+    })
+    .catch(() => undefined)
   await page.addScriptTag({ path: AXE })
   return page.evaluate(async () => {
     type Result = { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }
