@@ -23,7 +23,8 @@ const elements = (page: Page) => page.evaluate(() => document.querySelectorAll('
 async function scrollToEnd(page: Page): Promise<number> {
   for (let step = 0; step < 600; step++) {
     const done = await page.evaluate(() => {
-      const items = [...document.querySelectorAll('.lyh-screen:last-child [role="article"]')]
+      const screens = document.querySelectorAll('.lyh-screen')
+      const items = [...(screens[screens.length - 1]?.querySelectorAll('[role="article"]') ?? [])]
       const last = items[items.length - 1]
       const size = Number(last?.getAttribute('aria-setsize'))
       return size > 0 && Number(last?.getAttribute('aria-posinset')) === size
@@ -96,7 +97,7 @@ describe.skipIf(!chromePath)('long lists', () => {
     // the keyboard walks the cards in order past those drawn at first: the focus scrolls, which draws the next
     await visible(page, '[data-test="moment-like"]').first().focus()
     const places: number[] = []
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 120; i++) {
       await page.keyboard.press('Tab')
       places.push(
         await page.evaluate(() =>
