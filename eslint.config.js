@@ -182,9 +182,10 @@ function noFocused() {
 const noFocusedTests = { 'no-restricted-properties': ['error', ...noFocused()] }
 
 // The screen kit: one way to load, page, guard replies and time in a model (src/utils: load, pager,
-// latest, timers), and the theme's tokens and the shared components in a view. These folders are
-// on it and held to it; add an area's folders here when it has moved, and drop the list (fencing
-// all of src/pages, src/device and src/components) once every area has.
+// latest, timers), and the theme's tokens and the shared components in a view. These folders (and
+// the shared components still lying loose in src/components, by file) are on it and held to it;
+// add an area's folders here when it has moved, and drop the list (fencing all of src/pages,
+// src/device and src/components) once every area has.
 const ON_THE_KIT = [
   'src/pages/order',
   'src/pages/pay',
@@ -199,6 +200,29 @@ const ON_THE_KIT = [
   'src/pages/activity',
   'src/pages/login',
   'src/device',
+  'src/pages/index',
+  'src/pages/product',
+  ...[
+    'Carousel.vue',
+    'carousel.ts',
+    'ComingSoon.vue',
+    'CommentItem.vue',
+    'DateRange.vue',
+    'dateRange.ts',
+    'Drawing.vue',
+    'drawing.ts',
+    'GoodsCard.vue',
+    'GoodsGrid.vue',
+    'goods.ts',
+    'SearchField.vue',
+    'StatusBar.vue',
+    'cusNavbar.vue',
+    'cusNavbar.ts',
+    'choseCity.vue',
+    'choseCity.ts',
+    'cityPicker.vue',
+    'cityPicker.ts',
+  ].map((file) => 'src/components/' + file),
   'src/components/ControlRow',
   'src/components/DatePopup',
   'src/components/EmptyNote',
@@ -208,9 +232,11 @@ const ON_THE_KIT = [
   'src/components/Panel',
   'src/components/TabRow',
 ]
-// the order list's view, which the offline work is changing at the same time
-const NOT_YET_ON_THE_KIT = ['src/pages/order/index.vue']
-const kitFiles = (ext) => ON_THE_KIT.map((dir) => `${dir}/**/*.${ext}`)
+const kitFiles = (ext) =>
+  ON_THE_KIT.flatMap((entry) => {
+    if (!/\.(vue|ts)$/.test(entry)) return [`${entry}/**/*.${ext}`]
+    return entry.endsWith('.' + ext) ? [entry] : []
+  })
 
 const TIMERS = ['setTimeout', 'setInterval']
 const timersMessage = (name) =>
@@ -307,7 +333,7 @@ export default tseslint.config(
   // models on the kit
   {
     files: kitFiles('ts'),
-    ignores: ['src/**/*.test.ts', ...NOT_YET_ON_THE_KIT],
+    ignores: ['src/**/*.test.ts'],
     plugins: { local },
     rules: {
       ...browserGlobals,
@@ -322,7 +348,6 @@ export default tseslint.config(
   // views on the kit: no browser, timer, request or store of their own, and no colour but the theme's
   {
     files: kitFiles('vue'),
-    ignores: NOT_YET_ON_THE_KIT,
     plugins: { local },
     rules: {
       'no-restricted-globals': [

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readdirSync, readFile, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -80,19 +81,37 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * Vant's controls, each imported from its own folder rather than through the library's index, which
+ * names all of them: a module's imports then say which parts it uses, and the chunks below can be
+ * formed from that.
+ */
+function vantParts(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      const folder = /^vant\/es\/([a-z-]+)\/style\/index$/.exec(found.sideEffects)?.[1]
+      return folder ? { ...found, from: `vant/es/${folder}` } : found
+    },
+  }
+}
+
 /** The main screen and the tab its first show draws. */
 const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
 /**
  * What the main screen loads once it is drawn: the other tabs, the helper of its way back, the
- * toast and dialog code, the push stream's reader, the service worker's registration, the note
- * shown when the app is left, and what is shown only without a network (its bar, the home tab's
+ * toast and dialog code, the push stream's reader and its banner, the service worker's registration,
+ * the note shown when the app is left, and what is shown only without a network (its bar, the home tab's
  * last-seen data, the note over it).
  */
 const AFTER_FIRST =
-  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue|PushBanner\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
-/** The screen most opened from the first one. */
-const PRODUCT = fileURLToPath(new URL('./src/pages/product/index.vue', import.meta.url))
+/** A screen's view: its own chunk, fetched at the tap that opens it. */
+const SCREEN_VIEW = /\/src\/(pages\/[^/]+\/[^/]+|device\/[^/]+)\.vue$/
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
 type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
 
@@ -100,13 +119,16 @@ type ModuleGraph = { getModuleInfo(id: string): Rollup.ModuleInfo | null }
  * What the first screen runs (the entry's static imports, the main screen and the home tab with
  * theirs) becomes one chunk with one style file: a launch fetches two scripts (with the bundler's
  * runtime) and one stylesheet, not a level of small files at a time. What the main screen loads
- * right after it is drawn is a second pair of files; the other screens keep their own chunks.
+ * right after it is drawn is a second pair of files, and with it every part that more than one
+ * screen uses (Vant's controls and their styles, the screen kit, shared models): a tap then fetches
+ * its screen's own script and style file, and what is that screen's alone comes inside them.
  */
 function launchChunks(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) => string | null } {
   let groups: Map<string, string> | null = null
   const collect = (ctx: ModuleGraph) => {
     const found = new Map<string, string>()
     const later: string[] = []
+    const screens = new Set<string>()
     const visit = (roots: string[], name: string) => {
       while (roots.length) {
         const id = roots.pop() ?? ''
@@ -119,34 +141,25 @@ function launchChunks(): { plugin: Plugin; name: (id: string, ctx: ModuleGraph) 
         for (const dep of info.dynamicallyImportedIds) {
           if (FIRST_SCREEN.test(dep)) roots.push(dep)
           else if (AFTER_FIRST.test(dep)) later.push(dep)
+          else if (SCREEN_VIEW.test(dep)) screens.add(dep)
         }
       }
     }
     visit([ENTRY], 'first')
     visit(later, 'tabs')
-    // What the product screen shares with other screens comes with the other tabs (there before a
-    // tap can come): at the tap the product's code is its own script and style file only.
-    const reach = new Set<string>()
-    for (const roots = [PRODUCT]; roots.length;) {
-      const id = roots.pop() ?? ''
-      if (reach.has(id) || found.has(id)) continue
-      reach.add(id)
-      roots.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
-    }
-    const shared = new Set<string>()
-    for (let grew = true; grew;) {
-      grew = false
-      for (const id of reach) {
-        if (id === PRODUCT || shared.has(id)) continue
-        const importers = ctx.getModuleInfo(id)?.importers ?? []
-        if (importers.some((i) => !reach.has(i) || shared.has(i))) {
-          shared.add(id)
-          grew = true
-        }
+    // How many screens reach each module that is not there yet, by their static imports.
+    const users = new Map<string, number>()
+    for (const screen of screens) {
+      const reach = new Set<string>()
+      for (const roots = [screen]; roots.length;) {
+        const id = roots.pop() ?? ''
+        if (reach.has(id) || found.has(id) || VANT_INDEX.test(id)) continue
+        reach.add(id)
+        roots.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
       }
+      for (const id of reach) if (id !== screen) users.set(id, (users.get(id) ?? 0) + 1)
     }
-    // our own parts only: a library part many screens share keeps its common chunk
-    for (const id of shared) if (!id.includes('/node_modules/')) found.set(id, 'tabs')
+    for (const [id, n] of users) if (n > 1) found.set(id, 'tabs')
     return found
   }
   return {
@@ -302,7 +315,7 @@ export default defineConfig({
   plugins: [
     // "/static/..." in a template stays an address (served from src/static), not a module import.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantParts()], dts: false }),
     staticPictures(),
     vantIconFontFile(),
     chunks.plugin,

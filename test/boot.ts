@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import type { Query, RegionNode } from '@/platform'
 import { store } from '@/store'
 import { loginRedirect } from '@/apis/request'
+import { forgetEarly } from '@/apis/early'
 import { resetRegions } from '@/utils/region'
 import { onLaunch, onShow } from '@/app'
 import { createFakePlatform } from './fakePlatform'
@@ -49,6 +50,7 @@ export function bootApp(options: BootOptions = {}): TestApp {
   installPlatform(platform)
   store.reset()
   loginRedirect.cancel()
+  forgetEarly()
   resetRegions()
   for (const [k, v] of Object.entries(options.stored ?? {})) platform.storage.set(k, v)
   for (const [k, v] of Object.entries(options.tabStored ?? {})) platform.tabStorage.set(k, v)

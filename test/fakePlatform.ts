@@ -43,6 +43,8 @@ export interface FakePlatform extends Platform {
   loading: { shown: number; hidden: number; visible: boolean; mask?: boolean }
   stack: PageEntry[]
   navigations: Array<{ kind: 'push' | 'replace' | 'reload' | 'relaunch' | 'back'; url: string }>
+  /** Screens whose code was asked for ahead of a push. */
+  prepared: string[]
   store: Map<string, string>
   /** The tab's session values (kept over a reload in the browser). */
   tabStore: Map<string, string>
@@ -69,6 +71,8 @@ export interface FakePlatform extends Platform {
   unscriptedModals: RecordedModal[]
   pushClientId: string | null
   systemInfo: SystemInfo
+  /** The app is in view; false while it is in the background. */
+  inForeground: boolean
   /** Delivers a push message to every listener. */
   deliverPush(payload: unknown): void
   lastToast(): string | undefined
@@ -113,6 +117,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     loading: { shown: 0, hidden: 0, visible: false },
     stack: [{ route: 'pages/index/index', query: {} }],
     navigations: [],
+    prepared: [],
     store: new Map(),
     tabStore: new Map(),
     keptStore: new Map(),
@@ -135,6 +140,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     scripts: { modal: [], images: [], pay: [], weixin: [], apple: [], mini: [], scan: [] },
     unscriptedModals: [],
     pushClientId: 'cid-test',
+    inForeground: true,
     systemInfo: {
       osName: 'android',
       appVersion: '1.0.28',
@@ -186,6 +192,10 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
           kind: 'reload',
           url: '/' + (page?.route ?? '') + (query.length ? '?' + query.join('&') : ''),
         })
+      },
+      prepare(url) {
+        resolve(url)
+        fake.prepared.push(url)
       },
       async relaunch(url) {
         const entry = resolve(url)
@@ -285,6 +295,7 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
       },
     },
     info: () => fake.systemInfo,
+    foreground: () => fake.inForeground,
     events: {
       on(name, listener) {
         if (!eventListeners.has(name)) eventListeners.set(name, new Set())

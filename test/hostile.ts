@@ -143,11 +143,11 @@ export const MODES: Mode[] = [
   { name: 'no reply until the time-out', reply: () => noReply },
 ]
 
-const METHODS: HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE']
+export const METHODS: HttpMethod[] = ['GET', 'POST', 'PUT', 'DELETE']
 /** Long enough for every 1000 ms wait and the 1500 ms toast to run out. */
 const SETTLE_MS = 3000
 
-function loadOf(l: string | RegExp | Load): Required<Omit<Load, 'fine'>> & { fine: unknown } {
+export function loadOf(l: string | RegExp | Load): Required<Omit<Load, 'fine'>> & { fine: unknown } {
   if (typeof l === 'string' || l instanceof RegExp) return { method: 'GET', path: l, fine: SAMPLE }
   return { method: l.method ?? 'GET', path: l.path, fine: l.fine === undefined ? SAMPLE : l.fine }
 }

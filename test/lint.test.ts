@@ -183,6 +183,18 @@ describe('the screen kit fences', () => {
       rule: 'local/colour-literal',
     },
     {
+      name: 'a timer in a shared component on the kit by its file',
+      file: 'src/components/Carousel.vue',
+      code: view('setTimeout(() => {}, 10)'),
+      rule: 'no-restricted-globals',
+    },
+    {
+      name: 'a timer in its model',
+      file: 'src/components/carousel.ts',
+      code: 'export const t = setTimeout(() => {}, 10)',
+      rule: 'no-restricted-globals',
+    },
+    {
       name: 'a colour in the template',
       file: KIT_VIEW,
       code: view('', '<div style="color: #fff" />'),
@@ -235,7 +247,12 @@ describe('the screen kit fences', () => {
     },
     {
       name: 'an area not yet on the kit',
-      file: 'src/pages/product/fixture.vue',
+      file: 'src/pages/debug/fixture.vue',
+      code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
+    },
+    {
+      name: 'a loose shared component not on the kit',
+      file: 'src/components/fixture.vue',
       code: view('setTimeout(() => {}, 10)', '<div />', '.a { color: #fff; }'),
     },
   ])('lets through $name', async ({ file, code }) => {

@@ -19,6 +19,8 @@ export interface MountOptions {
   stubs?: readonly string[]
   /** Controls drawn for real (`{ 'van-field': Field }`), for a view whose test types into them. */
   components?: Record<string, Component>
+  /** The screens' width as the page host measured it. */
+  width?: number
 }
 
 export interface MountedView {
@@ -30,7 +32,7 @@ export interface MountedView {
 
 export function mountView(
   view: Component,
-  { route, query = {}, stubs = [], components = {} }: MountOptions,
+  { route, query = {}, stubs = [], components = {}, width }: MountOptions,
 ): MountedView {
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -42,6 +44,7 @@ export function mountView(
     route,
     query,
     visible: ref(true),
+    width: ref(width ?? 0),
     register: (m: PageModel) => models.push(m),
     unregister: () => undefined,
   })

@@ -146,7 +146,7 @@ export const screens: HostileScreen[] = [
     ],
     shows: fixedContent,
     boot: loggedIn,
-    actions: { 加入购物车: (m) => m.addToCart(m.state.list[0]!) },
+    actions: { 加入购物车: (m) => m.addToCart(m.page.list[0]!) },
   }),
   screen({
     route: 'pages/index/index',
@@ -220,7 +220,6 @@ export const screens: HostileScreen[] = [
       { path: '/good', fine: goods },
       { path: '/account/receipt/default', fine: { provinceName: '浙江省', cityName: '杭州市' } },
     ],
-    shows: (m) => m.state.product?.id !== undefined || m.state.loadFailed,
     actions: {
       收藏: (m) => m.collect(),
       加入购物车: (m) => (m.openSpec(), m.chooseSku(0), m.addToCart()),

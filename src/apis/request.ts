@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { HttpMethod } from '@/platform'
+import type { HttpMethod, HttpRequest } from '@/platform'
 import { config } from '@/config'
 import { debounce } from '@/utils/rate'
 import { getHeader } from '@/utils/header'
@@ -8,7 +8,8 @@ import { message } from '@/utils/feedback'
 import { Cancelled, QuietFailure } from '@/utils/errors'
 import { serviceReachable } from '@/utils/network'
 import { OK_CODES } from './okCodes'
-import { serviceUrl } from './path'
+import { RefusedPath, serviceUrl } from './path'
+import { keepEarly, takeEarly } from './early'
 import type { RequestPath } from './path'
 
 export interface Envelope<T = unknown> {
@@ -93,27 +94,27 @@ function isEnvelope(body: unknown): body is { code: unknown; msg?: unknown; data
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }
 
+/** The HTTP request for a call: the service's address, the standard headers, the cleaned parameters. */
+function httpRequest(path: ApiPath, method: RequestMethod, params?: Params | null): HttpRequest {
+  const url = serviceUrl(path)
+  const headers = cleanParams(getHeader())
+  const data = params && typeof params === 'object' ? cleanParams(params) : undefined
+  return { url, method: method.toUpperCase() as HttpMethod, headers, data, timeout: config.requestTimeout }
+}
+
 export async function request<T = unknown>(
   path: ApiPath,
   method: RequestMethod,
   params?: Params | null,
 ): Promise<Envelope<T>> {
   // a path refused for one of its values fails here, before anything is sent
-  const url = serviceUrl(path)
+  serviceUrl(path)
   // an action without a network is refused at once; a load is tried and fails as it may
   if (method !== 'get' && !serviceReachable()) throw new TransportError('offline')
-  const headers = getHeader()
-  const data = params && typeof params === 'object' ? cleanParams(params) : undefined
-  cleanParams(headers)
+  const req = httpRequest(path, method, params)
   let body: unknown
   try {
-    const res = await platform().http.request({
-      url,
-      method: method.toUpperCase() as HttpMethod,
-      headers,
-      data,
-      timeout: config.requestTimeout,
-    })
+    const res = await (takeEarly(req) ?? platform().http.request(req))
     body = res.data
   } catch (e) {
     throw new TransportError(e)
@@ -132,6 +133,33 @@ export async function request<T = unknown>(
   const failure = new ServiceError<T>(envelope)
   message(failure.msg || BUSY)
   throw failure
+}
+
+/**
+ * Sends a request now for a screen that is on its way, and keeps its reply for the screen's own
+ * identical request (see early.ts). Resolves with the reply's data when the service accepted it,
+ * else with null; nothing is shown either way, the screen's request does that when it takes the
+ * reply. A path refused for a value, or an action without a network, sends nothing.
+ */
+export function requestEarly(
+  path: ApiPath,
+  method: RequestMethod,
+  params?: Params | null,
+): Promise<{ data: unknown } | null> {
+  let req: HttpRequest
+  try {
+    req = httpRequest(path, method, params ? { ...params } : params)
+  } catch (error) {
+    if (error instanceof RefusedPath) return Promise.resolve(null)
+    throw error
+  }
+  if (method !== 'get' && !serviceReachable()) return Promise.resolve(null)
+  const reply = platform().http.request(req)
+  keepEarly(req, reply)
+  return reply.then(
+    (res) => (isEnvelope(res.data) && OK_CODES.includes(res.data.code as number) ? { data: res.data.data } : null),
+    () => null,
+  )
 }
 
 export function get<T = unknown>(path: ApiPath, params?: Params | null, _headers?: unknown): Promise<Envelope<T>> {

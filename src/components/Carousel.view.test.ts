@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { bootApp } from '../../test/boot'
+import type { TestApp } from '../../test/boot'
 import { mountView } from '../../test/mount'
 import Carousel from './Carousel.vue'
 
+let app: TestApp
 beforeEach(() => {
   vi.useFakeTimers()
+  app = bootApp()
   // jsdom lays nothing out: the box is 300 px wide and 40 px high
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(40)
@@ -29,7 +33,7 @@ function mountCarousel(props: Record<string, unknown>, items = ['a', 'b', 'c']) 
         },
       ),
   })
-  const { root } = mountView(host, { route: 'pages/index/index' })
+  const { root, unmount } = mountView(host, { route: 'pages/index/index' })
   const box = root.querySelector<HTMLElement>('.carousel')!
   const track = root.querySelector<HTMLElement>('.track')!
   const touch = (type: string, x: number, y = 0) => {
@@ -52,7 +56,7 @@ function mountCarousel(props: Record<string, unknown>, items = ['a', 'b', 'c']) 
   }
   const dot = () => [...root.querySelectorAll('.dots i')].findIndex((d) => d.classList.contains('on'))
   const shown = () => [...root.querySelectorAll('[data-item]')].map((e) => e.textContent)
-  return { root, track, drag, dot, shown, tapped }
+  return { root, track, drag, dot, shown, tapped, unmount }
 }
 
 describe('carousel', () => {
@@ -125,5 +129,20 @@ describe('carousel', () => {
     expect(c.track.style.transform).toBe('translateY(calc(-300% + 0px))')
     await vi.advanceTimersByTimeAsync(3000)
     expect(c.track.style.transform).toBe('translateY(calc(-100% + 0px))')
+  })
+  it('a ticker keeps its place while the app is in the background, and turns on once it is back', async () => {
+    const c = mountCarousel({ vertical: true, autoplay: 3000, touchable: false, showIndicators: false })
+    app.platform.inForeground = false
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(c.track.style.transform).toBe('translateY(calc(0% + 0px))')
+    app.platform.inForeground = true
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(c.track.style.transform).toBe('translateY(calc(-100% + 0px))')
+  })
+
+  it('stops turning once it is gone', async () => {
+    const c = mountCarousel({ vertical: true, autoplay: 3000, touchable: false, showIndicators: false })
+    c.unmount()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

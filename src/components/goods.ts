@@ -3,7 +3,6 @@
 
 import { fixed } from '@/utils/filters'
 import { pageUrl } from '@/utils/nav'
-import { isRecord, listOf } from '@/utils/records'
 
 export type Id = number | string
 export type Amount = number | string | null | undefined
@@ -108,21 +107,3 @@ export function priceLabels(item: Pick<GoodsItem, 'salePrice' | 'goodPrice'>, tw
 }
 
 export const productUrl = (id: Id | undefined): string => pageUrl('/pages/product/index', { id })
-
-const recordsOf = <T>(v: unknown): T[] => listOf<unknown>(v).filter(isRecord) as T[]
-
-/**
- * A product reply as the screen holds it: null without an `id` (nothing would render), and its
- * lists always lists, so a malformed field draws nothing instead of looping over whatever it holds.
- */
-export function readProduct(data: unknown): ProductRecord | null {
-  if (!isRecord(data) || data.id === undefined || data.id === null) return null
-  const product = data as ProductRecord
-  return {
-    ...product,
-    pictureList: listOf<unknown>(data.pictureList).filter((p): p is string => typeof p === 'string'),
-    skuList: recordsOf<SkuRecord>(data.skuList),
-    waterGoodList: recordsOf<WaterGood>(data.waterGoodList),
-    waterCouponList: recordsOf<WaterCoupon>(data.waterCouponList),
-  }
-}

@@ -43,7 +43,7 @@ const SCREENS: Array<{
     open: (app) => openPage(app, 'pages/index/index', createHome),
     shown: (m) => {
       const s = (m as ReturnType<typeof createHome>).state
-      return [s.banners.map((b) => b.dataId), s.pictures.logo, s.communities, s.goods.map((g) => g.name)]
+      return [s.banners.map((b) => b.dataId), s.pictures.logo, s.communities, s.goods?.map((g) => g.name)]
     },
     expected: [['7'], '/l.svg', ['茶友会'], ['矿泉水']],
   },
@@ -55,9 +55,9 @@ const SCREENS: Array<{
     },
     open: (app) => openPage(app, 'pages/index/index', createCommodity),
     shown: (m) => {
-      const s = (m as ReturnType<typeof createCommodity>).state
+      const c = m as ReturnType<typeof createCommodity>
       // no further page is asked for while the list is an old one
-      return [s.categories.map((c) => c.name), s.list.map((g) => g.name), s.total]
+      return [c.state.categories.map((g) => g.name), c.page.list.map((g) => g.name), c.page.total]
     },
     expected: [['全部', '桶装水'], ['矿泉水'], 1],
   },
@@ -67,7 +67,7 @@ const SCREENS: Array<{
     open: (app) => openPage(app, 'pages/index/index', () => createCart(() => undefined)),
     shown: (m) => {
       const s = (m as ReturnType<typeof createCart>).state
-      return [s.lines.map((l) => [l.goodName, l.goodNumber]), s.loadFailed]
+      return [s.lines.map((l) => [l.goodName, l.goodNumber]), s.load.status === 'failed']
     },
     expected: [[['矿泉水', 2]], false],
   },

@@ -81,6 +81,8 @@ export interface PageStack {
   replace(url: string): Promise<void>
   /** The current screen made anew with its own address, as when it was opened. */
   reload(): Promise<void>
+  /** Starts fetching a screen's code ahead of the push that is about to open it; nothing else happens. */
+  prepare(url: string): void
   relaunch(url: string): Promise<void>
   /** 'first' when the current screen is the only one: nothing happens then. */
   back(): Promise<BackResult>
@@ -269,6 +271,8 @@ export interface Platform {
   scanner: Scanner
   system: SystemActions
   info(): SystemInfo
+  /** Whether the app is in view (its window shown, not in the background). */
+  foreground(): boolean
   events: EventChannel
   regions: Regions
   address: AddressParser

@@ -28,6 +28,16 @@ describe('cart count', () => {
     expect(app.service.paths()).toEqual(['GET /account/shopcart'])
   })
 
+  it.each([
+    { name: 'counted without asking again', user: { token: 't' }, cartNum: 6 },
+    { name: 'ignored while logged out', user: { nickName: 'no token' }, cartNum: 4 },
+  ])('groups a caller has just read are $name', async ({ user, cartNum }) => {
+    const app = bootApp({ user })
+    app.store.commit('app/SET_CARTNUM', 4)
+    await app.store.dispatch('app/updateCartNum', [lines(2, 3), lines(1)])
+    expect([app.service.requests, app.store.state.app.cartNum]).toEqual([[], cartNum])
+  })
+
   it('sends nothing while logged out', async () => {
     const app = bootApp({ user: { nickName: 'no token' } })
     app.store.commit('app/SET_CARTNUM', 4)

@@ -62,8 +62,16 @@ export const app = defineModule({
     },
   },
 }).actions({
-  async updateCartNum(ctx): Promise<void> {
+  /**
+   * The badge's count from the service's cart; a caller that has just read the cart (the cart tab)
+   * hands its groups over, and they are counted without asking again.
+   */
+  async updateCartNum(ctx, groups: unknown): Promise<void> {
     if (!ctx.getters.token) return
+    if (groups !== undefined) {
+      ctx.commit('SET_CARTNUM', cartCount(groups))
+      return
+    }
     try {
       const res = await get<CartGroup[]>('/account/shopcart')
       ctx.commit('SET_CARTNUM', cartCount(res.data))

@@ -21,6 +21,14 @@ describe('checkStock', () => {
     expect(app.store.state.product.orderItemList).toEqual(list)
   })
 
+  it('fetches order creation’s code while the service checks, before its reply', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.hold('POST', '/order/queryStock')
+    void app.store.dispatch('product/checkStock', list)
+    await flush()
+    expect([app.platform.prepared, app.service.held.length]).toEqual([['/pages/order/create'], 1])
+  })
+
   it('a refusal fails, keeps the held list and shows only the service message', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.store.commit('product/SET_ORDERITEMLIST', held)

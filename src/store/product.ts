@@ -1,5 +1,9 @@
 import { defineModule } from './frame'
 import { post } from '@/apis/request'
+import { platform } from '@/platform'
+
+/** Where every stock check leads when it succeeds. */
+const ORDER_CREATE = '/pages/order/create'
 
 /** A goods-list entry is the source screen's record, handed on whole. */
 export interface GoodsEntry {
@@ -27,6 +31,8 @@ export const product = defineModule({
 }).actions({
   /** Succeeds only when the service confirms the stock; the list is then held for order creation. */
   async checkStock(ctx, goodList: GoodsEntry[]): Promise<void> {
+    // the screen the caller opens next fetches its code while the service checks
+    platform().pages.prepare(ORDER_CREATE)
     await post('/order/queryStock', { goodList })
     ctx.commit('SET_ORDERITEMLIST', goodList)
   },

@@ -9,6 +9,7 @@ import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
+import { startFirstLoads } from '@/apis/firstLoads'
 import { captureConsole } from './consoleLog'
 import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
@@ -34,7 +35,7 @@ function start(): void {
   window.addEventListener('unhandledrejection', (e) => {
     if (e.reason instanceof QuietFailure) e.preventDefault()
   })
-  const pages = createWebPages({ resolveView: viewOf })
+  const pages = createWebPages({ resolveView: viewOf, startLoads: startFirstLoads })
   const web = createWebPlatform(pages)
   installPlatform(web.platform)
   pages.start()

@@ -18,6 +18,11 @@ export interface PageContext {
   pullsDown?: boolean
   /** How far the screen is scrolled, in px (bars that turn solid as the page scrolls). */
   scrollY?: Readonly<Ref<number>>
+  /**
+   * The width of the screens in px, as the host measured it after a layout of its own (0 until it
+   * did): a component reads this instead of making the browser lay the page out for it.
+   */
+  width?: Readonly<Ref<number>>
   /** Models registered here receive the screen's events until they are removed. */
   register(model: PageModel): void
   unregister(model: PageModel): void

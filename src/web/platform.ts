@@ -65,6 +65,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     scanner: createScanner(),
     system: createSystem(),
     info: info.info,
+    foreground: () => !document.hidden,
     events: createEvents(),
     regions: createRegions(),
     address: createAddressParser(),

@@ -18,6 +18,10 @@ let intercept = new Set<string>()
 // screens whose load finishes a task later; and whether each show found its screen drawn
 let slowLoad = new Set<string>()
 let drawnAtShow: boolean[] = []
+// the first loads the stack starts are logged only where a test watches them
+let watchLoads = false
+// the routes whose view (and so its code) the stack asked for
+let resolved: string[] = []
 
 function recordingView(route: string): Component {
   return defineComponent({
@@ -77,7 +81,13 @@ async function reloadPage(): Promise<void> {
 }
 
 async function mount(): Promise<void> {
-  pages = createWebPages({ resolveView: recordingView })
+  pages = createWebPages({
+    resolveView: (route) => {
+      resolved.push(route)
+      return recordingView(route)
+    },
+    startLoads: (route, query) => (watchLoads ? log : []).push(`${route} loads ${JSON.stringify(query)}`),
+  })
   const fake = createFakePlatform(new ScriptedService())
   installPlatform({ ...fake, pages: pages.api })
   pages.start()
@@ -114,6 +124,8 @@ beforeEach(() => {
   intercept = new Set()
   slowLoad = new Set()
   drawnAtShow = []
+  resolved = []
+  watchLoads = false
 })
 afterEach(() => {
   app?.unmount()
@@ -249,7 +261,13 @@ describe('page stack and the address bar', () => {
     pages.dispose()
     app?.unmount()
     app = null
-    pages = createWebPages({ resolveView: recordingView })
+    pages = createWebPages({
+      resolveView: (route) => {
+        resolved.push(route)
+        return recordingView(route)
+      },
+      startLoads: (route, query) => (watchLoads ? log : []).push(`${route} loads ${JSON.stringify(query)}`),
+    })
     pages.start()
     expect(history.length).toBe(length)
     expect(routes()).toEqual(['pages/index/index', 'pages/product/index'])
@@ -321,6 +339,34 @@ describe('a reload of the page', () => {
       '#/pages/order/index?status=1',
       length,
     ])
+  })
+})
+
+describe('data and code ahead of a screen', () => {
+  it.each([
+    { name: 'a push', open: () => pages.api.push('/pages/plan/detail?id=3') },
+    { name: 'a replacement', open: () => pages.api.replace('/pages/plan/detail?id=3') },
+    {
+      name: 'a reload of the screen',
+      open: () => pages.api.push('/pages/plan/detail?id=3').then(() => pages.api.reload()),
+    },
+  ])('$name sends the screen’s first loads before its model exists', async ({ open }) => {
+    await boot()
+    watchLoads = true
+    log = []
+    await open()
+    await settle()
+    const plan = log.filter((l) => /^pages\/plan\/detail loads? /.test(l))
+    expect(plan.slice(-2)).toEqual(['pages/plan/detail loads {"id":"3"}', 'pages/plan/detail load {"id":"3"}'])
+  })
+
+  it('prepare fetches a screen’s code and opens nothing', async () => {
+    await boot()
+    pages.api.prepare('/pages/order/create?type=WC')
+    pages.api.prepare('/pages/nope/x')
+    await settle()
+    expect(resolved).toContain('pages/order/create')
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })
 

@@ -46,6 +46,8 @@ export interface WebPages {
   /** Bottom to top; the host draws them. */
   readonly screens: readonly Screen[]
   readonly closed: Ref<boolean>
+  /** The screens' width in px, which the host measures; 0 until it has. */
+  readonly width: Ref<number>
   /**
    * The tab's own values (sessionStorage): the stack keeps its addresses there. A start that is no
    * reload of this tab (a new tab, a link) begins without them.
@@ -104,7 +106,10 @@ function sameScreen(a: PageEntry, b: PageEntry): boolean {
 }
 
 export function createWebPages(options: {
+  /** A route's view; asking for it starts fetching its code. */
   resolveView(route: string): Component
+  /** Sends the first loads a screen opened with this query makes, ahead of its model. */
+  startLoads?(route: string, query: Query): void
   win?: Window
   tabStorage?: KeyValueStore
 }): WebPages {
@@ -112,6 +117,7 @@ export function createWebPages(options: {
   const tabStorage = options.tabStorage ?? createStorage(win.sessionStorage)
   const screens = shallowReactive<Screen[]>([])
   const closed = ref(false)
+  const width = ref(0)
   /** Addresses of screens dropped from memory, oldest first; they sit between the bottom screen and the rest. */
   let dormant: string[] = []
   let seq = 0
@@ -132,6 +138,9 @@ export function createWebPages(options: {
     const scrollY = ref(0)
     const models: PageModel[] = []
     const key = ++seq
+    // Its data is asked for beside its code, a moment later: a launch restores the user first.
+    const startLoads = options.startLoads
+    if (startLoads) queueMicrotask(() => startLoads(def.path, { ...entry.query }))
     const screen: Screen = {
       key,
       route: def.path,
@@ -151,6 +160,7 @@ export function createWebPages(options: {
         fixedLayer: '#' + fixedLayerId(key),
         pullsDown: !!def.pullDownRefresh,
         scrollY,
+        width,
         register(model) {
           if (!models.includes(model)) models.push(model)
         },
@@ -324,6 +334,10 @@ export function createWebPages(options: {
       screens.splice(screens.length - 1, 1, make(t.address, false))
       reconcile()
     },
+    prepare(url) {
+      const def = findRoute(parseScreenAddress(String(url).replace(/^\/+/, '')).route)
+      if (def) options.resolveView(def.path)
+    },
     async relaunch(url) {
       const screen = make(url, true)
       dormant = []
@@ -352,6 +366,7 @@ export function createWebPages(options: {
     api,
     screens,
     closed,
+    width,
     tabStorage,
     start() {
       const address = win.location.hash.replace(/^#\/?/, '')

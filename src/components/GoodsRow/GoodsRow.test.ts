@@ -12,9 +12,9 @@ afterEach(() => {
 
 const line = { picture: '/files/a.png', name: '天然矿泉水', spec: '规格:5L', count: 'x2' }
 
-/** A row, with a control of its screen at its end when one is given. */
-function mountRow(props: { line: GoodsLine; priceBelow?: boolean }, control?: () => VNode) {
-  const host = defineComponent({ render: () => h(GoodsRow, props, control ? { default: control } : undefined) })
+/** A row, with what its screen puts in it (a control at its end, a line under its lines). */
+function mountRow(props: { line: GoodsLine; priceBelow?: boolean }, slots?: Record<string, () => VNode>) {
+  const host = defineComponent({ render: () => h(GoodsRow, props, slots) })
   return mountView(host, { route: 'pages/order/create' }).root
 }
 
@@ -51,7 +51,12 @@ describe('goods row', () => {
   })
 
   it('ends the row with the control it is given', () => {
-    const root = mountRow({ line }, () => h('button', { class: 'stepper' }, '+'))
+    const root = mountRow({ line }, { default: () => h('button', { class: 'stepper' }, '+') })
     expect(root.querySelector('.goods-row > :last-child')?.className).toBe('stepper')
+  })
+
+  it('puts a line it is given under its lines, inside the row', () => {
+    const root = mountRow({ line }, { below: () => h('b', { class: 'stepper' }, '3') })
+    expect(root.querySelector('.info > .spec + .stepper')?.textContent).toBe('3')
   })
 })

@@ -7,6 +7,8 @@ import { path } from '@/apis/path'
 import { message, to } from '@/utils/fn'
 import { getCurFullPath } from '@/utils'
 import { ignore } from '@/utils/errors'
+import { createTimers } from '@/utils/timers'
+import type { Timer } from '@/utils/timers'
 import { dropHomeData } from './components/homeData'
 
 export const TABS = ['Home', 'Commodity', 'Cart', 'Personal'] as const
@@ -32,8 +34,9 @@ export function createIndex() {
   })
   const badge = computed(() => (store.state.app.cartNum > 0 ? String(store.state.app.cartNum) : ''))
 
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  let quitTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
+  let reloadTimer: Timer | undefined
+  let quitTimer: Timer | undefined
   let pending: TabName | null = null
   let asking = false
 
@@ -44,8 +47,8 @@ export function createIndex() {
     pending = tab
     state.marked = tab
     state.current = ''
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(() => {
+    reloadTimer?.stop()
+    reloadTimer = timers.later(() => {
       reloadTimer = undefined
       p.feedback.hideLoading()
       state.current = pending ?? tab
@@ -130,14 +133,11 @@ export function createIndex() {
       }
       message('再次返回退出澜悦汇!')
       state.quitArmed = true
-      clearTimeout(quitTimer)
-      quitTimer = setTimeout(() => (state.quitArmed = false), QUIT_MS)
+      quitTimer?.stop()
+      quitTimer = timers.later(() => (state.quitArmed = false), QUIT_MS)
       return true
     },
-    onUnload() {
-      clearTimeout(reloadTimer)
-      clearTimeout(quitTimer)
-    },
+    onUnload: timers.clear,
     /** A tap in the bar, or a tab asking for another one (the cart's way to the catalogue). */
     switchTab,
     openDevice(): Promise<void> {

@@ -37,16 +37,16 @@ describe('search', () => {
   })
 
   it.each([
-    { name: 'an empty history is known to be empty', reply: ok([]), loaded: true },
-    { name: 'a history still on its way is not called empty', reply: null, loaded: false },
-    { name: 'a refused history is not called empty', reply: fail(4500, ''), loaded: false },
-  ])('$name', async ({ reply, loaded }) => {
+    { name: 'an empty history is known to be empty', reply: ok([]), status: 'ready' },
+    { name: 'a history still on its way is not called empty', reply: null, status: 'loading' },
+    { name: 'a refused history is not called empty', reply: fail(4500, ''), status: 'failed' },
+  ])('$name', async ({ reply, status }) => {
     const app = boot()
     if (reply) app.service.on('GET', '/good/search/list', reply)
     else app.service.hold('GET', '/good/search/list')
     const m = await openPage(app, 'pages/index/search', createSearch)
     await flush()
-    expect([m.state.history, m.state.historyLoaded]).toEqual([[], loaded])
+    expect([m.state.history, m.state.load.status]).toEqual([[], status])
   })
 
   it('an empty field sends no name and shows the first 10 of all goods with their total', async () => {

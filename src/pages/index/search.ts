@@ -1,8 +1,9 @@
 import { computed, markRaw, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { to } from '@/utils/fn'
-import { ignore } from '@/utils/errors'
-import { listOf, pageOf } from '@/utils/records'
+import { createLoad, readReply } from '@/utils/load'
+import { latest } from '@/utils/latest'
+import { isRecord, pageOf } from '@/utils/records'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
 
@@ -10,13 +11,17 @@ export interface SearchEntry {
   content?: string
 }
 
+const historyOf = (data: unknown): SearchEntry[] | null =>
+  Array.isArray(data) ? (data.filter((e) => isRecord(e) && typeof e.content === 'string') as SearchEntry[]) : null
+
 /** Goods by name: the user's earlier searches (kept by the service), then the first page of hits. */
 export function createSearch() {
+  const history = createLoad()
   const state = reactive({
     name: '',
     history: [] as SearchEntry[],
-    /** The history has arrived (possibly empty); until then no "empty" note shows. */
-    historyLoaded: false,
+    /** The history's load: only once it is ready does an empty history say so. */
+    load: history.state,
     list: [] as GoodsItem[],
     total: 0,
   })
@@ -24,18 +29,14 @@ export function createSearch() {
   const showHistory = computed(() => state.list.length === 0)
   const countLine = computed(() => '共搜索出"' + state.total + '"个商品')
 
-  let seq = 0
+  // only the latest search's reply shows
+  const searches = latest()
 
   async function search(): Promise<void> {
-    const mine = ++seq
-    let reply
-    try {
-      reply = await get('/good', { current: 1, size: 10, name: state.name })
-    } catch {
-      return
-    }
-    if (mine !== seq) return
-    const { records, total } = pageOf<GoodsItem>(reply.data)
+    const mine = searches.take()
+    const page = await readReply(get('/good', { current: 1, size: 10, name: state.name }), pageOf<GoodsItem>)
+    if (!page || !mine.current) return
+    const { records, total } = page
     state.list = records.map((g) => markRaw(g))
     state.total = total
   }
@@ -45,10 +46,11 @@ export function createSearch() {
     showHistory,
     countLine,
     onLoad(): void {
-      get('/good/search/list').then((res) => {
-        state.history = listOf<SearchEntry>(res.data).filter((e) => e && typeof e.content === 'string')
-        state.historyLoaded = true
-      }, ignore)
+      void history.run(
+        () => get('/good/search/list'),
+        historyOf,
+        (entries) => (state.history = entries),
+      )
     },
     search,
     pickHistory(entry: SearchEntry): Promise<void> {

@@ -78,15 +78,15 @@ describe('order list', () => {
   }
 
   it.each([
-    { query: { status: '2' }, status: '2', sent: { current: 1, size: 10, status: '2' } },
-    { query: {} as Record<string, string>, status: '', sent: { current: 1, size: 10 } },
-    { query: { status: '9' }, status: '', sent: { current: 1, size: 10 } },
-  ])('opens on tab "$status"', async ({ query, status, sent }) => {
+    { query: { status: '2' }, status: '2', tab: 2, sent: { current: 1, size: 10, status: '2' } },
+    { query: {} as Record<string, string>, status: '', tab: 0, sent: { current: 1, size: 10 } },
+    { query: { status: '9' }, status: '', tab: 0, sent: { current: 1, size: 10 } },
+  ])('opens on tab "$status"', async ({ query, status, tab, sent }) => {
     const app = bootApp({ user: { token: 't' } })
     script(app, [])
     const m = await openPage(app, 'pages/order/index', createOrderList, query)
     await flush()
-    expect(m.state.status).toBe(status)
+    expect([m.state.status, m.activeTab.value]).toEqual([status, tab])
     expect(app.service.calls('GET', '/order').map((r) => r.query)).toEqual([sent])
   })
 

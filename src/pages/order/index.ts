@@ -1,4 +1,4 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { platform } from '@/platform'
 import type { Query } from '@/platform'
@@ -52,10 +52,17 @@ export function createOrderList() {
     return pager.reload()
   }
 
+  function chooseTab(status: string): Promise<void> {
+    state.status = status
+    return reload()
+  }
+
   return {
     state,
     page: pager.state,
-    tabs: ORDER_TABS,
+    tabTitles: ORDER_TABS.map((t) => t.name),
+    /** The tab of the status shown. */
+    activeTab: computed(() => ORDER_TABS.findIndex((t) => t.status === state.status)),
     onLoad(query: Query): void {
       const status = query.status ?? ''
       state.status = ORDER_TABS.some((t) => t.status === status) ? status : ''
@@ -68,10 +75,8 @@ export function createOrderList() {
     },
     onReachBottom: () => pager.more(),
     onUnload: timers.clear,
-    chooseTab(status: string): Promise<void> {
-      state.status = status
-      return reload()
-    },
+    chooseTab,
+    selectTab: (index: number): Promise<void> => chooseTab(ORDER_TABS[index]?.status ?? ''),
     /** Recharge orders have no detail. */
     open(order: OrderRecord): void {
       if (order.typeId === 'CZ') return

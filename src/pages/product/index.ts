@@ -10,10 +10,19 @@ import { holdLoading, message, to } from '@/utils/fn'
 import { pageUrl } from '@/utils/nav'
 import { fixed, imgFilter } from '@/utils/filters'
 import { ignore } from '@/utils/errors'
-import { pageOf, recordOf } from '@/utils/records'
-import { hasAmount, productUrl, readProduct } from '@/components/goods'
-import type { CommentRecord, GoodsItem, Page, ProductRecord, SkuRecord } from '@/components/goods'
-import { takeProduct } from './ahead'
+import { createLoad } from '@/utils/load'
+import type { LoadRun } from '@/utils/load'
+import { isRecord, listOf, pageOf, recordOf } from '@/utils/records'
+import { hasAmount, productUrl } from '@/components/goods'
+import type {
+  CommentRecord,
+  GoodsItem,
+  Page,
+  ProductRecord,
+  SkuRecord,
+  WaterCoupon,
+  WaterGood,
+} from '@/components/goods'
 
 export const SHARE_TITLE = '澜悦汇，享你所想'
 export const COUPON_KINDS: Record<string, string> = { ALL: '全品券', ONLY: '专属券' }
@@ -25,8 +34,28 @@ interface ShownAddress extends AddressRecord {
   areaName?: string
 }
 
+const recordsOf = <T>(v: unknown): T[] => listOf<unknown>(v).filter(isRecord) as T[]
+
+/**
+ * A product reply as the screen holds it: null without an `id` (nothing would render), and its
+ * lists always lists, so a malformed field draws nothing instead of looping over whatever it holds.
+ */
+function readProduct(data: unknown): ProductRecord | null {
+  if (!isRecord(data) || data.id === undefined || data.id === null) return null
+  const product = data as ProductRecord
+  return {
+    ...product,
+    pictureList: listOf<unknown>(data.pictureList).filter((p): p is string => typeof p === 'string'),
+    skuList: recordsOf<SkuRecord>(data.skuList),
+    waterGoodList: recordsOf<WaterGood>(data.waterGoodList),
+    waterCouponList: recordsOf<WaterCoupon>(data.waterCouponList),
+  }
+}
+
 /** The product screen: pictures, prices, sizes (规格), comments, and the ways to buy it. */
 export function createProduct() {
+  // a product on screen stays there while it loads again, also when that fails
+  const productLoad = createLoad({ holds: () => state.product !== null })
   const state = reactive({
     query: {} as Query,
     id: '',
@@ -42,8 +71,8 @@ export function createProduct() {
     shareOpen: false,
     comments: null as Page<CommentRecord> | null,
     recommended: [] as GoodsItem[],
-    /** The product could not be loaded (refused, offline or an empty reply) and none is shown. */
-    loadFailed: false,
+    /** Failed when the product could not be loaded (refused, offline, an empty reply) and none is shown. */
+    load: productLoad.state,
   })
 
   const skuList = computed<SkuRecord[]>(() => state.product?.skuList ?? [])
@@ -75,40 +104,40 @@ export function createProduct() {
     if (!store.state.user.address && store.getters.token) loadAddress()
   }
 
-  let productSeq = 0
   let buying = false
 
   /**
-   * The product, then its first comments. The indicator lasts as long as the requests, whatever
-   * their outcome; a quiet reload (after a success toast) shows none, so the toast stays its time.
+   * The product, then its first comments; only the latest load's replies count. The indicator
+   * lasts as long as the requests, whatever their outcome; a quiet reload (after a success toast)
+   * shows none, so the toast stays its time.
    */
   async function loadProduct(quiet = false): Promise<void> {
-    const seq = ++productSeq
+    const run = productLoad.start()
     const release = quiet ? () => undefined : holdLoading()
     try {
-      await fetchProduct(seq)
+      await fetchProduct(run)
     } finally {
       release()
     }
   }
 
-  async function fetchProduct(seq: number): Promise<void> {
+  async function fetchProduct(run: LoadRun): Promise<void> {
     let product: ProductRecord | null
     try {
-      product = readProduct((await (takeProduct(state.id) ?? get(path`/good/${state.id}`))).data)
+      product = readProduct((await get(path`/good/${state.id}`)).data)
     } catch {
-      if (seq === productSeq) state.loadFailed = !state.product
+      run.finish(false)
       return
     }
-    if (seq !== productSeq) return
+    if (!run.current) return
     if (!product) {
-      state.loadFailed = !state.product
+      run.finish(false)
       return
     }
-    state.loadFailed = false
     if (typeof product.shopcart === 'number') store.commit('app/SET_CARTNUM', product.shopcart)
     state.type = product.typeId === 'WC' ? 'WC' : (state.query.type ?? '')
     state.product = product
+    run.finish(true)
     const count = product.skuList?.length ?? 0
     if (state.current >= count) state.current = 0
     let comments: Page<CommentRecord>
@@ -119,7 +148,7 @@ export function createProduct() {
     } catch {
       return
     }
-    if (seq === productSeq) state.comments = comments
+    if (run.current) state.comments = comments
   }
 
   function loadRecommended(): void {

@@ -1,8 +1,8 @@
 import { reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { createDateRange } from '@/components/dateRange'
-import { pageOf } from '@/utils/records'
-import { ignore } from '@/utils/errors'
+import { isRecord, readPage } from '@/utils/records'
+import { createLoad } from '@/utils/load'
 
 export interface StockRecord {
   name?: string
@@ -21,25 +21,20 @@ export function cardLine(record: StockRecord): string {
 
 /** 存余明细: the first ten movements of the water stock in a date range. */
 export function createRestDetail() {
+  // records on screen stay there when a later range fails to load; only the latest range's reply shows
+  const records = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     list: [] as StockRecord[],
-    loaded: false,
-    failed: false,
+    load: records.state,
   })
   const range = createDateRange(() => void load())
-  let seq = 0
 
-  async function load(): Promise<void> {
-    const mine = ++seq
-    const res = await get('/account/inventory/record', { current: 1, size: 10, ...range.query() }).catch(ignore)
-    if (mine !== seq) return
-    if (!res) {
-      state.failed = !state.loaded
-      return
-    }
-    state.list = pageOf<StockRecord>(res.data).records
-    state.loaded = true
-    state.failed = false
+  function load(): Promise<boolean> {
+    return records.run(
+      () => get('/account/inventory/record', { current: 1, size: 10, ...range.query() }),
+      (data) => readPage<StockRecord>(data)?.records.filter(isRecord) ?? null,
+      (list) => (state.list = list),
+    )
   }
 
   return {

@@ -1,11 +1,13 @@
-import { reactive } from '@vue/reactivity'
+import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import { path } from '@/apis/path'
 import { store } from '@/store'
 import type { GoodsEntry } from '@/store/product'
+import type { GoodsLine } from '@/components/GoodsRow/goodsRow'
 import { message, to } from '@/utils/fn'
-import { isRecord, listOf } from '@/utils/records'
+import { isRecord } from '@/utils/records'
 import { ignore } from '@/utils/errors'
+import { allLoads, createLoad } from '@/utils/load'
 
 export interface StockEntry {
   id: number | string
@@ -40,45 +42,74 @@ export function mostOf(entry: Pick<StockEntry, 'inventory'>): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
+/** What the stock screen's goods row shows of an entry: the quantity held goes with its stepper. */
+export function stockLine(entry: StockEntry): GoodsLine {
+  return { picture: entry.facePicture, name: entry.goodName, spec: '规格:' + (entry.specialValue ?? '') }
+}
+
+const tabsOf = (data: unknown): StockTab[] | null =>
+  Array.isArray(data) ? [ALL, ...data.filter((c): c is StockTab => isRecord(c) && typeof c.name === 'string')] : null
+
+/** A category's entries as they go to order creation: to deliver their least quantity, priced 0. */
+function entriesOf(data: unknown): StockEntry[] | null {
+  if (!Array.isArray(data)) return null
+  return data.filter(isRecord).map((e) => {
+    const entry = { ...e, goodPrice: 0, salePrice: 0 } as StockEntry
+    entry.goodNumber = leastOf(entry)
+    return entry
+  })
+}
+
 /** 我的库存: the water stock by category, picked and sent to order creation as a delivery. */
 export function createRest() {
+  const categories = createLoad()
+  // a category that fails to load leaves the entries on screen as they were
+  const entries = createLoad({ holds: () => state.list.length > 0 })
   const state = reactive({
     tabs: [] as StockTab[],
     cateId: 'empty' as string | number,
     list: [] as StockEntry[],
-    loaded: false,
     /** Ticked entry ids; kept across categories, but only those on screen are taken. */
     checked: [] as Array<string | number>,
+    load: allLoads(categories.state, entries.state),
   })
-  let seq = 0
 
-  async function loadEntries(): Promise<void> {
-    const mine = ++seq
-    const res = await get(path`/account/inventory/${state.cateId}`).catch(ignore)
-    if (mine !== seq || !res) return
-    state.list = listOf<Record<string, unknown>>(res.data)
-      .filter(isRecord)
-      .map((e) => {
-        const entry = { ...e, goodPrice: 0, salePrice: 0 } as StockEntry
-        entry.goodNumber = leastOf(entry)
-        return entry
-      })
-    state.loaded = true
+  function loadEntries(): Promise<boolean> {
+    return entries.run(
+      () => get(path`/account/inventory/${state.cateId}`),
+      entriesOf,
+      (list) => (state.list = list),
+    )
+  }
+
+  /** The tabs, then the entries of the current one; a failed category fetch loads no entries. */
+  async function load(): Promise<void> {
+    if (
+      await categories.run(
+        () => get('/good/category'),
+        tabsOf,
+        (tabs) => (state.tabs = tabs),
+      )
+    )
+      await loadEntries()
+  }
+
+  function chooseTab(cateId: string | number): Promise<boolean> {
+    state.cateId = cateId
+    return loadEntries()
   }
 
   return {
     state,
-    async onLoad(): Promise<void> {
-      const res = await get('/good/category').catch(ignore)
-      // a failed category fetch leaves the tabs empty and loads no entries
-      if (!res) return
-      const cats = listOf<StockTab>(res.data).filter((c) => isRecord(c) && typeof c.name === 'string')
-      state.tabs = [ALL, ...cats]
-      await loadEntries()
-    },
-    chooseTab(cateId: string | number): Promise<void> {
-      state.cateId = cateId
-      return loadEntries()
+    /** The tab of the category on screen. */
+    active: computed(() => state.tabs.findIndex((t) => t.cateId === state.cateId)),
+    onLoad: load,
+    /** After a failed load: what failed, again. */
+    reload: (): Promise<unknown> => (categories.state.status === 'ready' ? loadEntries() : load()),
+    chooseTab,
+    selectTab(index: number): void {
+      const tab = state.tabs[index]
+      if (tab) void chooseTab(tab.cateId)
     },
     isChecked(entry: StockEntry): boolean {
       return state.checked.includes(entry.id)

@@ -48,21 +48,40 @@ describe('loading', () => {
     expect(app.platform.loading.shown).toBe(1)
   })
 
+  it.each([
+    { name: 'a full cart', cart: CART, badge: 7 },
+    { name: 'an emptied cart', cart: [], badge: 0 },
+  ])('asks for the cart once a load, and the badge follows that reply: $name', async ({ cart, badge }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.store.commit('app/SET_CARTNUM', 9)
+    app.service.on('GET', '/account/shopcart', ok(cart))
+    await openPage(app, 'pages/index/index', () => createCart(() => undefined))
+    await flush(1000)
+    expect([app.service.paths(), app.store.state.app.cartNum]).toEqual([['GET /account/shopcart'], badge])
+  })
+
   it('a failed first load says so and loads again on request', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/shopcart', fail(4500, '服务器繁忙'), { once: true })
     const m = await openPage(app, 'pages/index/index', () => createCart(() => undefined))
     await flush()
-    expect(m.state.loadFailed).toBe(true)
+    expect(m.state.load.status).toBe('failed')
     app.service.on('GET', '/account/shopcart', ok(CART))
     await m.reload()
-    expect(m.state.loadFailed).toBe(false)
+    expect(m.state.load.status).toBe('ready')
     expect(m.state.lines).toHaveLength(3)
+  })
+
+  it('a failed reload leaves the cart on screen as it was, not failed', async () => {
+    const { app, m } = await open()
+    app.service.on('GET', '/account/shopcart', fail(4500, '服务器繁忙'))
+    await m.reload()
+    expect([m.state.load.status, m.state.lines.map((l) => l.id)]).toEqual(['ready', [1, 2, 3]])
   })
 
   it('an empty cart asks the main screen for the catalogue', async () => {
     const { m, asked } = await open([])
-    expect(m.state.loaded && m.state.groups.length === 0).toBe(true)
+    expect([m.state.load.status, m.state.groups]).toEqual(['ready', []])
     m.goShopping()
     expect(asked).toEqual(['Commodity'])
   })

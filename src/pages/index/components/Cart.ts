@@ -5,6 +5,7 @@ import { loading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { isRecord, listOf } from '@/utils/records'
 import { serviceReachable } from '@/utils/network'
+import { createLoad } from '@/utils/load'
 import { lastSeen } from '@/pages/lastSeen'
 import type { TabName } from '../index'
 
@@ -57,6 +58,8 @@ function groupsOf(data: unknown): CartGroup[] {
  * `askTab` reaches the main screen that holds this tab (its view reports it as an event).
  */
 export function createCart(askTab: (name: TabName) => void) {
+  // a reload over a cart on screen keeps it there, also when the reload fails
+  const cart = createLoad({ holds: () => state.groups.length > 0 })
   const state = reactive({
     groups: [] as CartGroup[],
     /** The lines of every group in one list, in group order. */
@@ -64,9 +67,8 @@ export function createCart(askTab: (name: TabName) => void) {
     selected: [] as Array<CartItem['id']>,
     allChecked: false,
     managing: false,
-    /** The first reply has arrived (the empty state waits for it). */
-    loaded: false,
-    loadFailed: false,
+    /** The cart's load: the empty state waits for it to be ready. */
+    load: cart.state,
     /** Set while the cart shown is the one seen at that time (no network): when it was current. */
     seenAt: null as number | null,
   })
@@ -83,40 +85,38 @@ export function createCart(askTab: (name: TabName) => void) {
     if (state.lines.length) store.commit('app/SET_CARTNUM', count.value)
   }
 
-  // Only the reply to the latest load may fill the tab.
-  let loadSeq = 0
   const seen = lastSeen('cart', groupsOf)
 
   function showGroups(groups: CartGroup[]): void {
     state.groups = groups
     state.lines = state.groups.flatMap((g) => g.shopCartList)
-    state.loaded = true
-    state.loadFailed = false
   }
 
+  /** Only the reply to the latest load fills the tab. */
   async function load(): Promise<void> {
-    const seq = ++loadSeq
+    const run = cart.start()
     loading()
     let reply
     try {
       reply = await get('/account/shopcart')
     } catch (error) {
       // without a network the cart seen last is shown (marked), its count not taken for the badge
-      const old = seq === loadSeq && !state.groups.length ? await seen.recall(error) : null
-      if (seq !== loadSeq || state.groups.length) return
-      if (old) {
+      const old = run.current && !state.groups.length ? await seen.recall(error) : null
+      if (old && run.current && !state.groups.length) {
         showGroups(old.value)
         state.seenAt = old.at
-      } else state.loadFailed = true
+      }
+      run.finish(!!old)
       return
     }
-    if (seq !== loadSeq) return
+    if (!run.current) return
     const groups = groupsOf(reply.data)
     showGroups(groups)
+    run.finish(true)
     seen.keep(groups)
     state.seenAt = null
     publishCount()
-    store.dispatch('app/updateCartNum').catch(ignore)
+    store.dispatch('app/updateCartNum', reply.data).catch(ignore)
   }
 
   function setSelection(ids: Array<CartItem['id']>): void {

@@ -60,7 +60,7 @@ describe('paging', () => {
       { current: 2, size: 10 },
       { current: 3, size: 10 },
     ])
-    expect(m.state.list).toHaveLength(23)
+    expect(m.page.list).toHaveLength(23)
     expect(m.finished.value).toBe(true)
   })
 
@@ -87,12 +87,12 @@ describe('paging', () => {
     app.service.on('GET', '/good', fail(4500, '服务器繁忙'), { once: true })
     await m.loadMore()
     await flush()
-    expect(m.state.list).toHaveLength(10)
+    expect(m.page.list).toHaveLength(10)
     expect(app.platform.lastToast()).toBe('服务器繁忙')
     await m.loadMore()
     await flush()
     expect(goodsCalls(app).map((q) => q?.current)).toEqual([1, 2, 2])
-    expect(m.state.list.map((g) => g.id).slice(9, 11)).toEqual(['all-10', 'all-11'])
+    expect(m.page.list.map((g) => g.id).slice(9, 11)).toEqual(['all-10', 'all-11'])
   })
 
   it('a page that brings nothing ends the list even when total promises more', async () => {
@@ -129,11 +129,11 @@ describe('paging', () => {
     const m = await openPage(app, 'pages/index/index', createCommodity)
     await flush()
     expect(app.platform.loading).toMatchObject({ shown: 1, hidden: 1, visible: false })
-    expect(m.state.loading).toBe(false)
+    expect(m.page.loading).toBe(false)
     app.service.on('GET', '/good', catalogue({ all: 23 }))
     await m.search()
     await flush()
-    expect(m.state.list).toHaveLength(10)
+    expect(m.page.list).toHaveLength(10)
     expect(app.platform.loading.visible).toBe(false)
   })
 
@@ -179,7 +179,7 @@ describe('categories and search', () => {
     await flush()
     expect(goodsCalls(app).at(-1)).toEqual({ current: 1, size: 10, cateId: 2 })
     expect(again.state.query.cateId).toBe(2)
-    expect(again.state.list).toHaveLength(10)
+    expect(again.page.list).toHaveLength(10)
   })
 
   it('全部 sends no cateId and clears the remembered category', async () => {
@@ -187,13 +187,13 @@ describe('categories and search', () => {
     const m = await openPage(app, 'pages/index/index', createCommodity)
     await flush()
     expect(goodsCalls(app)[0]).toEqual({ current: 1, size: 10, cateId: '5' })
-    expect(m.state.list).toEqual([])
+    expect(m.page.list).toEqual([])
 
     await m.chooseCategory('')
     await flush()
     expect(goodsCalls(app)[1]).toEqual({ current: 1, size: 10 })
     expect(app.store.state.app.commodity_cateId).toBe('')
-    expect(m.state.list).toHaveLength(10)
+    expect(m.page.list).toHaveLength(10)
   })
 
   it('searches by the trimmed name within the chosen category, from the first page', async () => {
@@ -208,7 +208,7 @@ describe('categories and search', () => {
     await m.search()
     await flush()
     expect(goodsCalls(app).at(-1)).toEqual({ current: 1, size: 10, name: '茶', cateId: 2 })
-    expect(m.state.list).toHaveLength(10)
+    expect(m.page.list).toHaveLength(10)
   })
 
   it('a late reply for the category left behind never lands in the list', async () => {
@@ -223,7 +223,7 @@ describe('categories and search', () => {
     await flush()
     first?.reply(ok({ records: [{ id: 'late', goodId: 1 }], total: 1 }))
     await flush()
-    expect(m.state.list).toEqual([])
+    expect(m.page.list).toEqual([])
     expect(m.state.query.cateId).toBe(5)
   })
 })
@@ -239,7 +239,7 @@ describe('cart button', () => {
     app.service.on('GET', '/account/shopcart', () => ok([{ shopCartList: [{ goodNumber: inCart }] }]))
     const m = await openPage(app, 'pages/index/index', createCommodity)
     await flush()
-    const item = m.state.list[0]
+    const item = m.page.list[0]
     if (!item) throw new Error('no goods')
     await m.addToCart(item)
     await flush()
@@ -260,7 +260,7 @@ describe('cart button', () => {
     app.service.on('POST', '/account/shopcart', fail(4400, '库存不足'))
     const m = await openPage(app, 'pages/index/index', createCommodity)
     await flush()
-    const item = m.state.list[0]
+    const item = m.page.list[0]
     if (!item) throw new Error('no goods')
     await m.addToCart(item)
     await flush()
@@ -272,7 +272,7 @@ describe('cart button', () => {
     const app = boot()
     const m = await openPage(app, 'pages/index/index', createCommodity)
     await flush()
-    const item = m.state.list[1]
+    const item = m.page.list[1]
     if (!item) throw new Error('no goods')
     await m.openGoods(item)
     expect(app.platform.navigations).toEqual([{ kind: 'push', url: '/pages/product/index?id=all-2' }])

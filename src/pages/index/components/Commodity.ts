@@ -1,10 +1,12 @@
-import { computed, markRaw, reactive } from '@vue/reactivity'
+import { markRaw, reactive } from '@vue/reactivity'
 import { store } from '@/store'
 import { get, post } from '@/apis/request'
 import { holdLoading, message, to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { isRecord, listOf, pageOf } from '@/utils/records'
 import { lastSeen } from '@/pages/lastSeen'
+import { latest } from '@/utils/latest'
+import { createPager } from '@/utils/pager'
 import { productUrl } from '@/components/goods'
 import type { Category, GoodsItem, Id } from '@/components/goods'
 
@@ -20,78 +22,48 @@ const goodsOf = (data: unknown): GoodsItem[] | null =>
 export function createCommodity() {
   const state = reactive({
     categories: [ALL] as Category[],
-    query: { current: 1, size: PAGE_SIZE, name: '', cateId: '' as Id | '' },
-    list: [] as GoodsItem[],
-    total: 0,
-    /** A page request is on its way. */
-    loading: false,
-    /** The first page of the current query has arrived. */
-    loaded: false,
+    query: { name: '', cateId: '' as Id | '' },
     /** Set while the goods shown are those seen at that time (no network): when they were current. */
     seenAt: null as number | null,
   })
 
-  const finished = computed(() => state.loaded && state.list.length >= state.total)
-
-  // Every first page starts a new query; replies to an older one are dropped.
-  let querySeq = 0
-
   const categoriesSeen = lastSeen('categories', categoriesOf)
   /** A category's first page is kept as it was last seen; a search's is not. */
   const firstPageSeen = () => (state.query.name ? null : lastSeen('catalogue:' + state.query.cateId, goodsOf))
+  // only the latest first page may say the goods are those seen last
+  const firstPages = latest()
 
-  async function load(page: number): Promise<void> {
-    const seq = querySeq
-    const seen = page === 1 ? firstPageSeen() : null
-    state.loading = true
-    // The indicator ends with the request, whatever its outcome (a refusal, no reply, a time-out).
-    const release = holdLoading({ mask: false })
-    let reply
-    try {
-      reply = await get('/good', { ...state.query, current: page })
-    } catch (error) {
-      release()
-      // the list stays as it was when the request left; without a network a first page shows
-      // what was seen last, and no further page
-      if (seq !== querySeq) return
-      state.loading = false
-      const old = seen ? await seen.recall(error) : null
-      if (!old || seq !== querySeq) return
-      state.list = old.value.map((g) => markRaw(g))
-      state.total = state.list.length
-      state.loaded = true
-      state.seenAt = old.at
-      return
-    }
-    release()
-    if (seq !== querySeq) return
-    const { records, total } = pageOf<GoodsItem>(reply.data)
-    seen?.keep(records)
-    state.seenAt = null
-    const items = records.map((g) => markRaw(g))
-    state.query.current = page
-    state.list = page === 1 ? items : state.list.concat(items)
-    // A page that brings nothing ends the list, whatever total says.
-    state.total = items.length ? total : state.list.length
-    state.loaded = true
-    state.loading = false
-  }
+  // Every first page starts a new query: the list empties at once, and replies to an older query
+  // are dropped, so a failed first page leaves it empty.
+  const pager = createPager<GoodsItem>(
+    async (current) => {
+      const first = current === 1 ? firstPages.take() : null
+      const seen = first && firstPageSeen()
+      // The indicator ends with the request, whatever its outcome (a refusal, no reply, a time-out).
+      const release = holdLoading({ mask: false })
+      try {
+        const reply = await get('/good', { current, size: PAGE_SIZE, ...state.query }).finally(release)
+        seen?.keep(pageOf<GoodsItem>(reply.data).records)
+        if (!first || first.current) state.seenAt = null
+        return reply
+      } catch (error) {
+        // without a network a first page shows what was seen last, and no further page
+        const old = seen ? await seen.recall(error) : null
+        if (!old) throw error
+        if (first?.current) state.seenAt = old.at
+        return { code: 4201, msg: '', data: { records: old.value, total: old.value.length } }
+      }
+    },
+    { read: (g) => (isRecord(g) ? markRaw(g as unknown as GoodsItem) : null), clear: true },
+  )
 
   function loadFirst(): Promise<void> {
-    querySeq++
-    state.query.current = 1
-    state.list = []
-    state.total = 0
-    state.loaded = false
     state.seenAt = null
-    return load(1)
+    return pager.reload()
   }
 
   /** The list reached its end: one request at a time, none once `total` items are held. */
-  function loadMore(): Promise<void> {
-    if (state.loading || !state.loaded || state.list.length >= state.total) return Promise.resolve()
-    return load(state.query.current + 1)
-  }
+  const loadMore = (): Promise<void> => pager.more()
 
   function chooseCategory(cateId: Id | ''): Promise<void> {
     state.query.cateId = cateId
@@ -101,7 +73,8 @@ export function createCommodity() {
 
   return {
     state,
-    finished,
+    page: pager.state,
+    finished: pager.finished,
     onLoad(): void {
       get('/good/category').then(
         (res) => {

@@ -199,14 +199,10 @@ describe('home data asked at launch', () => {
     await flush()
     const first = await openPage(app, 'pages/index/index', createHome)
     await flush()
-    expect([first.state.banners.length, first.state.pictures.logo, first.state.goodsLoaded]).toEqual([
-      1,
-      '/l.svg',
-      false,
-    ])
+    expect([first.state.banners.length, first.state.pictures.logo, first.state.goods]).toEqual([1, '/l.svg', null])
     app.service.held[0]?.reply(ok({ records: R_GOODS, total: 1 }))
     await flush()
-    expect([homeCalls(app).length, first.state.goods.length]).toEqual([4, 1])
+    expect([homeCalls(app).length, first.state.goods?.length]).toEqual([4, 1])
 
     await openPage(app, 'pages/index/index', createHome)
     expect(homeCalls(app)).toEqual([...HOME_PATHS, ...HOME_PATHS])
@@ -219,7 +215,7 @@ describe('home data asked at launch', () => {
     await flush()
     const m = await openPage(app, 'pages/index/index', createHome)
     await flush()
-    expect([m.state.goodsLoaded, m.state.goods, homeCalls(app).length]).toEqual([false, [], 4])
+    expect([m.state.goods, homeCalls(app).length]).toEqual([null, 4])
   })
 
   it('the launch counts the screen as drawn once a tab took the replies, or a second on when none does', async () => {

@@ -6,9 +6,9 @@ import { to } from '@/utils/fn'
 import { ignore } from '@/utils/errors'
 import { listOf, pageOf, recordOf } from '@/utils/records'
 import { afterFirstDraw } from '@/utils/firstDraw'
+import { latest } from '@/utils/latest'
 import { productUrl } from '@/components/goods'
 import type { GoodsItem } from '@/components/goods'
-import { openProduct } from '@/pages/product/ahead'
 import { homeRequests, takeHomeData } from './homeData'
 import type { HomeSeen } from './homeSeen'
 import { FIRST_GOODS } from './homeFirst'
@@ -83,9 +83,8 @@ export function createHome() {
     pictures: {} as HomePictures,
     communities: [] as string[],
     recommend: 'R' as RecommendCode,
-    goods: [] as GoodsItem[],
-    /** A goods reply has arrived, so an empty grid means "none". */
-    goodsLoaded: false,
+    /** The grid's goods; none until a reply came, so that an empty grid means "none". */
+    goods: null as GoodsItem[] | null,
     /** Set while the tab shows what was seen at that time (no network): when it was current. */
     seenAt: null as number | null,
   })
@@ -93,14 +92,6 @@ export function createHome() {
   const unread = computed(() => !!store.state.user.user.messageUnReadFlag)
   const region = computed(() => store.state.app.region)
   const emptyText = computed(() => SWITCHES.find((s) => s.code === state.recommend)?.empty ?? '')
-
-  // Only the reply to the latest switch may fill the grid.
-  let goodsSeq = 0
-
-  function showGoods(goods: GoodsItem[]): void {
-    state.goods = goods.map((g) => markRaw(g))
-    state.goodsLoaded = true
-  }
 
   // What the first load brings is kept once all four parts came; without a network a part shows
   // what was kept (that code comes after the first screen, not with it).
@@ -112,17 +103,20 @@ export function createHome() {
   const lost = (part: keyof HomeSeen) => (error: unknown) =>
     void homeSeen().then((m) => m.showLastSeen(state, part, error))
 
+  // only the reply to the latest switch fills the grid
+  const switches = latest()
+
+  /** A recommendation the tab does not wait for: a failure leaves the grid as it was. */
   function loadGoods(early?: Promise<Envelope>, first = false): void {
-    const seq = ++goodsSeq
-    const recommend = state.recommend
-    ;(early ?? get('/good', { ...FIRST_GOODS, recommend })).then(
+    const mine = switches.take()
+    ;(early ?? get('/good', { ...FIRST_GOODS, recommend: state.recommend })).then(
       (res) => {
-        if (seq !== goodsSeq) return
+        if (!mine.current) return
         const goods = pageOf<GoodsItem>(res.data).records
-        showGoods(goods)
+        state.goods = goods.map((g) => markRaw(g))
         if (first) arrived('goods', goods)
       },
-      (error: unknown) => (first && seq === goodsSeq ? lost('goods')(error) : ignore(error)),
+      (error: unknown) => (first && mine.current ? lost('goods')(error) : ignore(error)),
     )
   }
 
@@ -164,7 +158,7 @@ export function createHome() {
       state.recommend = code
       loadGoods()
     },
-    openGoods: (item: GoodsItem) => openProduct(item.id),
+    openGoods: (item: GoodsItem) => to(productUrl(item.id)),
   }
 }
 

@@ -1,5 +1,6 @@
 import { get } from '@/apis/request'
 import type { Envelope } from '@/apis/request'
+import { createTimers } from '@/utils/timers'
 import { HOME_FIRST } from './homeFirst'
 
 /** The home tab's first requests, in the order the tab makes them. */
@@ -32,7 +33,7 @@ export function startHomeData(): Promise<void> {
   early = replies
   const taken = new Promise<void>((done) => {
     handedOver = done
-    setTimeout(done, HAND_OVER_MS)
+    createTimers().later(done, HAND_OVER_MS)
   })
   // the tab handles failures when it takes them; until then they are no unhandled rejections
   return Promise.all([...Object.values(replies).map((p) => p.then(noop, noop)), taken]).then(noop)

@@ -35,10 +35,8 @@ export function keepHome(parts: Partial<HomeSeen>): void {
 export async function showLastSeen(state: HomeTab['state'], part: keyof HomeSeen, error: unknown): Promise<void> {
   const old = await homeSeen.recall(error)
   if (!old) return
-  if (part === 'goods') {
-    state.goods = old.value.goods.map((g) => markRaw(g))
-    state.goodsLoaded = true
-  } else if (part === 'banners') state.banners = old.value.banners
+  if (part === 'goods') state.goods = old.value.goods.map((g) => markRaw(g))
+  else if (part === 'banners') state.banners = old.value.banners
   else if (part === 'pictures') state.pictures = old.value.pictures
   else state.communities = old.value.communities
   state.seenAt = old.at

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bootApp, flush } from '../../test/boot'
+import { fail, offline, ok } from '../../test/service'
+import type { Reply } from '../../test/service'
+import { store } from '@/store'
+import { KEEP_MS } from './early'
+import { path } from './path'
+import { startFirstLoads } from './firstLoads'
+import { LoginRequired, ServiceError, TransportError, get, post, requestEarly } from './request'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const sent = (app: ReturnType<typeof bootApp>) => app.service.paths()
+
+describe('a request sent ahead', () => {
+  it('gives its reply to the same request once, in flight: the screen sends nothing of its own', async () => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/good', ok({ records: [1], total: 1 }), { delay: 150 })
+    void requestEarly('/good', 'get', { current: 1, size: 4 })
+    // the same values in another order, the caller's blank ones cleaned as usual
+    const taken = get('/good', { size: 4, name: ' ', current: 1 })
+    expect(sent(app)).toEqual(['GET /good'])
+    await flush(150)
+    expect((await taken).data).toEqual({ records: [1], total: 1 })
+    const again = get('/good', { current: 1, size: 4 })
+    await flush(150)
+    await again
+    expect(sent(app)).toEqual(['GET /good', 'GET /good'])
+  })
+
+  it.each<{ name: string; reply: Reply; failure: unknown; toasts: string[]; login: string[] }>([
+    { name: 'a refusal', reply: fail(4400, '商品不存在'), failure: ServiceError, toasts: ['商品不存在'], login: [] },
+    { name: 'a login code', reply: fail(4308), failure: LoginRequired, toasts: [], login: ['/pages/login/index'] },
+    { name: 'no connection', reply: offline, failure: TransportError, toasts: [], login: [] },
+  ])(
+    'brings $name to the screen that takes it, shown once and only then',
+    async ({ reply, failure, toasts, login }) => {
+      const app = bootApp()
+      app.service.on('GET', '/order/7', reply)
+      void requestEarly('/order/7', 'get')
+      await flush(2000)
+      const before = { toasts: app.platform.toasts.length, pushes: app.platform.navigations.length }
+      const taken = get('/order/7').catch((e: unknown) => e)
+      await flush(1000)
+      expect(await taken).toBeInstanceOf(failure)
+      expect(before).toEqual({ toasts: 0, pushes: 0 })
+      expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts)
+      expect(app.platform.navigations.map((n) => n.url)).toEqual(login)
+      expect(sent(app)).toEqual(['GET /order/7'])
+    },
+  )
+
+  it.each([
+    { name: 'other values', ask: () => get('/good', { current: 2, size: 4 }) },
+    { name: 'another method', ask: () => post('/good', { current: 1, size: 4 }) },
+    {
+      name: 'another token',
+      ask: () => {
+        store.commit('user/SET_USER', { token: 'u' })
+        return get('/good', { current: 1, size: 4 })
+      },
+    },
+    { name: 'a reply kept past its time', ask: () => flush(KEEP_MS).then(() => get('/good', { current: 1, size: 4 })) },
+  ])('is not taken by $name: that request goes to the service', async ({ ask }) => {
+    const app = bootApp({ user: { token: 't' } })
+    app.service.on('GET', '/good', ok({ records: [] }))
+    app.service.on('POST', '/good', ok({ records: [] }))
+    void requestEarly('/good', 'get', { current: 1, size: 4 })
+    await flush()
+    await ask()
+    expect(sent(app)).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a path refused for its value', send: () => requestEarly(path`/account/receipt/${'..'}`, 'get') },
+    {
+      name: 'an action without a network',
+      send: (app: ReturnType<typeof bootApp>) => {
+        app.platform.setOnline(false)
+        return requestEarly('/order/create', 'post', { goodList: [] })
+      },
+    },
+  ])('sends nothing for $name', async ({ send }) => {
+    const app = bootApp()
+    expect(await send(app)).toBeNull()
+    expect(sent(app)).toEqual([])
+  })
+})
+
+describe('a route’s first loads', () => {
+  const goods = [{ goodId: 5, goodSkuId: 9, goodNumber: 1 }]
+
+  it.each([
+    {
+      name: 'a load that needs another one’s reply starts when it arrives',
+      address: ok({ receiptId: 4 }),
+      ahead: ['GET /account/receipt/default', 'POST /order/create', 'POST /order/queryDelivery'],
+    },
+    {
+      name: 'nothing that needs a refused reply is sent',
+      address: fail(4400, '地址不存在'),
+      ahead: ['GET /account/receipt/default', 'POST /order/create'],
+    },
+  ])('$name', async ({ address, ahead }) => {
+    const app = bootApp({ user: { token: 't' } })
+    store.commit('product/SET_ORDERITEMLIST', goods)
+    app.service.on('GET', '/account/receipt/default', address)
+    app.service.on('POST', '/order/create', ok({}))
+    app.service.on('POST', '/order/queryDelivery', ok(null))
+    startFirstLoads('pages/order/create', {})
+    await flush()
+    expect(sent(app)).toEqual(ahead)
+    expect(app.service.calls('POST', '/order/queryDelivery').map((r) => r.body)).toEqual(
+      ahead.length > 2 ? [{ goodList: goods, receiptId: 4 }] : [],
+    )
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('sends nothing for a route that declares none, or a query its declaration cannot read', async () => {
+    const app = bootApp()
+    startFirstLoads('pages/user/setting', {})
+    startFirstLoads('pages/news/health', {})
+    startFirstLoads('pages/order/detail', { id: '..' })
+    await flush()
+    expect(sent(app)).toEqual([])
+  })
+})
