@@ -15,13 +15,13 @@ describe('elder offer', () => {
     { name: '不用了 leaves it off', answer: 'decline', elder: false },
   ])('asks once; $name and the strip goes', async ({ answer, elder }) => {
     const app = bootApp()
-    const { root } = mountView(ElderOffer, { route: 'pages/index/index', stubs: ['van-button'] })
+    const { root } = mountView(ElderOffer, { route: 'pages/index/index' })
     expect(root.querySelector('.question')?.textContent).toBe('切换到长辈版?')
     root.querySelector<HTMLElement>(`[data-test="elder-offer-${answer}"]`)?.click()
     await nextTick()
     expect(root.querySelector('[data-test="elder-offer"]')).toBeNull()
     expect(app.platform.elder).toBe(elder)
-    const again = mountView(ElderOffer, { route: 'pages/index/index', stubs: ['van-button'] })
+    const again = mountView(ElderOffer, { route: 'pages/index/index' })
     expect(again.root.querySelector('[data-test="elder-offer"]')).toBeNull()
   })
 })
