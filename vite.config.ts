@@ -11,6 +11,7 @@ import type { Rollup } from 'vite'
 import { extname, join, resolve, sep } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import { launchHintScript } from './src/web/launchHint.ts'
+import { elderHintScript } from './src/web/elderHint.ts'
 
 const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -195,8 +196,10 @@ function launchHint(): Plugin {
         plat: env.VITE_PLATFORM === 'mp-weixin' ? 'AccMini' : 'AccApp',
       })
     },
-    // before the stylesheet, which a script after it would wait for
-    transformIndexHtml: (html) => html.replace('<!-- launch hint -->', `<script>${script}</script>`),
+    // before the stylesheet, which a script after it would wait for; the elder mode's class first,
+    // on every address, so the first screen is drawn at its scale
+    transformIndexHtml: (html) =>
+      html.replace('<!-- launch hint -->', `<script>${elderHintScript()}\n${script}</script>`),
   }
 }
 

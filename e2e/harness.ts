@@ -151,6 +151,8 @@ export async function loginAs(
   }
   const user = await login
   await context.addInitScript((user) => {
+    // the app's own page only, not a sandboxed frame it shows (the web view)
+    if (window !== window.top) return
     if (!sessionStorage.getItem('lyh-e2e-user')) {
       sessionStorage.setItem('lyh-e2e-user', '1')
       localStorage.setItem('lyh:user', JSON.stringify(user))

@@ -50,6 +50,10 @@ export interface FakePlatform extends Platform {
   tabStore: Map<string, string>
   /** The values kept across launches (`kept`), as JSON texts. */
   keptStore: Map<string, string>
+  /** The phone's settings (`settings`), as JSON texts. */
+  settingsStore: Map<string, string>
+  /** Whether the display draws the elder mode. */
+  elder: boolean
   online: boolean
   /** Turns the network on or off, telling every listener. */
   setOnline(online: boolean): void
@@ -117,6 +121,8 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     store: new Map(),
     tabStore: new Map(),
     keptStore: new Map(),
+    settingsStore: new Map(),
+    elder: false,
     online: true,
     setOnline(online) {
       fake.online = online
@@ -153,6 +159,12 @@ export function createFakePlatform(service: ScriptedService, regions: RegionNode
     storage: mapStorage(() => fake.store),
     tabStorage: mapStorage(() => fake.tabStore),
     kept: mapStorage(() => fake.keptStore),
+    settings: mapStorage(() => fake.settingsStore),
+    display: {
+      setElder(on) {
+        fake.elder = on
+      },
+    },
     network: {
       online: () => fake.online,
       onChange(listener) {

@@ -53,6 +53,12 @@ export interface KeyValueStore {
   clear(): void
 }
 
+/** How every screen is drawn. */
+export interface Display {
+  /** The elder mode: the same screens with larger type and targets; off draws them at the normal scale. */
+  setElder(on: boolean): void
+}
+
 /** Whether the phone has a network at all; a reply can still fail while it has one. */
 export interface Network {
   online(): boolean
@@ -248,6 +254,12 @@ export interface Platform {
    * saw last lives here, for a launch without a network.
    */
   kept: KeyValueStore
+  /**
+   * Choices made on this phone (the elder mode): kept across launches and accounts, apart from
+   * `storage`, which the launch empties, and from `kept`, which follows one account.
+   */
+  settings: KeyValueStore
+  display: Display
   network: Network
   pages: PageStack
   feedback: Feedback

@@ -31,10 +31,18 @@ export function topHeight(): string {
   return NAVBAR_HEIGHT + platform().info().statusBarHeight + 'px'
 }
 
-/** What a screen's navigation bar covers now: topHeight, and the offline bar under it (read reactively). */
-export function coveredHeight(): string {
+/** A bar's height for a style: its px at the default text size, growing with the root text (长辈版). */
+export const scaledHeight = (px: number): string => `${px / 16}rem`
+
+/** topHeight for a style: the bar's row grows with the text, the status bar does not. */
+export function topStyle(): string {
+  return `calc(${scaledHeight(NAVBAR_HEIGHT)} + ${platform().info().statusBarHeight}px)`
+}
+
+/** What a screen's navigation bar covers now, for a style: topStyle, and the offline bar under it (read reactively). */
+export function coveredStyle(): string {
   const offline = networkState().value ? 0 : OFFLINE_BAR_HEIGHT
-  return NAVBAR_HEIGHT + platform().info().statusBarHeight + offline + 'px'
+  return `calc(${scaledHeight(NAVBAR_HEIGHT + offline)} + ${platform().info().statusBarHeight}px)`
 }
 
 type Num = number | string

@@ -10,7 +10,8 @@ import { createAddressParser, createRegions } from './regions'
 import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
-import { KEPT_PREFIX } from './storePrefix'
+import { KEPT_PREFIX, SETTINGS_PREFIX } from './storePrefix'
+import { createDisplay } from './display'
 import { createNetwork } from './network'
 import { createSystem } from './system'
 import type { WebPages } from './stack'
@@ -51,6 +52,8 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     storage: createStorage(),
     tabStorage: pages.tabStorage,
     kept: createStorage(window.localStorage, KEPT_PREFIX),
+    settings: createStorage(window.localStorage, SETTINGS_PREFIX),
+    display: createDisplay(),
     network: createNetwork(),
     pages: pages.api,
     feedback,

@@ -3,3 +3,5 @@
 export const STORE_PREFIX = 'lyh:'
 /** What is kept across launches; not under STORE_PREFIX, so the launch's clearing leaves it. */
 export const KEPT_PREFIX = 'lyh-kept:'
+/** The phone's own choices (the elder mode): kept across launches and accounts, never cleared. */
+export const SETTINGS_PREFIX = 'lyh-settings:'
