@@ -95,7 +95,8 @@ export function readGeometry(page: Page, minTarget = 0): Promise<Geometry> {
             y: cuts(s.overflowY) ? [top, top + el.clientHeight] : null,
             ellipsis: s.textOverflow === 'ellipsis',
             clamp: s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '',
-            screen: el.classList.contains('lyh-screen') || el.classList.contains('lyh-app'),
+            // the page itself, also while an open sheet locks its scrolling (Vant hides the body's overflow)
+            screen: el.classList.contains('lyh-screen') || el.classList.contains('lyh-app') || el === document.body,
             scroll,
           })
         }
@@ -241,7 +242,11 @@ export function readGeometry(page: Page, minTarget = 0): Promise<Geometry> {
       if (!least || Math.min(target.width, target.height) < Math.min(least.width, least.height)) least = target
       // a link inside a line of text is as tall as its line (no target of its own to size)
       const inline = getComputedStyle(el).display === 'inline'
-      if (!inline && (target.width < minTarget - TOL || target.height < minTarget - TOL)) small.push(target)
+      // a letter of an index strip: the strip is one surface a finger slides along, every letter on
+      // the screen at once, so a letter cannot be a full target (the search finds a city as well)
+      const indexLetter = el.classList.contains('lyh-index-key')
+      if (!inline && !indexLetter && (target.width < minTarget - TOL || target.height < minTarget - TOL))
+        small.push(target)
       // a control drawn over a text that is not its own hides it (a wheel's rows run under the
       // unit written beside them)
       for (const b of el.matches('.van-picker-column__item') ? [] : boxes) {
