@@ -135,6 +135,13 @@ describe('a route’s first loads', () => {
       app.service.on('POST', p, ok({}), { delay: ROUND_TRIP })
   }
 
+  /** Community 4 (communityId 1004 by its reply) tapped in a row that carried this communityId. */
+  const communityTapped = (noted: number) => (app: ReturnType<typeof bootApp>) => {
+    void openCommunity({ id: 4, communityId: noted })
+    app.service.on('GET', '/mall/community/4', ok({ id: 4, communityId: 1004 }), { delay: ROUND_TRIP })
+    app.service.on('GET', '/mall/community/post', ok({ records: [] }), { delay: ROUND_TRIP })
+  }
+
   interface Opening {
     name: string
     route: string
@@ -178,11 +185,7 @@ describe('a route’s first loads', () => {
       name: 'a community tapped in a list: the community and its posts at once',
       route: 'pages/community/detail',
       query: { id: '4' },
-      setup: (app) => {
-        void openCommunity({ id: 4, communityId: 1004 })
-        app.service.on('GET', '/mall/community/4', ok({ id: 4, communityId: 1004 }), { delay: ROUND_TRIP })
-        app.service.on('GET', '/mall/community/post', ok({ records: [] }), { delay: ROUND_TRIP })
-      },
+      setup: communityTapped(1004),
       create: createCommunityDetail,
       atTap: ['GET /mall/community/4 {}', 'GET /mall/community/post {"communityId":1004}'],
       after: [],
@@ -191,11 +194,7 @@ describe('a route’s first loads', () => {
       name: 'a community whose reply names another communityId: its posts by that one, after the reply',
       route: 'pages/community/detail',
       query: { id: '4' },
-      setup: (app) => {
-        void openCommunity({ id: 4, communityId: 999 })
-        app.service.on('GET', '/mall/community/4', ok({ id: 4, communityId: 1004 }), { delay: ROUND_TRIP })
-        app.service.on('GET', '/mall/community/post', ok({ records: [] }), { delay: ROUND_TRIP })
-      },
+      setup: communityTapped(999),
       create: createCommunityDetail,
       atTap: ['GET /mall/community/4 {}', 'GET /mall/community/post {"communityId":999}'],
       after: ['GET /mall/community/post {"communityId":1004}'],
