@@ -169,7 +169,70 @@ const colourLiteral = {
     }
   },
 }
-const local = { rules: { 'request-path': requestPath, 'colour-literal': colourLiteral } }
+// What a screen reader and a keyboard need of a view's markup. A tap on a plain element is a
+// control only with a role and a place in the tab order (src/web/assistive.ts gives it Enter and
+// Space); a click handler that only stops the tap going further, and an element hidden from
+// screen readers (a backdrop), are none. Every picture says what it shows or is hidden, and every
+// popup has a name.
+const NATIVE_CONTROLS = new Set(['button', 'a', 'input', 'select', 'textarea', 'label', 'summary'])
+const NOT_ELEMENTS = new Set(['template', 'slot', 'component', 'transition', 'teleport', 'keep-alive'])
+// Vant's icon is a plain <i>; the kit's panel, goods row and goods card put a tap on their own root
+const DRAWN_AS_ELEMENTS = new Set(['van-icon', 'Panel', 'GoodsRow', 'GoodsCard', 'Drawing'])
+const attributeOf = (element, name) =>
+  element.startTag.attributes.find((a) =>
+    a.directive
+      ? a.key.name.name === 'bind' && a.key.argument?.type === 'VIdentifier' && a.key.argument.name === name
+      : a.key.name === name,
+  )
+const staticValue = (element, name) => {
+  const a = attributeOf(element, name)
+  return a && !a.directive ? (a.value?.value ?? '') : undefined
+}
+const realControl = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      tap: 'A tap on a <{{ tag }}> is no control: use a <button>, or give it a role and tabindex="0".',
+      picture: 'Give the picture a Chinese alt text (alt="" with aria-hidden="true" when it only decorates).',
+      popup: 'Name the popup: aria-label, or aria-labelledby its title.',
+      toggle: 'Name the switch: aria-label with the text beside it.',
+    },
+  },
+  create(context) {
+    return context.sourceCode.parserServices.defineTemplateBodyVisitor({
+      VElement(element) {
+        const tag = element.rawName
+        let hidden = false
+        for (let e = element; e?.type === 'VElement' && !hidden; e = e.parent)
+          hidden = staticValue(e, 'aria-hidden') === 'true'
+        if (tag === 'van-popup' && !attributeOf(element, 'aria-label') && !attributeOf(element, 'aria-labelledby'))
+          context.report({ node: element.startTag, messageId: 'popup' })
+        if (tag === 'van-switch' && !attributeOf(element, 'aria-label'))
+          context.report({ node: element.startTag, messageId: 'toggle' })
+        if ((!/^[a-z][a-z0-9]*$/.test(tag) && !DRAWN_AS_ELEMENTS.has(tag)) || NOT_ELEMENTS.has(tag)) return
+        if (tag === 'img' && !attributeOf(element, 'alt') && !hidden)
+          context.report({ node: element.startTag, messageId: 'picture' })
+        const tap = element.startTag.attributes.find(
+          (a) =>
+            a.directive &&
+            a.key.name.name === 'on' &&
+            a.key.argument?.type === 'VIdentifier' &&
+            a.key.argument.name === 'click' &&
+            a.value?.expression,
+        )
+        // a guard in the capture phase is no control, nor a tap handed down to rows drawn by v-html
+        const delegated =
+          tap?.key.modifiers.some((m) => m.name === 'capture') ||
+          element.startTag.attributes.some((a) => a.directive && a.key.name.name === 'html')
+        if (!tap || hidden || delegated || NATIVE_CONTROLS.has(tag)) return
+        if (!attributeOf(element, 'role') || !attributeOf(element, 'tabindex'))
+          context.report({ node: element.startTag, messageId: 'tap', data: { tag } })
+      },
+    })
+  },
+}
+const local = { rules: { 'request-path': requestPath, 'colour-literal': colourLiteral, 'real-control': realControl } }
 
 const imports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
@@ -272,6 +335,12 @@ export default tseslint.config(
       ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),
       ...imports(FRAMEWORK, VIEWS, WEB, SERVER, screens('\\./')),
     },
+  },
+  // every view is usable with a screen reader and a keyboard
+  {
+    files: ['src/**/*.vue'],
+    plugins: { local },
+    rules: { 'local/real-control': 'error' },
   },
   // views and the web shell may use the framework, never the service's code
   {

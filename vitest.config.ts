@@ -60,6 +60,8 @@ export default defineConfig({
       },
       ...ZONES.map(({ name, TZ }) => ({ test: { name, environment: 'node', include: TIME_CASES, env: { TZ } } })),
       {
+        // a journey may read the app's route table
+        resolve: { alias },
         test: {
           name: 'e2e',
           environment: 'node',

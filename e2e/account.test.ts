@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { issueToken } from '../server/auth'
+import { issueToken } from '../server/areas/login/queries'
 import { chromePath, loginAs, phonePage, png, shot, useStack } from './harness'
 
 /** The service's record of the logged-in user, read with the token the app stored. */

@@ -1,6 +1,5 @@
 // Steps of the journeys that buy: from the product screen to a priced order, and on to the payment
 // sandbox's approval.
-import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { addressedBuyer, shot } from './harness'
 import type { Stack } from './harness'
@@ -21,7 +20,8 @@ export const buyer = async (context: BrowserContext, stack: Stack, phone: string
   String((await addressedBuyer(context, stack, phone)).token)
 
 export async function priced(page: Page): Promise<void> {
-  await expect.poll(() => visible(page, '[data-test="next"]').isEnabled()).toBe(true)
+  // no vitest here: the screenshot and figure scripts take these steps too
+  await visible(page, '[data-test="next"]:enabled').waitFor()
 }
 
 /** From the product screen to order creation, priced; the balance off so that a provider is asked. */

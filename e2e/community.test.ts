@@ -103,7 +103,8 @@ describe.skipIf(!chromePath)('community journeys', () => {
     const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE')
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     expect(await (await deleted).json()).toMatchObject({ code: 4201 })
-    await expect.poll(() => own.count()).toBe(0)
+    // the list reloads 1000 ms after the toast
+    await expect.poll(() => own.count(), { timeout: 5000 }).toBe(0)
 
     await page.goto(j.stack.url + '/#/pages/community/index')
     await visible(page, '[data-test="moment"]').first().waitFor()

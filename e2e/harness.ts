@@ -238,3 +238,61 @@ export function png(size: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** A finger held down on the page after dragging it `dy` px; the returned function lifts it. */
+export async function holdDrag(page: Page, x: number, y: number, dy: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 6 }] })
+    await page.waitForTimeout(50)
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}
+
+/**
+ * `count` orders of one good each, newest first a minute apart, in the paid-to-rated statuses (no
+ * countdowns), for the account `accountOf(n)` gives the n-th: lists of many pages.
+ */
+export function seedOrders(
+  db: FastifyInstance['db'],
+  count: number,
+  accountOf: (n: number) => number,
+  tag = 'LONG',
+): void {
+  const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
+  if (!sku) throw new Error('no goods in the seed')
+  const now = Date.now()
+  db.tx(() => {
+    for (let n = 0; n < count; n++) {
+      const id = db.run(
+        `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
+           point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
+         VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
+        `${tag}${n}`,
+        accountOf(n),
+        2 + (n % 4),
+        `${tag.toLowerCase()}:${n}`,
+        now - n * 60_000,
+        now - n * 60_000,
+      ).lastId
+      db.run(
+        `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
+         VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
+        id,
+        sku.good_id,
+        sku.id,
+      )
+    }
+  })
+}
+
+/** `count` orders for the demo account (see seedOrders). */
+export function seedDemoOrders(stack: Stack, count: number): void {
+  const account = stack.app.db.get<{ id: number }>(`SELECT id FROM account WHERE telphone = ?`, DEMO_PHONE)
+  if (!account) throw new Error('no demo account in the seed')
+  seedOrders(stack.app.db, count, () => account.id)
+}

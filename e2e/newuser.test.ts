@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromePath, loginAs, phonePage, shot, useStack } from './harness'
+import { chromePath, holdDrag, loginAs, phonePage, shot, useStack } from './harness'
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 const screens = (page: Page) => page.locator('.lyh-screen').count()
-
-/** A finger held down on the page after dragging it `dy` px; the returned function lifts it. */
-async function holdDrag(page: Page, x: number, y: number, dy: number): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 6 }] })
-    await page.waitForTimeout(50)
-  }
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
-}
 
 describe.skipIf(!chromePath)('what a new user tries first', () => {
   // the device clock at its own pace: 200 ml of water take ten seconds

@@ -42,7 +42,9 @@ function scrollToEnd(before) {
     scroller = scroller.parentElement
   }
   scroller = scroller ?? document.scrollingElement
-  const cards = () => list.querySelectorAll('[data-test="goods-card"]').length
+  // the list draws only its rows near the screen: the last one drawn says how many it holds
+  const cards = () =>
+    Math.max(0, ...[...list.querySelectorAll('[role="article"]')].map((a) => Number(a.getAttribute('aria-posinset'))))
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
   return new Promise((resolve) => {
     // as a finger does: near the end first, then onto it
@@ -63,7 +65,7 @@ function scrollToEnd(before) {
           observer.disconnect()
           resolve({ ms: NaN, cards: cards() })
         }, 5000)
-        observer.observe(list, { childList: true })
+        observer.observe(list, { childList: true, subtree: true })
         scroller.scrollTop = scroller.scrollHeight
       })
   })

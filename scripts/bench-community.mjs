@@ -50,7 +50,12 @@ async function login() {
  */
 function scrollUntil(want) {
   const scroller = document.querySelector('.lyh-screen:not([style*="display: none"])')
-  const cards = () => scroller.querySelectorAll('[data-test="moment"]').length
+  // the feed draws only its cards near the screen: the last one drawn says how many it holds
+  const cards = () =>
+    Math.max(
+      0,
+      ...[...scroller.querySelectorAll('[role="article"]')].map((a) => Number(a.getAttribute('aria-posinset'))),
+    )
   const frames = []
   return new Promise((resolve) => {
     let last = performance.now()
@@ -135,7 +140,7 @@ async function main() {
     )
     const resized = pictures.filter((u) => u.includes('x-oss-process=image/resize,w_220,h_220')).length
     console.log(
-      `pictures: ${drawnPictures} in the cards, ${pictures.length} asked for, ${resized} with the 220 px resize suffix`,
+      `pictures: ${drawnPictures} in the cards drawn, ${pictures.length} asked for, ${resized} with the 220 px resize suffix`,
     )
   } finally {
     await browser.close()

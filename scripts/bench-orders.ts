@@ -5,17 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
-import { issueToken } from '../server/auth'
+import { issueToken } from '../server/areas/login/queries'
 import { build } from 'vite'
-import { CLIENT_DIR, chromePath, launchBrowser, startStack } from '../e2e/harness'
+import { CLIENT_DIR, chromePath, launchBrowser, seedOrders, startStack } from '../e2e/harness'
 
 const dir = mkdtempSync(join(tmpdir(), 'lyh-bench-orders-'))
 const app = buildApp({ dbPath: join(dir, 'app.sqlite'), uploadDir: join(dir, 'uploads'), logger: false })
 await app.ready()
 const db = app.db
 
-const sku = db.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
-if (!sku) throw new Error('no goods in the seed')
 const accounts = Array.from(
   { length: 20 },
   (_, i) =>
@@ -26,30 +24,7 @@ const accounts = Array.from(
       Date.now(),
     ).lastId,
 )
-const now = Date.now()
-db.tx(() => {
-  for (let n = 0; n < 10_000; n++) {
-    const accountId = accounts[n % accounts.length] as number
-    const id = db.run(
-      `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
-         point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
-       VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
-      `BENCH${n}`,
-      accountId,
-      2 + (n % 4),
-      `bench:${n}`,
-      now - n * 60_000,
-      now - n * 60_000,
-    ).lastId
-    db.run(
-      `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
-       VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
-      id,
-      sku.good_id,
-      sku.id,
-    )
-  }
-})
+seedOrders(db, 10_000, (n) => accounts[n % accounts.length] as number, 'BENCH')
 const token = issueToken(db, accounts[0] as number, 3_600_000)
 
 async function timed(url: string, runs = 200): Promise<{ median: number; p95: number }> {
@@ -85,29 +60,7 @@ if (chromePath) {
     `INSERT INTO account (telphone, nick_name, created) VALUES ('17700009999', '压测', ?)`,
     Date.now(),
   ).lastId
-  const listSku = sdb.get<{ id: number; good_id: number }>(`SELECT id, good_id FROM good_sku ORDER BY id LIMIT 1`)
-  sdb.tx(() => {
-    for (let n = 0; n < 500; n++) {
-      const id = sdb.run(
-        `INSERT INTO orders (order_id, account_id, type_id, source, status, delivery_status, good_fen, discount_fen, coupon_fen,
-           point_fen, points_used, amount_fen, fee_fen, pay_fen, pay_way, remark, submit_key, created, paid)
-         VALUES (?, ?, 'GD', 'good', ?, 0, 2500, 0, 0, 0, 0, 0, 800, 3300, 'ZFB', '', ?, ?, ?)`,
-        `LIST${n}`,
-        accountId,
-        2 + (n % 4),
-        `list:${n}`,
-        Date.now() - n * 60_000,
-        Date.now() - n * 60_000,
-      ).lastId
-      sdb.run(
-        `INSERT INTO order_line (order_ref, good_id, sku_id, good_name, special_value, face_picture, good_number, price_fen)
-         VALUES (?, ?, ?, '澜悦汇天然矿泉水 18.9L', '18.9L*1桶', '/files/seed/shop/good-1.svg', 1, 2500)`,
-        id,
-        listSku?.good_id ?? 1,
-        listSku?.id ?? 1,
-      )
-    }
-  })
+  seedOrders(sdb, 500, () => accountId, 'LIST')
   const listToken = issueToken(sdb, accountId, 3_600_000)
   const browser = await launchBrowser()
   const firsts: number[] = []

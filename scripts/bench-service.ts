@@ -51,7 +51,7 @@ async function serveBare(): Promise<Served> {
 
 async function serveService(): Promise<Served> {
   const { buildApp } = await import('../server/app')
-  const { issueToken } = await import('../server/auth')
+  const { issueToken } = await import('../server/areas/login/queries')
   const dir = mkdtempSync(join(tmpdir(), 'lyh-bench-service-'))
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }))
   const app = buildApp({ dbPath: join(dir, 'app.sqlite'), uploadDir: join(dir, 'uploads'), logger: true })

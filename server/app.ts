@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_TOKEN_TTL_MS } from './auth'
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './depth'
 import { logFor, logRequests } from './log'
 import type { LogLevel } from './log'
@@ -22,6 +21,7 @@ import { hooksOf } from './area'
 import type { Area } from './area'
 import { areas as allAreas } from './areas/index'
 import { PushHub } from './areas/push/hub'
+import { DEFAULT_TOKEN_TTL_MS } from './areas/login/queries'
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -307,10 +307,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   for (const area of areas) {
     app.register(
       async (scope) => {
-        // Every route of the area names its fields with the area's labels when its schema refuses a request.
-        const fieldLabels = area.labels ?? {}
+        // Every route of the area names its fields with the area's labels when its schema refuses a
+        // request, unless it names them itself (a body another area defines).
+        const labels = area.labels ?? {}
         scope.addHook('onRoute', (route) => {
-          route.config = { ...route.config, fieldLabels }
+          route.config = { ...route.config, fieldLabels: route.config?.fieldLabels ?? labels }
         })
         await scope.register(area.routes)
       },

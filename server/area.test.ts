@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { hooksOf } from './area'
 import type { Area } from './area'
+import { cardFee } from './areas/card/queries'
 import { areasWith, call, expectOk, login, makeApp } from './testing'
 
 const routes = async () => {}
@@ -28,6 +29,14 @@ describe('what the areas of an app declare for each other', () => {
         { name: 'b', routes, sandboxPaid: { order: () => {} } },
       ],
       fault: 'the sandbox payment order',
+    },
+    {
+      name: 'the same kind paid through the order pay paths',
+      areas: [
+        { name: 'a', routes, payables: { water: cardFee } },
+        { name: 'b', routes, payables: { water: cardFee } },
+      ],
+      fault: 'the payment water',
     },
   ] satisfies { name: string; areas: Area[]; fault: string }[])(
     'refuses two areas answering for $name',

@@ -3,6 +3,7 @@ import type { CancelHook } from './areas/account/queries'
 import type { FigureSource } from './areas/account/queries'
 import type { DemoCommand } from './areas/demo/queries'
 import type { Campaign, CampaignType } from './areas/order/campaigns'
+import type { Payable } from './areas/order/pay'
 import type { SandboxKind, SandboxPaidHook } from './areas/pay/queries'
 import type { SchemaPart } from './db'
 import type { FieldLabels } from './envelope'
@@ -25,6 +26,8 @@ export interface Area extends SchemaPart {
   onAccountCancelled?: CancelHook
   /** Completes its kinds of sandbox payment, inside the transaction that marks one paid. */
   sandboxPaid?: Partial<Record<SandboxKind, SandboxPaidHook>>
+  /** What it lets be paid through the order's pay paths, by the path segment that names its kind. */
+  payables?: Readonly<Partial<Record<string, Payable>>>
   /** The campaign orders it keeps: which goods an order of each holds, at what price. */
   campaigns?: Partial<Record<CampaignType, Campaign>>
   /** The demo back office's steps it runs, by command name. */
@@ -37,6 +40,7 @@ export interface Area extends SchemaPart {
 export interface AreaHooks {
   accountCancelled: readonly CancelHook[]
   sandboxPaid: ReadonlyMap<SandboxKind, SandboxPaidHook>
+  payables: ReadonlyMap<string, Payable>
   campaigns: ReadonlyMap<CampaignType, Campaign>
   demoCommands: ReadonlyMap<string, DemoCommand>
   userFigures: readonly FigureSource[]
@@ -45,6 +49,7 @@ export interface AreaHooks {
 export const NO_HOOKS: AreaHooks = {
   accountCancelled: [],
   sandboxPaid: new Map(),
+  payables: new Map(),
   campaigns: new Map(),
   demoCommands: new Map(),
   userFigures: [],
@@ -66,6 +71,7 @@ export function hooksOf(areas: readonly Area[]): AreaHooks {
   return {
     accountCancelled: areas.flatMap((a) => (a.onAccountCancelled ? [a.onAccountCancelled] : [])),
     sandboxPaid: keyed((a) => a.sandboxPaid, 'sandbox payment'),
+    payables: keyed((a) => a.payables, 'payment'),
     campaigns: keyed((a) => a.campaigns, 'campaign'),
     demoCommands: keyed((a) => a.demoCommands, 'demo command'),
     userFigures: areas.flatMap((a) => (a.userFigures ? [a.userFigures] : [])),

@@ -9,11 +9,19 @@ export type SqlValue = string | number | bigint | Buffer | null
 /** Positional values, or one record for `@name` placeholders. */
 export type SqlParams = SqlValue[] | [Record<string, SqlValue>]
 
+/** How many answers `keep` holds at most between two writes. */
+const KEPT_READS = 500
+
 /** Thin typed layer over better-sqlite3; statements are prepared once and reused. */
 export class Db {
   readonly raw: Database.Database
   private readonly statements = new Map<string, Database.Statement>()
   private readonly tupleStatements = new Map<string, Database.Statement>()
+  /** Scripts run (`exec`): a schema change is no row changed. */
+  private scripts = 0
+  private changes: Database.Statement | undefined
+  private readonly kept = new Map<string, unknown>()
+  private keptAt = ''
 
   /**
    * A file, ':memory:', or a copy of a database (`raw.serialize()`) opened in memory; `hooks` are
@@ -73,10 +81,44 @@ export class Db {
   }
 
   exec(sql: string): void {
+    this.scripts++
     this.raw.exec(sql)
   }
 
+  /**
+   * Where the database stands: it moves on with every row this connection changes (kept or rolled
+   * back), every script it runs and every commit of another connection.
+   */
+  private version(): string {
+    this.changes ??= this.raw
+      .prepare(`SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version())`)
+      .pluck()
+    return `${this.scripts}:${String(this.changes.get())}`
+  }
+
+  /**
+   * What `read` makes of the database, kept under `key` until the database is next written (by this
+   * connection or by another), for a hot read whose answer depends on the stored rows alone. The
+   * value is shared between the callers: none may change it.
+   */
+  keep<T>(key: string, read: () => T): T {
+    const at = this.version()
+    if (at !== this.keptAt) {
+      this.kept.clear()
+      this.keptAt = at
+    }
+    if (this.kept.has(key)) return this.kept.get(key) as T
+    const value = read()
+    // a read that wrote on the way is not kept; nor are more answers than a burst of readers asks
+    if (this.version() === at) {
+      if (this.kept.size >= KEPT_READS) this.kept.clear()
+      this.kept.set(key, value)
+    }
+    return value
+  }
+
   close(): void {
+    this.kept.clear()
     this.statements.clear()
     this.tupleStatements.clear()
     this.raw.close()
@@ -85,8 +127,9 @@ export class Db {
 
 /**
  * What an area may add to the database. `migrations` are its schema versions in order: version N is
- * `migrations[N - 1]`, applied once, in one transaction with the version it writes; a migration never
- * changes once it has landed (add a new one instead).
+ * `migrations[N - 1]`, applied once, in one transaction with the version it writes; what a migration
+ * does never changes once it has landed (add a new one instead). A table another area takes over is
+ * made by a new migration of its new owner with `IF NOT EXISTS`, and left out of the old owner's.
  * `seed` writes its demo rows once per database, when seeding is on.
  */
 export interface SchemaPart {

@@ -5,10 +5,11 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { areas } from './areas/index'
 import { COMMUNITY_PEOPLE } from './areas/community/seed'
+import { backOffice } from './areas/aftersales/queries'
 import { closeOrder } from './areas/order/index'
 import type { OrderRow } from './areas/order/index'
 import { openDb, schemaVersion } from './db'
-import { addServedAddress, call, expectOk, login, makeApp } from './testing'
+import { addServedAddress, buyer, call, expectOk, login, makeApp } from './testing'
 
 const BEFORE_AREAS = readFileSync(new URL('./fixtures/before-areas.sql', import.meta.url), 'utf8')
 const OLD_TOKEN = 'token-from-before'
@@ -140,6 +141,67 @@ describe('a database from before discount orders kept what they took', () => {
     const row = app.db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ?`, hand.orderIds[0]!)!
     expect(closeOrder(app.db, row, Date.now())).toBe(true)
     expect(sold()).toBe(taken - 3)
+    await app.close()
+  })
+})
+
+describe('a database whose after-sales tables held the deliveries, refunds and hidden orders', () => {
+  it('keeps them where they are, and the order list reads them as before', async () => {
+    let app = makeApp({ dbPath })
+    const b = await buyer(app, { phone: '13900000032' })
+    const sku = app.db.get<{ id: number }>(
+      `SELECT s.id FROM good_sku s JOIN good g ON g.id = s.good_id
+       WHERE g.type_id = 'GD' AND g.on_sale = 1 AND s.limit_number IS NULL ORDER BY s.id LIMIT 1`,
+    )!.id
+    const orderIds: string[] = []
+    for (let i = 0; i < 4; i++) {
+      const hand = expectOk(
+        await call<{ orderIds: string[] }>(app, 'POST', '/api/good/submit', {
+          token: b.token,
+          body: {
+            goodList: [{ goodSkuId: sku, goodNumber: 1 }],
+            receiptId: b.receiptId,
+            usedFlag: 0,
+            usedAmount: 0,
+            remark: `第${i}单`,
+          },
+        }),
+      )
+      orderIds.push(hand.orderIds[0]!)
+    }
+    for (const orderId of orderIds.slice(0, 3)) {
+      const pay = await call<{ sandboxId: string }>(app, 'POST', '/api/order/pay/alipay', {
+        token: b.token,
+        body: { orderIds: [orderId] },
+      })
+      expectOk(
+        await call(app, 'POST', `/api/pay/sandbox/${expectOk(pay).sandboxId}`, {
+          body: { approved: true },
+          token: b.token,
+        }),
+      )
+    }
+    expectOk(await call(app, 'POST', '/api/order/refund', { token: b.token, body: { orderId: orderIds[2] } }))
+    backOffice.tick(app, Date.now() + 60 * 60_000)
+    const unpaid = app.db.get<{ id: number }>(`SELECT id FROM orders WHERE order_id = ?`, orderIds[3]!)!.id
+    expectOk(await call(app, 'DELETE', `/api/order/${unpaid}`, { token: b.token }))
+    const list = async () => expectOk(await call(app, 'GET', '/api/order?size=10', { token: b.token }))
+    const before = await list()
+    // the order area at its version before it kept these tables, which the after-sales area had made
+    app.db.run(`UPDATE meta SET value = '2' WHERE key = 'schema:order'`)
+    await app.close()
+
+    app = makeApp({ dbPath })
+    expect(schemaVersion(app.db, 'order')).toBe(3)
+    expect(await list()).toEqual(before)
+    expect(before).toMatchObject({
+      total: 3,
+      records: [
+        { refundStatus: 4 },
+        { orderLogistics: { typeId: expect.any(String) } },
+        { orderLogistics: { typeId: expect.any(String) } },
+      ],
+    })
     await app.close()
   })
 })

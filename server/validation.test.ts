@@ -75,6 +75,21 @@ describe('each area names its own fields', () => {
       body: { goodId: 1, goodNumber: 0 },
       msg: '购买数量格式不正确',
     },
+    // a plan's order is refused in the order's words, though the plans' area serves its path
+    {
+      name: 'a plan order',
+      method: 'POST',
+      url: '/api/mall/health/submit',
+      body: { goodList: [{ goodNumber: 1 }], healthId: [] },
+      msg: '饮水计划应为整数',
+    },
+    {
+      name: 'a rating',
+      method: 'POST',
+      url: '/api/good/comment',
+      body: { orderId: 'x', serviceNumber: 6 },
+      msg: '评分格式不正确',
+    },
   ] as const)('$name', async ({ method, url, msg, ...rest }) => {
     const body = 'body' in rest ? rest.body : undefined
     expectRefusal(await call(app, method, url, { token, body }), 4400, msg)

@@ -3,6 +3,7 @@
 import { createApp, defineComponent, h, ref } from 'vue'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT } from '@/web/page'
+import type { PageContext } from '@/web/page'
 import type { PageModel } from '@/pages/model'
 
 const passThrough = defineComponent({
@@ -21,6 +22,8 @@ export interface MountOptions {
   components?: Record<string, Component>
   /** The screens' width as the page host measured it. */
   width?: number
+  /** What the page stack gives beyond the route (its scroll position, the element it scrolls in). */
+  context?: Partial<PageContext>
 }
 
 export interface MountedView {
@@ -32,7 +35,7 @@ export interface MountedView {
 
 export function mountView(
   view: Component,
-  { route, query = {}, stubs = [], components = {}, width }: MountOptions,
+  { route, query = {}, stubs = [], components = {}, width, context = {} }: MountOptions,
 ): MountedView {
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -47,6 +50,7 @@ export function mountView(
     width: ref(width ?? 0),
     register: (m: PageModel) => models.push(m),
     unregister: () => undefined,
+    ...context,
   })
   app.mount(root)
   return {

@@ -10,6 +10,7 @@ import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDra
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
 import { startFirstLoads } from '@/apis/firstLoads'
+import { activateByKeys, followPopups, nameControlParts } from './assistive'
 import { captureConsole } from './consoleLog'
 import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
@@ -30,6 +31,8 @@ function start(): void {
   // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   captureConsole()
+  activateByKeys(document)
+  followPopups(document)
   // A refused request, a lost connection or a cancelled question was already reported (or needs no
   // word): a screen that only handles success simply stops, without an "uncaught" console error.
   window.addEventListener('unhandledrejection', (e) => {
@@ -44,6 +47,7 @@ function start(): void {
   store.commit('SET_APPNAME', config.appName)
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
+  afterFirstDraw(() => nameControlParts(document))
   // the worker and its downloads come after the first screen, never in its way
   afterFirstDraw(
     () =>

@@ -23,6 +23,8 @@ export interface PageContext {
    * did): a component reads this instead of making the browser lay the page out for it.
    */
   width?: Readonly<Ref<number>>
+  /** The element the screen scrolls in (lists that draw only what is near the screen); absent where the host has none. */
+  scroller?: () => HTMLElement | null
   /** Models registered here receive the screen's events until they are removed. */
   register(model: PageModel): void
   unregister(model: PageModel): void

@@ -161,6 +161,7 @@ export function createWebPages(options: {
         pullsDown: !!def.pullDownRefresh,
         scrollY,
         width,
+        scroller: () => screen.el,
         register(model) {
           if (!models.includes(model)) models.push(model)
         },

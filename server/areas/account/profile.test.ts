@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { issueToken } from '../../auth'
+import { issueToken } from '../login/queries'
 import { call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 
 let app: FastifyInstance

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { accountOfToken } from '../../auth'
+import { accountOfToken } from '../login/queries'
 import { addServedAddress, buyer as makeBuyer, call, expectOk, expectRefusal, login, makeApp } from '../../testing'
 import { orderOf, orderRecord } from '../order/queries'
 import { chinaDateTime } from '../../clock'

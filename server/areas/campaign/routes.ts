@@ -4,6 +4,7 @@ import { chinaDateTime } from '../../clock'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf, Paging } from '../../schemas'
 import { paged } from '../../util'
+import { serveSubmission } from '../order/queries'
 import { comboRecord, discountGoods } from './queries'
 import type { ComboRow, DiscountRow } from './queries'
 import { Campaign, CampaignGood, DiscountParams } from './schema'
@@ -51,4 +52,8 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ records, total: page.total - (page.records.length - records.length) })
     },
   )
+
+  // a combo's and a discount's orders
+  serveSubmission(app, '/mall/combo/submit', 'combo')
+  serveSubmission(app, '/mall/discount/submit', 'discount')
 }

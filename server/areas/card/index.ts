@@ -1,6 +1,6 @@
 import type { Area } from '../../area'
 import { migrationsIn } from '../../db'
-import { feePaid } from './queries'
+import { cardFee, feePaid } from './queries'
 import { routes } from './routes'
 import { labels } from './schema'
 import { seedCards } from './seed'
@@ -9,6 +9,7 @@ import { seedCards } from './seed'
 export const area: Area = {
   name: 'card',
   sandboxPaid: { water: feePaid },
+  payables: { water: cardFee },
   labels,
   migrations: migrationsIn(new URL('./migrations/', import.meta.url)),
   seed: seedCards,

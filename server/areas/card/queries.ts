@@ -2,11 +2,15 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { chinaStamp } from '../../clock'
+import { yuan } from '../../util'
+import type { Payable } from '../order/queries'
+import { createSandboxPayment } from '../pay/queries'
 import type { SandboxPaidHook } from '../pay/queries'
 import { waterCardContents } from '../shop/queries'
 import type { WaterCardContents } from '../shop/queries'
 import { addStock } from '../stock/queries'
 import { grantCoupon, moveBalance } from '../wallet/queries'
+import { FeeParams, labels } from './schema'
 
 /** acticeStatus values as the client reads them. */
 export const CardStatus = { FOR_SALE: 1, PENDING: 2, ACTIVE: 3 } as const
@@ -196,6 +200,23 @@ export const SHARE_ID = /^[0-9a-f]{32}$/
 export function physicalCard(db: Db, text: string): CardRow | undefined {
   const no = normaliseCardText(text)
   return db.get<CardRow>(`SELECT * FROM water_card WHERE card_no = ? AND kind = 'PHYSICAL'`, no)
+}
+
+/** A physical card's fee, payable while the card is held for the caller who gave its code. */
+export const cardFee: Payable<typeof FeeParams> = {
+  params: FeeParams,
+  labels,
+  pay(db, accountId, { cardId }) {
+    const card = physicalCard(db, cardId)
+    const due =
+      card &&
+      card.status === CardStatus.PENDING &&
+      card.fee_fen > 0 &&
+      card.claim_account === accountId &&
+      (card.claim_until ?? 0) >= Date.now()
+    if (!card || !due) throw new Refusal(Code.NOT_FOUND, '该水卡没有待支付的激活费用')
+    return createSandboxPayment(db, accountId, 'water', String(card.id), yuan(card.fee_fen))
+  },
 }
 
 // A card fee paid in the sandbox activates the card for the account that gave its code, once.

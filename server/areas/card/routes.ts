@@ -5,7 +5,6 @@ import { chinaDateTime } from '../../clock'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
 import { paged, yuan } from '../../util'
-import { createSandboxPayment } from '../pay/queries'
 import {
   CLAIM_MS,
   CardStatus,
@@ -25,9 +24,7 @@ import {
   ActivationRecord,
   CardDetail,
   CardRecord,
-  FeeParams,
   PageQuery,
-  PayParams,
   ScanParams,
   ScanReply,
   ShareParams,
@@ -183,22 +180,4 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null, '激活成功')
     },
   )
-
-  for (const provider of ['alipay', 'wechatpay'] as const) {
-    app.get(
-      `/order/pay/${provider}/water/:cardId`,
-      { schema: { params: FeeParams, response: { 200: envelopeOf(PayParams) } } },
-      async (request) => {
-        const card = physicalCard(db, request.params.cardId)
-        const due =
-          card &&
-          card.status === CardStatus.PENDING &&
-          card.fee_fen > 0 &&
-          card.claim_account === request.accountId &&
-          (card.claim_until ?? 0) >= Date.now()
-        if (!card || !due) return fail(Code.NOT_FOUND, '该水卡没有待支付的激活费用')
-        return ok(createSandboxPayment(db, request.accountId, 'water', String(card.id), yuan(card.fee_fen)))
-      },
-    )
-  }
 }

@@ -33,7 +33,6 @@ export const CardDetail = Type.Object({
 export const Activation = Type.Object({ status: Type.Integer(), payPrice: Type.Number() })
 export const ActivationRecord = Type.Object({ cardId: Type.String(), payPrice: Type.Number(), payTime: Type.String() })
 export const ScanReply = Type.Object({ cardId: Type.String(), activeCode: Type.String() })
-export const PayParams = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
 
 const CardText = Type.String({ minLength: 1, maxLength: 64 })
 

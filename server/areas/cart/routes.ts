@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { envelopeOf } from '../../schemas'
+import { serveSubmission } from '../order/queries'
 import { defaultSku, goodOnSale, skuById } from '../shop/queries'
 import { cartGroups, cartTotal, checkQuantity, skuOfRow } from './queries'
 import type { CartRow } from './queries'
@@ -106,4 +107,7 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return removed ? ok(null) : fail(Code.NOT_FOUND, '购物车商品不存在')
     },
   )
+
+  // an order of lines of the cart
+  serveSubmission(app, '/account/shopcart/submit', 'shopcart')
 }

@@ -5,6 +5,7 @@ import { chinaDate } from '../../clock'
 import { Code, ok, Refusal } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
 import { paged } from '../../util'
+import { serveSubmission } from '../order/queries'
 import { mineOf, mineRecord, settle, signIn, startPlan, Status } from './plans'
 import type { MineRow } from './plans'
 import { CONTROL, MAX_CYCLE, REMINDER_CHECK_MS, enrol, planSkus, remind, remindersOf } from './queries'
@@ -204,4 +205,7 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null)
     },
   )
+
+  // a plan's order
+  serveSubmission(app, '/mall/health/submit', 'health')
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { issueToken } from '../../auth'
 import type { Db } from '../../db'
 import { countLogin, userRecord } from '../account/queries'
 import type { CancelHook } from '../account/queries'
 import type { UserRecord } from '../account/schema'
+import { endLogins, issueToken } from './tokens'
+
+export { accountOfToken, DEFAULT_TOKEN_TTL_MS, issueToken, sessionLive, tokenHash } from './tokens'
 
 export const PHONE_PATTERN = '^1[3-9]\\d{9}$'
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -73,6 +75,6 @@ export function logIn(app: FastifyInstance, accountId: number): LoginReply {
 
 /** A cancelled account can no longer sign in: its tokens and its WeChat and Apple identities go. */
 export const revokeLogins: CancelHook = (db, accountId) => {
-  db.run(`DELETE FROM auth_token WHERE account_id = ?`, accountId)
+  endLogins(db, accountId)
   db.run(`DELETE FROM identity WHERE account_id = ?`, accountId)
 }

@@ -2,7 +2,7 @@
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { OrderStatus } from './records'
-import type { OrderRow } from './records'
+import type { LogisticsRow, OrderRow } from './records'
 import { releaseSkuStock } from '../shop/queries'
 import { releaseCampaign } from './campaigns'
 import {
@@ -24,16 +24,39 @@ function move(db: Db, id: number, from: number, set: string, ...values: (string 
 }
 
 export const lifecycle = {
-  dispatch: (db: Db, id: number): boolean =>
-    move(db, id, OrderStatus.PAID, 'status = ?, delivery_status = ?', OrderStatus.SENT, DeliveryStatus.DELIVERING),
-  deliver: (db: Db, id: number): boolean =>
-    db.run(
-      `UPDATE orders SET delivery_status = ? WHERE id = ? AND status = ? AND delivery_status = ?`,
-      DeliveryStatus.DELIVERED,
-      id,
-      OrderStatus.SENT,
-      DeliveryStatus.DELIVERING,
-    ).changes === 1,
+  /** A paid order sent on its way, delivered as `delivery` says. */
+  dispatch: (db: Db, id: number, delivery: LogisticsRow, now: number): boolean =>
+    db.tx(() => {
+      if (
+        !move(db, id, OrderStatus.PAID, 'status = ?, delivery_status = ?', OrderStatus.SENT, DeliveryStatus.DELIVERING)
+      )
+        return false
+      db.run(
+        `INSERT INTO order_logistics (order_ref, type_id, keeper_name, keeper_telphone, express_name, express_no, dispatched)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        delivery.type_id,
+        delivery.keeper_name,
+        delivery.keeper_telphone,
+        delivery.express_name,
+        delivery.express_no,
+        now,
+      )
+      return true
+    }),
+  deliver: (db: Db, id: number, now: number): boolean =>
+    db.tx(() => {
+      const changed = db.run(
+        `UPDATE orders SET delivery_status = ? WHERE id = ? AND status = ? AND delivery_status = ?`,
+        DeliveryStatus.DELIVERED,
+        id,
+        OrderStatus.SENT,
+        DeliveryStatus.DELIVERING,
+      ).changes
+      if (changed === 0) return false
+      db.run(`UPDATE order_logistics SET delivered = ? WHERE order_ref = ?`, now, id)
+      return true
+    }),
   confirmReceipt: (db: Db, id: number): boolean =>
     move(db, id, OrderStatus.SENT, 'status = ?, delivery_status = ?', OrderStatus.RECEIVED, DeliveryStatus.DELIVERED),
   rate: (db: Db, id: number): boolean => move(db, id, OrderStatus.RECEIVED, 'status = ?', OrderStatus.RATED),

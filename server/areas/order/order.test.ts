@@ -510,7 +510,14 @@ describe('the close of unpaid orders', () => {
       usedAmount: 0,
     }
     const order = expectOk(await post<HandOver>(b, '/good/submit', body))
+    const listed = async () =>
+      expectOk(
+        await call<{ records: { orderId: string; status: number }[] }>(app, 'GET', '/api/order', { token: b.token }),
+      ).records
+    expect(await listed()).toEqual([expect.objectContaining({ orderId: order.orderIds[0], status: 1 })])
     vi.setSystemTime(start + PAY_WINDOW_MS + 1)
+    // the list read a moment ago is not given again: its order closed in the meantime
+    expect(await listed()).toEqual([expect.objectContaining({ orderId: order.orderIds[0], status: 0 })])
     expectRefusal(await post(b, '/order/pay/wechatpay', { orderIds: order.orderIds }), 4409, '订单已关闭')
     expect(stockOfSku(plain.id)).toBe(100)
     // the same record again makes a new order, since the old one closed

@@ -1,6 +1,9 @@
 // Payment: by the balance at once, or through the payment sandbox; a paid order earns its points.
+// Other areas' dues (a water card's fee, a recharge) are paid through the order's pay paths too.
+import type { Static, TObject } from '@fastify/type-provider-typebox'
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
+import type { FieldLabels } from '../../envelope'
 import { createSandboxPayment } from '../pay/queries'
 import type { SandboxPayParams } from '../pay/queries'
 import { issueShopCard, movePoints } from './links'
@@ -10,6 +13,18 @@ import type { OrderRow } from './records'
 import { closeExpiredOrders, linesOfOrder } from './close'
 
 export type PayWay = 'WX' | 'ZFB' | 'AMOUNT'
+
+/**
+ * Something an area lets be paid through a provider beside orders, at
+ * `/order/pay/<provider>/<kind>/:<param>`, one path segment for each field of `params`.
+ */
+export interface Payable<P extends TObject = TObject> {
+  params: P
+  /** How the fields of `params` are named when a path fails their schema. */
+  labels: FieldLabels
+  /** The sandbox payment of what the path names, for the caller; a Refusal when nothing of it is due. */
+  pay(db: Db, accountId: number, params: Static<P>): SandboxPayParams
+}
 
 /** The caller's own orders, each unpaid and within its window; refused otherwise. */
 function payableOrders(db: Db, accountId: number, orderIds: string[], now: number): OrderRow[] {

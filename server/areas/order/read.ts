@@ -1,17 +1,21 @@
-// Reading orders: the list and the detail, with their lines and deliveries.
+// Reading orders as the list and the detail show them: with their lines, their deliveries and the
+// refunds asked for.
 import type { Db } from '../../db'
 import { chinaDateTime } from '../../clock'
-import { yuan } from './pricing'
-import type { OrderRow } from './records'
-import type { ReceiptSnapshot } from './quote'
+import { paged } from '../../util'
+import type { Page } from '../../util'
 import { closeExpiredOrders, linesOfOrder } from './close'
+import { yuan } from './pricing'
+import type { LogisticsRow } from './records'
+import type { ReceiptSnapshot } from './quote'
+import { refundOfOrder, refundStatuses } from './refunds'
 
 // What an order's record shows of its row, read by a list as a tuple (Db.tuples) of these columns.
 /** The columns of an order's record, in the order of OrderViewTuple, for a query of `orders o`. */
-export const ORDER_VIEW_COLUMNS = `o.id, o.order_id, o.status, o.delivery_status, o.type_id, o.created, o.paid,
+const ORDER_VIEW_COLUMNS = `o.id, o.order_id, o.status, o.delivery_status, o.type_id, o.created, o.paid,
   o.pay_way, o.pay_fen, o.good_fen, o.discount_fen, o.coupon_fen, o.point_fen, o.amount_fen, o.fee_fen, o.remark,
   o.receipt_json, o.invoice_json`
-export type OrderViewTuple = [
+type OrderViewTuple = [
   id: number,
   order_id: string,
   status: number,
@@ -31,7 +35,7 @@ export type OrderViewTuple = [
   receipt_json: string | null,
   invoice_json: string | null,
 ]
-export const orderView = (t: OrderViewTuple) => ({
+const orderView = (t: OrderViewTuple) => ({
   id: t[0],
   order_id: t[1],
   status: t[2],
@@ -52,7 +56,7 @@ export const orderView = (t: OrderViewTuple) => ({
   invoice_json: t[17],
 })
 /** What an order's record reads of its row (an OrderRow holds it all). */
-export type OrderView = ReturnType<typeof orderView>
+type OrderView = ReturnType<typeof orderView>
 
 // What it shows of each line, read the same way.
 type LineTuple = [
@@ -89,17 +93,21 @@ function linesOfOrders(db: Db, orderRefs: readonly number[]): Map<number, LineVi
   return byOrder
 }
 
-/** The records of a page of orders, in the page's order; their lines are read in one query. */
-export function orderRecords(db: Db, rows: readonly OrderView[]) {
-  const lines = linesOfOrders(
-    db,
-    rows.map((row) => row.id),
-  )
-  return rows.map((row) => orderRecord(db, row, lines.get(row.id) ?? []))
+const LOGISTICS_COLUMNS = 'l.type_id, l.keeper_name, l.keeper_telphone, l.express_name, l.express_no'
+
+function logisticsRecord(l: LogisticsRow) {
+  return l.type_id === 'KEEPER'
+    ? { typeId: 'KEEPER', keeperName: l.keeper_name ?? '', keeperTelphone: l.keeper_telphone ?? '' }
+    : { typeId: 'EXP', expressName: l.express_name ?? '', expressNo: l.express_no ?? '' }
 }
 
 /** An order as the order screens read it, in the service's field names. */
-export function orderRecord(db: Db, row: OrderView, lines: readonly LineView[] = linesOfOrder(db, row.id)) {
+function recordOf(
+  row: OrderView,
+  lines: readonly LineView[],
+  logistics: LogisticsRow | null | undefined,
+  refundStatus: number | undefined,
+) {
   const receipt = row.receipt_json ? (JSON.parse(row.receipt_json) as ReceiptSnapshot) : null
   return {
     id: row.id,
@@ -131,34 +139,84 @@ export function orderRecord(db: Db, row: OrderView, lines: readonly LineView[] =
     })),
     ...(receipt ? { orderReceipt: receipt } : {}),
     ...(row.invoice_json ? { orderInvoice: JSON.parse(row.invoice_json) as Record<string, unknown> } : {}),
+    ...(logistics ? { orderLogistics: logisticsRecord(logistics) } : {}),
+    ...(refundStatus === undefined ? {} : { refundStatus }),
   }
 }
 
-/** One of the account's orders, closed first when its window has passed. */
-/** An order by its row id, whoever it belongs to (an after-sales record names its order so). */
-export function orderRowOf(db: Db, id: number): OrderRow | undefined {
-  return db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?`, id)
+export type OrderRecord = ReturnType<typeof recordOf>
+
+/** One order as the detail reads it: with its delivery once dispatched, and `refundStatus` once a refund was asked for. */
+export function orderRecord(db: Db, row: OrderView): OrderRecord {
+  const logistics = db.get<LogisticsRow>(
+    `SELECT ${LOGISTICS_COLUMNS} FROM order_logistics l WHERE l.order_ref = ?`,
+    row.id,
+  )
+  return recordOf(row, linesOfOrder(db, row.id), logistics, refundOfOrder(db, row.id)?.status)
 }
 
-/** One of the account's orders by its number, after the unpaid ones past their window are closed. */
-export function orderOfNumber(db: Db, accountId: number, orderId: string, now = Date.now()): OrderRow | undefined {
+// A row of the order list: the order's delivery (nulls before dispatch), then the order.
+type ListTuple = [
+  type_id: LogisticsRow['type_id'] | null,
+  keeper_name: string | null,
+  keeper_telphone: string | null,
+  express_name: string | null,
+  express_no: string | null,
+  ...order: OrderViewTuple,
+]
+
+const listEntry = ([type_id, keeper_name, keeper_telphone, express_name, express_no, ...order]: ListTuple) => ({
+  order: orderView(order),
+  logistics: type_id === null ? null : { type_id, keeper_name, keeper_telphone, express_name, express_no },
+})
+
+/**
+ * A page of the account's orders still on its list (of one status, when given), newest first, each
+ * record as the detail reads it: the page with the deliveries in one query, then its lines and its
+ * refunds in one query each, all in one read. Orders past their window are closed first; the page
+ * is kept until the database is next written, as nothing else changes it.
+ */
+export function orderList(
+  db: Db,
+  accountId: number,
+  status: number | undefined,
+  at: { current?: number; size?: number },
+  now = Date.now(),
+): Page<OrderRecord> {
   closeExpiredOrders(db, now, accountId)
-  return db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ? AND account_id = ?`, orderId, accountId)
+  return db.keep(`order-list:${accountId}:${status}:${at.current}:${at.size}`, () =>
+    db.tx(() => readOrderList(db, accountId, status, at)),
+  )
 }
 
-/** An order by its row id or its number, whoever it belongs to (the demo back office names either). */
-export function findOrder(db: Db, key: string): OrderRow | undefined {
-  return /^\d{1,12}$/.test(key)
-    ? db.get<OrderRow>(`SELECT * FROM orders WHERE id = ? OR order_id = ?`, Number(key), key)
-    : db.get<OrderRow>(`SELECT * FROM orders WHERE order_id = ?`, key)
-}
-
-/** The orders paid at or before `time` that wait for dispatch. */
-export function paidOrdersUntil(db: Db, time: number): OrderRow[] {
-  return db.all<OrderRow>(`SELECT * FROM orders WHERE status = 2 AND paid <= ?`, time)
-}
-
-export function orderOf(db: Db, accountId: number, id: number, now = Date.now()): OrderRow | undefined {
-  closeExpiredOrders(db, now, accountId)
-  return db.get<OrderRow>(`SELECT * FROM orders WHERE id = ? AND account_id = ?`, id, accountId)
+function readOrderList(
+  db: Db,
+  accountId: number,
+  status: number | undefined,
+  at: { current?: number; size?: number },
+): Page<OrderRecord> {
+  const where = `o.account_id = ?${status === undefined ? '' : ' AND o.status = ?'}
+        AND NOT EXISTS (SELECT 1 FROM order_hidden h WHERE h.order_ref = o.id)`
+  const page = paged<ListTuple, ReturnType<typeof listEntry>>(
+    db,
+    {
+      rows: `SELECT ${LOGISTICS_COLUMNS}, ${ORDER_VIEW_COLUMNS}
+            FROM orders o LEFT JOIN order_logistics l ON l.order_ref = o.id WHERE ${where}`,
+      orderBy: 'o.created DESC, o.id DESC',
+      count: `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+      tuples: true,
+    },
+    status === undefined ? [accountId] : [accountId, status],
+    at,
+    listEntry,
+  )
+  const ids = page.records.map((e) => e.order.id)
+  const lines = linesOfOrders(db, ids)
+  const refunds = refundStatuses(db, ids)
+  return {
+    records: page.records.map((e) =>
+      recordOf(e.order, lines.get(e.order.id) ?? [], e.logistics, refunds.get(e.order.id)),
+    ),
+    total: page.total,
+  }
 }

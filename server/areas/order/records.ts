@@ -49,3 +49,12 @@ export interface LineRow {
   price_fen: number
   water_card: number
 }
+
+/** How an order is delivered, written when it is dispatched: by a keeper or by a carrier. */
+export interface LogisticsRow {
+  type_id: 'KEEPER' | 'EXP'
+  keeper_name: string | null
+  keeper_telphone: string | null
+  express_name: string | null
+  express_no: string | null
+}

@@ -1,36 +1,40 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireAccount } from '../../auth'
-import { Code, ok, Refusal } from '../../envelope'
+import { Code, fail, ok } from '../../envelope'
 import { envelopeOf, NoData } from '../../schemas'
 import { couponRecord, couponsFor, ownCoupon } from '../wallet/queries'
 import { checkAvailable } from './availability'
-import { resolveCampaign } from './campaigns'
-import type { CampaignType } from './campaigns'
-import { closeExpiredOrders } from './close'
-import { campaignLines, couponGoods, linesOf } from './lines'
-import type { GoodsEntry, Line } from './lines'
+import { closeExpiredOrders, closeOrder } from './close'
+import { hideOrder, ownOrder, ownOrderByNumber } from './find'
+import { lifecycle } from './lifecycle'
+import { couponGoods, linesOf } from './lines'
+import type { GoodsEntry } from './lines'
 import { levelOf } from './links'
 import { payOrders } from './pay'
-import { placeOrder, resubmitted, submitKey } from './place'
 import { deliveryAddress, preview, priceReply, quote } from './quote'
-import type { Source } from './records'
-import { checkPurchase, discountsOf, idOf } from './request'
+import { orderList, orderRecord } from './read'
+import { OrderStatus } from './records'
+import { askRefund } from './refunds'
+import { discountsOf, idOf } from './request'
 import {
+  Anything,
   CouponFitBody,
   CouponFitReply,
   DeliveryBody,
-  HandOverRecord,
-  OrderBody,
+  InvoiceRequest,
+  OrderParams,
+  OrdersQuery,
   PayBody,
   PayParams,
   Preview,
   PreviewBody,
   PriceBody,
   PriceRecord,
+  RefundBody,
+  SandboxPayment,
   StockCheckBody,
 } from './schema'
-import type { OrderBodyT } from './schema'
 
 /** How often unpaid orders past their window are looked for (reading an order closes it too). */
 export const CLOSE_SWEEP_MS = 30_000
@@ -79,83 +83,6 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(priceReply(q, false))
   })
 
-  const submitSchema = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
-
-  interface Goods {
-    lines: Line[]
-    campaignRef?: string
-    campaignTake?: (orderId: string) => void
-    cartIds?: number[]
-  }
-
-  /**
-   * The same record submitted again while its order is unpaid gets that order back before its
-   * goods are read (the first submission used up its cart lines, water stock or campaign stock).
-   */
-  function submit(path: string, source: Source, accountId: number, body: OrderBodyT, goods: () => Goods) {
-    const now = Date.now()
-    const key = submitKey(path, body)
-    const earlier = resubmitted(db, accountId, key, now)
-    if (earlier) return earlier
-    // what an offer's goods cost is the offer's to say: they are bought as its order only
-    if (source !== 'discount' && body.goodList.some((e) => e.seckillId !== undefined)) {
-      throw new Refusal(Code.CONFLICT, '限时折扣商品请在限时活动中下单')
-    }
-    return placeOrder(db, accountId, {
-      ...discountsOf(body, source === 'rest', now),
-      ...goods(),
-      source,
-      key,
-      remark: body.remark ?? '',
-      invoice: body.orderInvoice,
-      salerId: body.salerId,
-    })
-  }
-
-  app.post('/good/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/good/submit', 'good', accountId, body, () => {
-      const lines = linesOf(db, accountId, body.goodList, ['sku'])
-      checkPurchase(db, lines)
-      return { lines }
-    })
-    return ok(placed, '下单成功')
-  })
-
-  app.post('/account/shopcart/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/account/shopcart/submit', 'shopcart', accountId, body, () => {
-      const lines = linesOf(db, accountId, body.goodList, ['cart'])
-      checkPurchase(db, lines)
-      return { lines, cartIds: body.goodList.map((e) => Number(e.cartId ?? e.id)) }
-    })
-    return ok(placed, '下单成功')
-  })
-
-  app.post('/account/inventory/submit', { schema: submitSchema }, async (request) => {
-    const { accountId, body } = request
-    const placed = submit('/account/inventory/submit', 'rest', accountId, body, () => ({
-      lines: linesOf(db, accountId, body.goodList, ['stock']),
-    }))
-    return ok(placed, '下单成功')
-  })
-
-  for (const type of ['health', 'combo', 'discount'] as const satisfies readonly CampaignType[]) {
-    const path = `/mall/${type}/submit`
-    app.post(path, { schema: submitSchema }, async (request) => {
-      const { accountId, body } = request
-      const placed = submit(path, type, accountId, body, () => {
-        const campaign = resolveCampaign(db, type, accountId, body)
-        return {
-          lines: campaignLines(db, campaign.lines),
-          campaignRef: campaign.ref,
-          ...(campaign.take ? { campaignTake: campaign.take } : {}),
-        }
-      })
-      return ok(placed, '下单成功')
-    })
-  }
-
   const paySchema = { body: PayBody, response: { 200: envelopeOf(PayParams) } }
   for (const [provider, way] of [
     ['alipay', 'ZFB'],
@@ -164,6 +91,18 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/order/pay/${provider}`, { schema: paySchema }, async (request) =>
       ok(payOrders(db, request.accountId, request.body.orderIds, way, Date.now())),
     )
+    // what the other areas of this app let be paid the same way
+    for (const [kind, payable] of db.hooks.payables) {
+      const params = Object.keys(payable.params.properties).map((name) => `/:${name}`)
+      app.get(
+        `/order/pay/${provider}/${kind}${params.join('')}`,
+        {
+          config: { fieldLabels: payable.labels },
+          schema: { params: payable.params, response: { 200: envelopeOf(SandboxPayment) } },
+        },
+        async (request) => ok(payable.pay(db, request.accountId, request.params as never)),
+      )
+    }
   }
 
   // The coupon chooser: the caller's coupons that fit a goods list, priced as the order prices it
@@ -184,5 +123,57 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/queryStock', { schema: { body: StockCheckBody, response: { 200: NoData } } }, async (request) => {
     checkAvailable(db, request.accountId, request.body.goodList)
     return ok(null, '库存充足')
+  })
+
+  app.get(
+    '/order',
+    { schema: { querystring: OrdersQuery, response: { 200: envelopeOf(Anything) } } },
+    async (request) => ok(orderList(db, request.accountId, request.query.status, request.query)),
+  )
+
+  app.get('/order/:id', { schema: { params: OrderParams, response: { 200: envelopeOf(Anything) } } }, async (request) =>
+    ok(orderRecord(db, ownOrder(db, request.accountId, Number(request.params.id)))),
+  )
+
+  // Only an order that is closed, unpaid or finished; an unpaid one is closed first (its stock and discounts come back).
+  app.delete('/order/:id', { schema: { params: OrderParams, response: { 200: NoData } } }, async (request) => {
+    const row = ownOrder(db, request.accountId, Number(request.params.id))
+    if (row.status === OrderStatus.PAID || row.status === OrderStatus.SENT) {
+      return fail(Code.CONFLICT, '订单进行中,不能删除')
+    }
+    db.tx(() => {
+      if (row.status === OrderStatus.TO_PAY) closeOrder(db, row, Date.now())
+      hideOrder(db, row.id, Date.now())
+    })
+    return ok(null, '删除成功')
+  })
+
+  // Confirm receipt: only a dispatched order.
+  app.put('/order/:id', { schema: { params: OrderParams, response: { 200: NoData } } }, async (request) => {
+    const row = ownOrder(db, request.accountId, Number(request.params.id))
+    if (!lifecycle.confirmReceipt(db, row.id)) return fail(Code.CONFLICT, '订单未发货,不能确认收货')
+    return ok(null, '确认收货成功')
+  })
+
+  app.put('/order/invoice', { schema: { body: InvoiceRequest, response: { 200: NoData } } }, async (request) => {
+    const { id, orderInvoice } = request.body
+    const row = ownOrder(db, request.accountId, id)
+    if (row.status === OrderStatus.CLOSED || row.status === OrderStatus.TO_PAY)
+      return fail(Code.CONFLICT, '订单未支付,不能开票')
+    if (orderInvoice.typeId === 'special' && orderInvoice.header !== 'C')
+      return fail(Code.BAD_INPUT, '增值税专用发票只能开给企业')
+    if (orderInvoice.header === 'C' && (!orderInvoice.name || !orderInvoice.identifier)) {
+      return fail(Code.BAD_INPUT, '请填写企业名称和纳税人识别号')
+    }
+    if (!lifecycle.setInvoice(db, row.id, orderInvoice)) return fail(Code.CONFLICT, '该订单已开过发票')
+    return ok(null)
+  })
+
+  app.post('/order/refund', { schema: { body: RefundBody, response: { 200: NoData } } }, async (request) => {
+    const { orderId, reason, remark } = request.body
+    db.tx(() =>
+      askRefund(db, ownOrderByNumber(db, request.accountId, orderId), reason?.trim() ?? '', remark?.trim() ?? ''),
+    )
+    return ok(null, '申请成功')
   })
 }

@@ -1,11 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { FieldLabels } from '../../envelope'
-import { envelopeOf, IdValue, Strict } from '../../schemas'
+import { envelopeOf, IdText, IdValue, Paging, Strict } from '../../schemas'
 import { Coupon } from '../wallet/queries'
 
 const Id = Type.Integer({ minimum: 1, maximum: 1e12 })
-const IdText = Type.String({ pattern: '^[1-9]\\d{0,11}$' })
 const IdLike = Type.Union([Id, IdText])
 const Text = (max: number) => Type.String({ maxLength: max })
 
@@ -91,11 +90,45 @@ export const HandOverRecord = Type.Object({
   createTime: Type.String(),
   payPrice: Type.Number(),
 })
+/** An order submitted from a screen, answered with what the pay screen needs. */
+export const Submission = { body: OrderBody, response: { 200: envelopeOf(HandOverRecord) } }
 // Sandbox parameters, or an empty record when nothing is left to pay through a provider.
 export const PayParams = Type.Object({
   sandboxId: Type.Optional(Type.String()),
   amount: Type.Optional(Type.Number()),
   kind: Type.Optional(Type.String()),
+})
+/** The sandbox payment of another area's due (a water card's fee, a recharge). */
+export const SandboxPayment = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
+
+/** What the list and the detail reply: order records, not declared field by field. */
+export const Anything = Type.Unknown()
+export const OrdersQuery = Type.Object({ ...Paging, status: Type.Optional(Type.Integer({ minimum: 0, maximum: 5 })) })
+export const OrderParams = Type.Object({ id: IdText })
+
+/** An invoice asked for a paid order afterwards: the whole form, checked as the form checks it. */
+export const InvoiceBody = Type.Object(
+  {
+    typeId: Type.Union([Type.Literal('ordinary'), Type.Literal('special')]),
+    header: Type.Union([Type.Literal('P'), Type.Literal('C')]),
+    name: Type.Optional(Type.String({ maxLength: 60 })),
+    identifier: Type.Optional(Type.String({ maxLength: 30 })),
+    address: Type.Optional(Type.String({ maxLength: 100 })),
+    tel: Type.Optional(Type.String({ maxLength: 30 })),
+    bank: Type.Optional(Type.String({ maxLength: 60 })),
+    bankCode: Type.Optional(Type.String({ maxLength: 40 })),
+    realName: Type.String({ minLength: 1, maxLength: 30 }),
+    telphone: Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+    email: Type.String({ maxLength: 100, pattern: '^[^@\\s]+@[^@\\s]+\\.[^@\\s]+$' }),
+    content: Type.Union([Type.Literal('detailed'), Type.Literal('category')]),
+  },
+  { additionalProperties: false },
+)
+export const InvoiceRequest = Strict({ id: Type.Integer({ minimum: 1 }), orderInvoice: InvoiceBody })
+export const RefundBody = Strict({
+  orderId: Type.String({ minLength: 1, maxLength: 40 }),
+  reason: Type.Optional(Type.String({ maxLength: 200 })),
+  remark: Type.Optional(Type.String({ maxLength: 200 })),
 })
 
 /** The invoice form's fields, as the form names them; the invoice asked for afterwards has the same. */
@@ -115,6 +148,9 @@ export const INVOICE_LABELS: FieldLabels = {
 }
 
 export const labels: FieldLabels = {
+  status: '订单状态',
+  orderId: '订单编号',
+  reason: '退款原因',
   goodList: '商品清单',
   goodNumber: '购买数量',
   goodSkuId: '商品规格',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { accountOfToken, requireAccount, sessionLive, sessionOf } from '../../auth'
+import { requireAccount, sessionOf } from '../../auth'
+import { accountOfToken, sessionLive } from '../login/queries'
 import { Code, fail, ok, Refusal } from '../../envelope'
 import { NoData } from '../../schemas'
 import { KEEP_ALIVE_MS, TOO_MANY_STREAMS } from './hub'

@@ -1,7 +1,5 @@
 // What other areas use of the shop: the catalogue (catalogue.ts), the SKUs' stock as orders take it
 // (stock.ts), ratings (comments.ts), and the SKU a goods-list entry names.
-import type { FastifyRequest } from 'fastify'
-import { accountOfToken } from '../../auth'
 import type { Db } from '../../db'
 import { Code, Refusal } from '../../envelope'
 import { cartLine } from '../cart/queries'
@@ -39,12 +37,6 @@ export type ListTuple = [
   salePrice: number | null,
   goodPrice: number | null,
 ]
-
-/** The caller on a path that anyone may read; an unknown or expired token reads as a guest. */
-export function callerOf(request: FastifyRequest): number | null {
-  const header = request.headers['x-request-token']
-  return accountOfToken(request.server.db, typeof header === 'string' ? header : undefined)
-}
 
 export function skuRecord(s: SkuRow) {
   return {

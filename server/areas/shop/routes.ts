@@ -1,17 +1,20 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { requireAccount } from '../../auth'
+import { callerOf, requireAccount } from '../../auth'
 import type { SqlValue } from '../../db'
 import { chinaDateTime } from '../../clock'
-import { Code, fail, ok } from '../../envelope'
-import { envelopeOf, pageOf } from '../../schemas'
+import { Code, fail, ok, Refusal } from '../../envelope'
+import { envelopeOf, NoData, pageOf } from '../../schemas'
 import { paged, yuan } from '../../util'
+import { accountCards } from '../account/queries'
 import { recordBrowse } from '../browse/queries'
 import { offerById } from '../campaign/queries'
 import { cartTotal } from '../cart/queries'
+import { ownUploads } from '../file/queries'
+import { lifecycle, orderLines, OrderStatus, ownOrderByNumber, serveSubmission } from '../order/queries'
 import type { SkuRow } from './catalogue'
 import { ensureBenchGoods } from './seed'
-import { LIST_COUNT_SQL, LIST_SQL, SEARCH_HISTORY, callerOf, likePattern, recordSearch, skuRecord } from './queries'
+import { LIST_COUNT_SQL, LIST_SQL, SEARCH_HISTORY, addComment, likePattern, recordSearch, skuRecord } from './queries'
 import type { GoodRow, ListTuple } from './queries'
 import {
   Banner,
@@ -26,6 +29,8 @@ import {
   GoodsQuery,
   HomePictures,
   Product,
+  RatingBody,
+  ratingLabels,
 } from './schema'
 
 export const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -291,6 +296,41 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
         return 1
       })
       return ok({ collState }, collState ? '收藏成功' : '已取消收藏')
+    },
+  )
+
+  serveSubmission(app, '/good/submit', 'good')
+
+  // A rating of a received order as a whole, once; it feeds every good's comments.
+  app.post(
+    '/good/comment',
+    {
+      preHandler: requireAccount,
+      config: { fieldLabels: ratingLabels },
+      schema: { body: RatingBody, response: { 200: NoData } },
+    },
+    async (request) => {
+      const { orderId, serviceNumber, comment, pictureList = [] } = request.body
+      if (!ownUploads(db, request.accountId, pictureList)) return fail(Code.BAD_INPUT, '图片只能使用您上传的图片')
+      const who = accountCards(db, [request.accountId]).get(request.accountId)
+      db.tx(() => {
+        const row = ownOrderByNumber(db, request.accountId, orderId)
+        if (row.status === OrderStatus.RATED) throw new Refusal(Code.CONFLICT, '该订单已评价')
+        if (!lifecycle.rate(db, row.id)) throw new Refusal(Code.CONFLICT, '确认收货后才能评价')
+        for (const l of orderLines(db, row.id)) {
+          addComment(db, {
+            accountId: request.accountId,
+            goodId: l.good_id,
+            skuId: l.sku_id,
+            accountName: who?.nickName ?? '',
+            accountImg: who?.headImg ?? null,
+            stars: serviceNumber,
+            comment: comment?.trim() || '用户未填写评价内容',
+            pictures: pictureList,
+          })
+        }
+      })
+      return ok(null, '评价成功')
     },
   )
 }

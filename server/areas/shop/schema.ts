@@ -109,3 +109,17 @@ export const CommentsQuery = Strict({
 export const CommentCountParams = Type.Object({ goodId: IdText })
 export const GoodParams = Type.Object({ id: IdText })
 export const CollectBody = Strict({ goodId: positive, goodSkuId: Type.Optional(positive) })
+
+/** A rating of a received order as a whole, and how its fields are named. */
+export const ratingLabels: FieldLabels = {
+  orderId: '订单编号',
+  serviceNumber: '评分',
+  comment: '评价内容',
+  pictureList: '评价图片',
+}
+export const RatingBody = Strict({
+  orderId: Type.String({ minLength: 1, maxLength: 40 }),
+  serviceNumber: Type.Integer({ minimum: 1, maximum: 5 }),
+  comment: Type.Optional(Type.String({ maxLength: 200 })),
+  pictureList: Type.Optional(Type.Array(Type.String({ maxLength: 300 }), { maxItems: 8 })),
+})

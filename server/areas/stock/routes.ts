@@ -5,6 +5,7 @@ import { chinaDateTime, chinaDayRange } from '../../clock'
 import { ok } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
 import { paged } from '../../util'
+import { serveSubmission } from '../order/queries'
 import { skuById } from '../shop/queries'
 import { viewOf } from './queries'
 import type { StockRow } from './queries'
@@ -77,4 +78,7 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(cateId === 'empty' ? views : views.filter((v) => v.cateId === Number(cateId)))
     },
   )
+
+  // an order delivering water bought before
+  serveSubmission(app, '/account/inventory/submit', 'rest')
 }

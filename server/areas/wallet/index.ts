@@ -1,6 +1,6 @@
 import type { Area } from '../../area'
 import { migrationsIn } from '../../db'
-import { rechargePaid, walletFigures } from './queries'
+import { recharge, rechargePaid, walletFigures } from './queries'
 import { routes } from './routes'
 import { labels } from './schema'
 import { seedWallet } from './seed'
@@ -9,6 +9,7 @@ import { seedWallet } from './seed'
 export const area: Area = {
   name: 'wallet',
   sandboxPaid: { recharge: rechargePaid },
+  payables: { recharge },
   userFigures: walletFigures,
   labels,
   migrations: migrationsIn(new URL('./migrations/', import.meta.url)),

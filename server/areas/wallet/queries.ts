@@ -7,11 +7,14 @@ import { Code, Refusal } from '../../envelope'
 import { chinaDateTime, chinaStamp } from '../../clock'
 import { yuan } from '../../util'
 import type { FigureSource } from '../account/queries'
+import type { Payable } from '../order/queries'
+import { createSandboxPayment } from '../pay/queries'
 import type { SandboxPaidHook } from '../pay/queries'
 import { couponTotalFen } from './coupons'
 import type { CouponRow } from './coupons'
 import { balanceFen, levelOf, moveBalance } from './ledger'
 import type { BalanceType } from './ledger'
+import { labels, RechargeParams } from './schema'
 import type { Coupon } from './schema'
 
 export { balanceFen, levelOf, moveBalance, movePoints, pointsOf, walletOf } from './ledger'
@@ -46,9 +49,36 @@ export function ownCoupon(db: Db, accountId: number, id: number): CouponRow {
   return coupon
 }
 
-export const rechargeOrderNo = (): string => {
+const rechargeOrderNo = (): string => {
   const stamp = chinaStamp(Date.now())
   return `CZ${stamp}${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0')}`
+}
+
+/** A recharge by one of the options offered: an order of it waits for its sandbox payment. */
+export const recharge: Payable<typeof RechargeParams> = {
+  params: RechargeParams,
+  labels,
+  pay(db, accountId, { rechId }) {
+    const option = db.get<{ id: number; price_fen: number; bonus_fen: number }>(
+      `SELECT id, price_fen, bonus_fen FROM recharge_option WHERE id = ?`,
+      rechId,
+    )
+    if (!option) throw new Refusal(Code.NOT_FOUND, '充值套餐不存在')
+    const orderNo = rechargeOrderNo()
+    return db.tx(() => {
+      db.run(
+        `INSERT INTO recharge_order (order_no, account_id, option_id, price_fen, bonus_fen, created)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        orderNo,
+        accountId,
+        option.id,
+        option.price_fen,
+        option.bonus_fen,
+        Date.now(),
+      )
+      return createSandboxPayment(db, accountId, 'recharge', orderNo, yuan(option.price_fen))
+    })
+  },
 }
 
 // A recharge paid in the sandbox credits its price and its bonus, once.

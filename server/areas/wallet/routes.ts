@@ -3,15 +3,14 @@ import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-t
 import { requireAccount } from '../../auth'
 import type { SqlValue } from '../../db'
 import { chinaDateTime, chinaDayRange } from '../../clock'
-import { Code, fail, ok } from '../../envelope'
+import { ok } from '../../envelope'
 import { envelopeOf, pageOf } from '../../schemas'
 import { paged, yuan } from '../../util'
-import { createSandboxPayment } from '../pay/queries'
 import { goodCards } from '../shop/queries'
 import type { CouponRow } from './coupons'
 import { balanceFen, balanceTotals, pointsOf, pointTotals } from './ledger'
 import type { BalanceType } from './ledger'
-import { TYPES_OF, TYPE_ID, couponRecord, ownCoupon, rechargeOrderNo } from './queries'
+import { TYPES_OF, TYPE_ID, couponRecord, ownCoupon } from './queries'
 import {
   BalanceMove,
   BalanceMovesQuery,
@@ -23,12 +22,10 @@ import {
   CouponMovesQuery,
   IdParam,
   KindParams,
-  PayParams,
   PointMove,
   PointMovesQuery,
   PointSummary,
   RechargeOption,
-  RechargeParams,
 } from './schema'
 
 export const routes: FastifyPluginAsyncTypebox = async (app) => {
@@ -189,41 +186,6 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       )
     },
   )
-
-  for (const provider of ['alipay', 'wechatpay'] as const) {
-    app.get(
-      `/order/pay/${provider}/recharge/:rechId`,
-      {
-        schema: {
-          params: RechargeParams,
-          response: { 200: envelopeOf(PayParams) },
-        },
-      },
-      async (request) => {
-        const option = db.get<{ id: number; price_fen: number; bonus_fen: number }>(
-          `SELECT id, price_fen, bonus_fen FROM recharge_option WHERE id = ?`,
-          request.params.rechId,
-        )
-        if (!option) return fail(Code.NOT_FOUND, '充值套餐不存在')
-        const orderNo = rechargeOrderNo()
-        return ok(
-          db.tx(() => {
-            db.run(
-              `INSERT INTO recharge_order (order_no, account_id, option_id, price_fen, bonus_fen, created)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-              orderNo,
-              request.accountId,
-              option.id,
-              option.price_fen,
-              option.bonus_fen,
-              Date.now(),
-            )
-            return createSandboxPayment(db, request.accountId, 'recharge', orderNo, yuan(option.price_fen))
-          }),
-        )
-      },
-    )
-  }
 
   app.get('/account/point', { schema: { response: { 200: envelopeOf(PointSummary) } } }, async (request) =>
     ok({ point: pointsOf(db, request.accountId), ...pointTotals(db, request.accountId) }),

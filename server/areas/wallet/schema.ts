@@ -75,7 +75,6 @@ export const PointMove = Type.Object({
   remark: Type.String(),
   createTime: Type.String(),
 })
-export const PayParams = Type.Object({ sandboxId: Type.String(), amount: Type.Number(), kind: Type.String() })
 
 export const KindParams = Type.Object({
   kind: Type.Union([Type.Literal('empty'), Type.Literal('ALL'), Type.Literal('ONLY')]),
