@@ -108,7 +108,7 @@ const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
  * last-seen data, the note over it).
  */
 const AFTER_FIRST =
-  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue|PushBanner\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|pages\/community\/(index|detail)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue|PushBanner\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
 /** A screen's view: its own chunk, fetched at the tap that opens it. */
 const SCREEN_VIEW = /\/src\/(pages\/[^/]+\/[^/]+|device\/[^/]+)\.vue$/

@@ -237,6 +237,13 @@ interface Timed {
   to: number
 }
 
+/** One file or service call of the tap: its start and end in ms from the tap, and what it was. */
+interface Traced {
+  start: number
+  end: number
+  what: string
+}
+
 interface Sample {
   ms: number
   /** Code (scripts and styles) and other files (pictures) fetched at the tap. */
@@ -244,6 +251,14 @@ interface Sample {
   other: number
   /** The bare round trip measured in the same page just before. */
   trip: number
+  /** Everything the page asked for from the tap to its data drawn (with `--trace`). */
+  trace: Traced[]
+}
+
+/** Which screens to time (names containing one of `only`, all without), and whether to print what each tap asked for. */
+export interface ScreenOptions {
+  only?: string[]
+  trace?: boolean
 }
 
 interface BenchWindow {
@@ -272,7 +287,20 @@ async function timing(page: Page, trip: number, run: () => Promise<Timed>): Prom
       return at >= from && at < to && !SERVICE_CALLS.has(r.resourceType()) && !r.url().startsWith('data:')
     })
     const code = files.filter((r) => r.resourceType() === 'script' || r.resourceType() === 'stylesheet').length
-    return { ms, code, other: files.length - code, trip }
+    const trace = sent
+      .filter(
+        (r) => r.timing().startTime >= from && r.timing().startTime < from + ms + 50 && !r.url().startsWith('data:'),
+      )
+      .map((r) => {
+        const t = r.timing()
+        const u = new URL(r.url())
+        return {
+          start: t.startTime - from,
+          end: t.responseEnd < 0 ? -1 : t.startTime - from + t.responseEnd,
+          what: `${r.method()} ${r.resourceType()} ${u.pathname}${u.search}`.slice(0, 120),
+        }
+      })
+    return { ms, code, other: files.length - code, trip, trace }
   } finally {
     page.off('request', record)
   }
@@ -364,13 +392,23 @@ async function prepare(url: string, token: string): Promise<void> {
  * Times every screen `runs` times, round after round, each in a fresh phone (cold cache)
  * logged in with `token`; prints each as ms, times the round trip and files fetched at the tap.
  */
-export async function benchScreens(browser: Browser, url: string, token: string, runs = SCREEN_RUNS): Promise<void> {
+export async function benchScreens(
+  browser: Browser,
+  url: string,
+  token: string,
+  runs = SCREEN_RUNS,
+  options: ScreenOptions = {},
+): Promise<void> {
   await prepare(url, token)
-  const samples = new Map<string, Sample[]>([...SCREENS.map((s) => [s.name, []] as [string, Sample[]]), [BACK, []]])
+  const chosen = (name: string) => !options.only?.length || options.only.some((part) => name.includes(part))
+  const screens = SCREENS.filter((s) => chosen(s.name))
+  const samples = new Map<string, Sample[]>(screens.map((s) => [s.name, []] as [string, Sample[]]))
+  if (chosen(BACK)) samples.set(BACK, [])
   for (let run = 0; run < runs; run++) {
-    for (const s of SCREENS) samples.get(s.name)?.push(await oneScreen(browser, url, token, s).catch(failed(s.name)))
+    for (const s of screens) samples.get(s.name)?.push(await oneScreen(browser, url, token, s).catch(failed(s.name)))
     samples.get(BACK)?.push(await backToMain(browser, url, token).catch(failed(BACK)))
   }
+  if (options.trace) printTraces(samples)
   const trip = median(
     [...samples.values()]
       .flat()
@@ -395,6 +433,19 @@ export async function benchScreens(browser: Browser, url: string, token: string,
 function failed(name: string) {
   return (error: unknown): Sample => {
     console.log(`  ${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
-    return { ms: -1, code: 0, other: 0, trip: NaN }
+    return { ms: -1, code: 0, other: 0, trip: NaN, trace: [] }
+  }
+}
+
+/** Each run's requests, in ms from the tap: when each was sent and when its reply had come. */
+function printTraces(samples: Map<string, Sample[]>): void {
+  for (const [name, list] of samples) {
+    list.forEach((s, run) => {
+      console.log(`trace: ${name}, run ${run + 1}: drawn at ${s.ms.toFixed(0)} ms`)
+      for (const t of s.trace)
+        console.log(
+          `  ${t.start.toFixed(0).padStart(5)} → ${t.end < 0 ? '    ?' : t.end.toFixed(0).padStart(5)}  ${t.what}`,
+        )
+    })
   }
 }

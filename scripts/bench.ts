@@ -1,7 +1,9 @@
 // Launch, tap and tab-switch timings in throttled Chromium against the demo service on 127.0.0.1,
 // every screen from its tap to its data drawn (bench-screens.ts), Lighthouse's mobile score, the
 // status poll on a slow line and the code's sizes.
-// Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]
+// Prints figures; it is not a test. Usage: npm run bench [-- --runs 7]; `--only order,community`
+// times only the screens whose names hold one of those words (and nothing else), `--trace` prints
+// what each of their taps asked for and when.
 import { build } from 'vite'
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
@@ -18,7 +20,11 @@ import lighthouse from 'lighthouse'
 import { median, PHONE, throttle } from './bench-common'
 import { benchScreens } from './bench-screens'
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7
+const argValue = (flag: string) =>
+  process.argv.includes(flag) ? process.argv[process.argv.indexOf(flag) + 1] : undefined
+const runs = Number(argValue('--runs')) || 7
+const only = argValue('--only')?.split(',').filter(Boolean)
+const trace = process.argv.includes('--trace')
 const LIGHTHOUSE_RUNS = 5
 const HOME_READY = '[data-test="home-goods"] [data-test="goods-card"]'
 const CATALOGUE_READY = '[data-test="commodity-goods"] [data-test="goods-card"]'
@@ -248,7 +254,7 @@ async function main(): Promise<void> {
   }
   process.env.VITE_API_BASE = '/api'
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: CLIENT_DIR, emptyOutDir: true } })
-  const floorDist = buildFloor()
+  const floorDist = only ? null : buildFloor()
   const floor = floorDist ? await serveFloor(floorDist) : null
   // the device clock at its real pace: the one-minute brew outlasts the watch of its poll
   const stack = await startStack({ timeScale: 1 })
@@ -260,6 +266,10 @@ async function main(): Promise<void> {
       body: JSON.stringify({ telphone: '13800138000', smsVerify: await smsCode(stack.url) }),
     }).then((r) => r.json() as Promise<{ data?: { token?: string } }>)
     const token = login.data?.token ?? null
+    if (only) {
+      if (token) await benchScreens(browser, stack.url, token, runs, { only, trace })
+      return
+    }
     const results: Record<'guest' | 'member', Array<Awaited<ReturnType<typeof oneRun>>>> = { guest: [], member: [] }
     const floorResults: Array<Awaited<ReturnType<typeof floorRun>>> = []
     for (let i = 0; i < runs; i++) {
@@ -292,7 +302,7 @@ async function main(): Promise<void> {
     }
 
     // before the brewing screen's watch: a brew under way sends the device console elsewhere
-    if (token) await benchScreens(browser, stack.url, token)
+    if (token) await benchScreens(browser, stack.url, token, undefined, { trace })
 
     const audits: Audit[] = []
     const floorAudits: Audit[] = []

@@ -4,6 +4,7 @@ import type { ApiPath, Params } from '@/apis/request'
 import type { AppStore } from '@/store'
 import { path } from '@/apis/path'
 import { isRecord } from '@/utils/records'
+import { openedValue } from '@/utils/opened'
 
 /** A request a screen makes as soon as it opens, described so that the page stack can send it at the tap. */
 export interface FirstLoad {
@@ -64,16 +65,36 @@ const product: FirstLoads = (q, store) =>
       ]
     : []
 
-// The default address first; the delivery check needs its receiptId, so it starts when the address
-// arrives. The preview needs only the goods handed over, and starts at once.
+// The default address, the preview and the delivery check leave together. The check needs the
+// address's receiptId: the one held when it is the default already (the product screen fetched it),
+// else that of the default address, when it arrives.
 const orderCreate: FirstLoads = (q, store) => {
   const goodList = store.state.product.orderItemList
   if (!goodList.length) return [read('/account/receipt/default')]
+  const delivery = (receiptId: unknown) => readByPost('/order/queryDelivery', { goodList, receiptId })
+  const held: unknown = store.state.user.address
+  const heldDefault = isRecord(held) && Number(held.defaulted) === 1 && held.receiptId != null
   return [
-    read('/account/receipt/default', undefined, (address) =>
-      isRecord(address) ? [readByPost('/order/queryDelivery', { goodList, receiptId: address.receiptId })] : [],
-    ),
+    heldDefault
+      ? read('/account/receipt/default')
+      : read('/account/receipt/default', undefined, (address) =>
+          isRecord(address) ? [delivery(address.receiptId)] : [],
+        ),
     readByPost(q.type === 'rest' ? '/order/createOrderFee' : '/order/create', { goodList }),
+    ...(heldDefault ? [delivery(held.receiptId)] : []),
+  ]
+}
+
+// A community, then its posts by the communityId it carries: at the tap when the tapped row carried
+// one, else when the community arrives. Posts of a guessed id the reply contradicts go untaken.
+const communityPage = (id: string): FirstLoad[] => {
+  const posts = (communityId: unknown) => read('/mall/community/post', { communityId })
+  const noted = openedValue('community', id)
+  return [
+    read(path`/mall/community/${id}`, undefined, (c) =>
+      isRecord(c) && (noted === undefined || c.communityId !== noted) ? [posts(c.communityId)] : [],
+    ),
+    ...(noted === undefined ? [] : [posts(noted)]),
   ]
 }
 
@@ -98,17 +119,7 @@ const rows: Row[] = [
   ['pages/plan/detail', '计划详情', { loads: byId((id) => [read(path`/mall/health/${id}`)]) }],
   ['pages/community/index', '社区', { loads: () => [read('/mall/community'), read('/mall/community/post', {})] }],
   ['pages/community/list', '社区', { loads: (q) => [read(q.id ? '/mall/community/focus' : '/mall/community')] }],
-  [
-    'pages/community/detail',
-    '帖子详情',
-    {
-      loads: byId((id) => [
-        read(path`/mall/community/${id}`, undefined, (c) =>
-          isRecord(c) ? [read('/mall/community/post', { communityId: c.communityId })] : [],
-        ),
-      ]),
-    },
-  ],
+  ['pages/community/detail', '帖子详情', { loads: byId(communityPage) }],
   ['pages/community/post', '我发布的', { loads: () => [read('/mall/community/post/self', {})] }],
   ['pages/community/focuslist', '我的关注', { loads: () => [read('/mall/community/post/focus')] }],
   ['pages/community/fanlist', '我的粉丝', { loads: () => [read('/mall/community/post/fans')] }],

@@ -4,6 +4,7 @@ import type { Query, RegionNode } from '@/platform'
 import { store } from '@/store'
 import { loginRedirect } from '@/apis/request'
 import { forgetEarly } from '@/apis/early'
+import { forgetOpened } from '@/utils/opened'
 import { resetRegions } from '@/utils/region'
 import { onLaunch, onShow } from '@/app'
 import { createFakePlatform } from './fakePlatform'
@@ -51,6 +52,7 @@ export function bootApp(options: BootOptions = {}): TestApp {
   store.reset()
   loginRedirect.cancel()
   forgetEarly()
+  forgetOpened()
   resetRegions()
   for (const [k, v] of Object.entries(options.stored ?? {})) platform.storage.set(k, v)
   for (const [k, v] of Object.entries(options.tabStored ?? {})) platform.tabStorage.set(k, v)

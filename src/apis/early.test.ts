@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, flush } from '../../test/boot'
+import { bootApp, flush, openPage } from '../../test/boot'
 import { fail, offline, ok } from '../../test/service'
 import type { Reply } from '../../test/service'
+import type { Query } from '@/platform'
+import type { PageModel } from '@/pages/model'
 import { store } from '@/store'
+import { openCommunity } from '@/pages/community/posts'
+import { createCommunityDetail } from '@/pages/community/detail'
+import { createOrderCreate } from '@/pages/order/create'
 import { KEEP_MS } from './early'
 import { path } from './path'
 import { startFirstLoads } from './firstLoads'
@@ -116,6 +121,99 @@ describe('a route’s first loads', () => {
     )
     expect(app.platform.toasts).toEqual([])
   })
+
+  const wire = (app: ReturnType<typeof bootApp>) =>
+    app.service.requests.map((r) => `${r.method} ${r.path} ${JSON.stringify(r.body ?? r.query ?? {})}`)
+  const ROUND_TRIP = 150
+
+  /** Goods handed over, this address held; the default one is 4. */
+  const orderCreation = (held: Record<string, unknown>) => (app: ReturnType<typeof bootApp>) => {
+    store.commit('product/SET_ORDERITEMLIST', goods)
+    store.commit('user/SET_ADDRESS', held)
+    app.service.on('GET', '/account/receipt/default', ok({ receiptId: 4, defaulted: 1 }), { delay: ROUND_TRIP })
+    for (const p of ['/order/create', '/order/queryDelivery', '/order/doOrderPrice'])
+      app.service.on('POST', p, ok({}), { delay: ROUND_TRIP })
+  }
+
+  /** Community 4 (communityId 1004 by its reply) tapped in a row that carried this communityId. */
+  const communityTapped = (noted: number) => (app: ReturnType<typeof bootApp>) => {
+    void openCommunity({ id: 4, communityId: noted })
+    app.service.on('GET', '/mall/community/4', ok({ id: 4, communityId: 1004 }), { delay: ROUND_TRIP })
+    app.service.on('GET', '/mall/community/post', ok({ records: [] }), { delay: ROUND_TRIP })
+  }
+
+  interface Opening {
+    name: string
+    route: string
+    query: Query
+    setup: (app: ReturnType<typeof bootApp>) => void
+    create: () => PageModel
+    /** What is on the wire before any reply, and what the screen adds when it has them. */
+    atTap: string[]
+    after: string[]
+  }
+
+  it.each<Opening>([
+    {
+      name: 'order creation, the default address held: address, preview and delivery check at once',
+      route: 'pages/order/create',
+      query: {},
+      setup: orderCreation({ receiptId: 4, defaulted: 1 }),
+      create: createOrderCreate,
+      atTap: [
+        'GET /account/receipt/default {}',
+        `POST /order/create ${JSON.stringify({ goodList: goods })}`,
+        `POST /order/queryDelivery ${JSON.stringify({ goodList: goods, receiptId: 4 })}`,
+      ],
+      after: [
+        `POST /order/doOrderPrice ${JSON.stringify({ goodList: goods, receiptId: 4, usedFlag: 1, usedAmount: 1, couponIds: [] })}`,
+      ],
+    },
+    {
+      name: 'order creation, another address held: the delivery check waits for the default one',
+      route: 'pages/order/create',
+      query: {},
+      setup: orderCreation({ receiptId: 9, defaulted: 0 }),
+      create: createOrderCreate,
+      atTap: ['GET /account/receipt/default {}', `POST /order/create ${JSON.stringify({ goodList: goods })}`],
+      after: [
+        `POST /order/queryDelivery ${JSON.stringify({ goodList: goods, receiptId: 4 })}`,
+        `POST /order/doOrderPrice ${JSON.stringify({ goodList: goods, receiptId: 4, usedFlag: 1, usedAmount: 1, couponIds: [] })}`,
+      ],
+    },
+    {
+      name: 'a community tapped in a list: the community and its posts at once',
+      route: 'pages/community/detail',
+      query: { id: '4' },
+      setup: communityTapped(1004),
+      create: createCommunityDetail,
+      atTap: ['GET /mall/community/4 {}', 'GET /mall/community/post {"communityId":1004}'],
+      after: [],
+    },
+    {
+      name: 'a community whose reply names another communityId: its posts by that one, after the reply',
+      route: 'pages/community/detail',
+      query: { id: '4' },
+      setup: communityTapped(999),
+      create: createCommunityDetail,
+      atTap: ['GET /mall/community/4 {}', 'GET /mall/community/post {"communityId":999}'],
+      after: ['GET /mall/community/post {"communityId":1004}'],
+    },
+  ])(
+    '$name; the screen takes them and asks for nothing else',
+    async ({ route, query, setup, create, atTap, after }) => {
+      const app = bootApp({ user: { token: 't' } })
+      setup(app)
+      startFirstLoads(route, query)
+      await flush()
+      expect(wire(app)).toEqual(atTap)
+      // the replies come while the screen opens
+      const opened = openPage(app, route, create, query)
+      await flush(2000)
+      await opened
+      expect(wire(app)).toEqual([...atTap, ...after])
+    },
+  )
 
   it('sends nothing for a route that declares none, or a query its declaration cannot read', async () => {
     const app = bootApp()

@@ -3,7 +3,7 @@ import { post } from '@/apis/request'
 import { platform } from '@/platform'
 
 /** Where every stock check leads when it succeeds. */
-const ORDER_CREATE = '/pages/order/create'
+export const ORDER_CREATE = '/pages/order/create'
 
 /** A goods-list entry is the source screen's record, handed on whole. */
 export interface GoodsEntry {

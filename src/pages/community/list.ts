@@ -2,10 +2,9 @@ import { reactive } from '@vue/reactivity'
 import type { Query } from '@/platform'
 import { del, get, post } from '@/apis/request'
 import { path } from '@/apis/path'
-import { to } from '@/utils/fn'
 import { createLoad } from '@/utils/load'
 import { listOf, recordOf } from '@/utils/records'
-import { detailUrl } from './posts'
+import { openCommunity } from './posts'
 import type { Community } from './posts'
 
 /** 更多社区 (every community) or, with any query id, 我的社区 (the joined ones); join and leave. */
@@ -45,7 +44,7 @@ export function createCommunityList() {
     },
     onUnload: load.drop,
     reload: fetch,
-    open: (c: Community) => to(detailUrl(c.id)),
+    open: openCommunity,
     /** Leaves a joined community, joins another; no toast, the list reloads. */
     async toggleJoin(c: Community): Promise<void> {
       const key = String(c.communityId)

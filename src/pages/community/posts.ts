@@ -2,6 +2,8 @@ import { computed, reactive } from '@vue/reactivity'
 import { get } from '@/apis/request'
 import type { Params } from '@/apis/request'
 import { pageUrl } from '@/utils/nav'
+import { to } from '@/utils/fn'
+import { noteOpened } from '@/utils/opened'
 import { createPager } from '@/utils/pager'
 
 export type Id = string | number
@@ -55,6 +57,11 @@ export const NO_POSTS = '暂时没有帖子哦'
 
 export const userUrl = (accountId: Id) => pageUrl('/pages/community/user', { id: accountId })
 export const detailUrl = (id: Id) => pageUrl('/pages/community/detail', { id })
+/** A community's page; its posts can be asked for at the tap with the communityId the row carried. */
+export function openCommunity(c: Community): Promise<void> {
+  noteOpened('community', c.id, c.communityId)
+  return to(detailUrl(c.id))
+}
 export const editorUrl = (communityId?: Id) => pageUrl('/pages/community/editor', { id: communityId })
 
 // Posts deleted during this run: every feed still on the page stack leaves them out at once,

@@ -188,6 +188,9 @@ export function createOrderCreate() {
     })
   }
 
+  /** The default address asked for on load, settled (also by a failure). */
+  let addressFetched: Promise<void> = Promise.resolve()
+
   const next = debounce(() => {
     if (!state.canPay) return
     loading({ mask: true })
@@ -211,18 +214,23 @@ export function createOrderCreate() {
     remarkCount,
     invoiceText,
     priceRows,
-    async onLoad(query: Query): Promise<void> {
+    onLoad(query: Query): void {
       state.query = { ...query }
       if (empty.value) restoreDraft()
       // The default address replaces whatever was held, also one chosen on the product screen.
       // a failure: the API client has said why
-      const res = await get('/account/receipt/default').catch(ignore)
-      if (res) store.commit('user/SET_ADDRESS', recordOf<AddressRecord>(res.data))
+      addressFetched = get('/account/receipt/default').then(
+        (res) => store.commit('user/SET_ADDRESS', recordOf<AddressRecord>(res.data)),
+        ignore,
+      )
     },
-    onShow(): void {
+    /** The preview needs no address: it leaves at once; the delivery check and the pricing take the default one. */
+    onShow(): Promise<void> {
       preview()
-      checkDelivery()
-      reprice()
+      return addressFetched.then(() => {
+        checkDelivery()
+        reprice()
+      })
     },
     onUnload(): void {
       debouncedPrice.cancel()

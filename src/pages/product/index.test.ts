@@ -189,17 +189,22 @@ describe('prices and texts', () => {
 
 describe('the two presses of the action buttons', () => {
   it.each([
-    { name: '加入购物车', press: (m: ReturnType<typeof createProduct>) => m.addToCart() },
-    { name: '直接购买', press: (m: ReturnType<typeof createProduct>) => m.buyNow() },
-  ])('the first press of $name opens the popup with the current SKU and sends nothing', async ({ press }) => {
-    const { app, m } = await open({ record: product({ skuList: [SKU_A] }) })
-    const before = app.service.requests.length
-    await press(m)
-    await flush()
-    expect(m.state.specOpen).toBe(true)
-    expect(m.state.selected).toEqual(SKU_A)
-    expect(app.service.requests).toHaveLength(before)
-  })
+    { name: '加入购物车', press: (m: ReturnType<typeof createProduct>) => m.addToCart(), selects: true },
+    { name: '直接购买', press: (m: ReturnType<typeof createProduct>) => m.buyNow(), selects: true },
+    { name: '已选择', press: (m: ReturnType<typeof createProduct>) => m.openSpec(), selects: false },
+  ])(
+    'the first press of $name opens the popup with the current SKU, sends nothing and fetches order creation’s code',
+    async ({ press, selects }) => {
+      const { app, m } = await open({ record: product({ skuList: [SKU_A] }) })
+      const before = app.service.requests.length
+      await press(m)
+      await flush()
+      expect(m.state.specOpen).toBe(true)
+      if (selects) expect(m.state.selected).toEqual(SKU_A)
+      expect(app.service.requests).toHaveLength(before)
+      expect(app.platform.prepared).toEqual(['/pages/order/create'])
+    },
+  )
 
   it('opening the popup from 已选择 still needs a press to select before one to act', async () => {
     const { app, m } = await open()

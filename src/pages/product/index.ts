@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform'
 import { store } from '@/store'
 import type { AddressRecord } from '@/store/user'
+import { ORDER_CREATE } from '@/store/product'
 import { get, post } from '@/apis/request'
 import { path } from '@/apis/path'
 import { agentIdOf } from '@/utils/agent'
@@ -167,9 +168,15 @@ export function createProduct() {
   /** The buttons act only once the popup is open with a SKU chosen; before that a press opens it. */
   function readyToAct(): boolean {
     if (state.specOpen && state.selected) return true
-    state.specOpen = true
+    openSheet()
     state.selected = sku.value
     return false
+  }
+
+  /** The SKU sheet leads to a purchase: order creation's code comes while the user chooses. */
+  function openSheet(): void {
+    state.specOpen = true
+    platform().pages.prepare(ORDER_CREATE)
   }
 
   return {
@@ -201,9 +208,7 @@ export function createProduct() {
       }
       if (state.product) state.product.collState = state.product.collState === 1 ? 0 : 1
     },
-    openSpec(): void {
-      state.specOpen = true
-    },
+    openSpec: openSheet,
     closeSpec(): void {
       state.specOpen = false
     },

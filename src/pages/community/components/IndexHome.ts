@@ -5,7 +5,7 @@ import { readReply } from '@/utils/load'
 import { listOf } from '@/utils/records'
 import { createTimers } from '@/utils/timers'
 import type { Timer } from '@/utils/timers'
-import { createFeed, detailUrl } from '../posts'
+import { createFeed, openCommunity } from '../posts'
 import type { Community } from '../posts'
 
 export const REFRESH_MS = 1000
@@ -60,7 +60,7 @@ export function createIndexHome() {
     onInit: load,
     onReachBottom: () => feed.more(),
     openList: () => to('/pages/community/list'),
-    openCommunity: (c: Community) => to(detailUrl(c.id)),
+    openCommunity,
   }
 }
 
