@@ -9,12 +9,12 @@ import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
-import { startFirstLoads } from '@/apis/firstLoads'
 import { activateByKeys, followPopups, nameControlParts } from './assistive'
 import { captureConsole } from './consoleLog'
 import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
 import { loadFeedback } from './feedback'
+import { sendLoadsAhead } from './loadsAhead'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
 import type { Screen, WebPages } from './stack'
@@ -38,7 +38,7 @@ function start(): void {
   window.addEventListener('unhandledrejection', (e) => {
     if (e.reason instanceof QuietFailure) e.preventDefault()
   })
-  const pages = createWebPages({ resolveView: viewOf, startLoads: startFirstLoads })
+  const pages = createWebPages({ resolveView: viewOf, startLoads: sendLoadsAhead() })
   const web = createWebPlatform(pages)
   installPlatform(web.platform)
   pages.start()
