@@ -9,7 +9,6 @@ import { QuietFailure } from '@/utils/errors'
 import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
-import { activateByKeys, followPopups, nameControlParts } from './assistive'
 import { captureConsole } from './consoleLog'
 import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
@@ -31,8 +30,6 @@ function start(): void {
   // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   captureConsole()
-  activateByKeys(document)
-  followPopups(document)
   // A refused request, a lost connection or a cancelled question was already reported (or needs no
   // word): a screen that only handles success simply stops, without an "uncaught" console error.
   window.addEventListener('unhandledrejection', (e) => {
@@ -47,7 +44,18 @@ function start(): void {
   store.commit('SET_APPNAME', config.appName)
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
-  afterFirstDraw(() => nameControlParts(document))
+  // what a keyboard and a screen reader need of the whole page: no part of the first screen's code
+  afterFirstDraw(
+    () =>
+      void import('./assistive').then(
+        (a) => {
+          a.activateByKeys(document)
+          a.followPopups(document)
+          a.nameControlParts(document)
+        },
+        (e: unknown) => console.warn('keyboard and screen reader code failed to load', e),
+      ),
+  )
   // the worker and its downloads come after the first screen, never in its way
   afterFirstDraw(
     () =>
