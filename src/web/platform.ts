@@ -1,4 +1,4 @@
-import type { Http, Payment, Platform, SignIn } from '@/platform'
+import type { Http, Payment, Platform, Scanner, SignIn } from '@/platform'
 import { store } from '@/store'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
@@ -7,7 +7,6 @@ import { createImagePicker } from './images'
 import { createInfo } from './info'
 import { createPush } from './push'
 import { createAddressParser, createRegions } from './regions'
-import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { KEPT_PREFIX, SETTINGS_PREFIX } from './storePrefix'
@@ -42,6 +41,12 @@ function sandboxSignIn(): SignIn {
   }
 }
 
+// The scanner comes with the code loaded after the first screen, and its camera sheet with the first scan.
+function scannerLater(): Scanner {
+  const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
+  return { scan: () => scanner().then((s) => s.scan()) }
+}
+
 /** The whole phone contract, as a browser offers it. */
 export function createWebPlatform(pages: WebPages): { platform: Platform; refreshInfo(): void } {
   const http = createHttp()
@@ -62,7 +67,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     payment: sandboxPayment(http),
     signIn: sandboxSignIn(),
     share: createShare(feedback),
-    scanner: createScanner(),
+    scanner: scannerLater(),
     system: createSystem(),
     info: info.info,
     foreground: () => !document.hidden,
