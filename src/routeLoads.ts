@@ -5,7 +5,7 @@ import type { ApiPath, Params } from '@/apis/request'
 import { path } from '@/apis/path'
 import { isRecord } from '@/utils/records'
 import { openedValue } from '@/utils/opened'
-import { declareFirstLoads } from '@/routes'
+import { routes } from '@/routes'
 import type { FirstLoad, FirstLoads } from '@/routes'
 
 const read = (p: ApiPath, params?: Params, then?: FirstLoad['then']): FirstLoad => ({
@@ -152,4 +152,5 @@ export const firstLoadsByRoute: Readonly<Record<string, FirstLoads>> = {
   'device/inst': () => [read('/water/setting/IS')],
 }
 
-declareFirstLoads(firstLoadsByRoute)
+// the table's routes take their loads from here (a route left out has none)
+for (const route of routes) route.loads = firstLoadsByRoute[route.path]

@@ -123,11 +123,6 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-/** Gives the routes their first loads (a route the table leaves out has none). */
-export function declareFirstLoads(table: Readonly<Record<string, FirstLoads>>): void {
-  for (const route of routes) route.loads = table[route.path]
-}
-
 /** Window defaults of the whole app. */
 export const windowConfig = {
   navigationBarTextStyle: 'black' as const,

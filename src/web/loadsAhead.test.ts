@@ -49,21 +49,17 @@ describe('first loads sent ahead at a tap', () => {
     expect(after.model.state.list).toHaveLength(1)
   })
 
-  it('a failed fetch of the code leaves the screen to itself and is tried again at the next tap', async () => {
+  it('a failed fetch of the code leaves every screen to itself', async () => {
     const app = bootApp({ user: { token: 't' } })
     app.service.on('GET', '/account/message', ok({ records: [], total: 0 }))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    let fetched = 0
-    const send = sendLoadsAhead(() =>
-      ++fetched === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ startFirstLoads }),
-    )
+    const send = sendLoadsAhead(() => Promise.reject(new Error('offline')))
     await flush()
     const failed = await tap(app, send)
-    expect([fetched, failed.sentAtTap, app.service.paths()]).toEqual([2, [], ['GET /account/message']])
-    expect(warn).toHaveBeenCalledTimes(1)
-    await flush()
-    expect((await tap(app, send)).sentAtTap).toEqual(['GET /account/message', 'GET /account/message'])
+    expect([failed.sentAtTap, app.service.paths()]).toEqual([[], ['GET /account/message']])
+    expect((await tap(app, send)).sentAtTap).toEqual(['GET /account/message'])
     expect(app.service.paths()).toHaveLength(2)
+    expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
   })
 })

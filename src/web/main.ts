@@ -6,7 +6,7 @@ import { store } from '@/store'
 import { config } from '@/config'
 import { onHide, onLaunch, onShow, onUpdateReady } from '@/app'
 import { QuietFailure } from '@/utils/errors'
-import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
+import { afterFirstDraw, firstDrawn, holdUntilFirstDraw, loadAfterFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
 import { captureConsole } from './consoleLog'
@@ -45,24 +45,23 @@ function start(): void {
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
   // what a keyboard and a screen reader need of the whole page: no part of the first screen's code
-  afterFirstDraw(
-    () =>
-      void import('./assistive').then(
-        (a) => {
-          a.activateByKeys(document)
-          a.followPopups(document)
-          a.nameControlParts(document)
-        },
-        (e: unknown) => console.warn('keyboard and screen reader code failed to load', e),
-      ),
+  loadAfterFirstDraw(
+    'assistive',
+    () => import('./assistive'),
+    (a) => {
+      a.activateByKeys(document)
+      a.followPopups(document)
+      a.nameControlParts(document)
+    },
   )
   // the worker and its downloads come after the first screen, never in its way
-  afterFirstDraw(
-    () =>
-      void import('./offline').then((o) => {
-        o.startWorker(onUpdateReady)
-        o.reloadOnReconnect(pages, web.platform.network)
-      }),
+  loadAfterFirstDraw(
+    'offline',
+    () => import('./offline'),
+    (o) => {
+      o.startWorker(onUpdateReady)
+      o.reloadOnReconnect(pages, web.platform.network)
+    },
   )
   onLaunch(launchQuery())
   forgetHandledCard()

@@ -1,9 +1,8 @@
-import type { Http, Payment, Platform, Scanner, SignIn } from '@/platform'
+import type { Http, ImagePicker, Payment, Platform, Scanner, SignIn } from '@/platform'
 import { store } from '@/store'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
-import { createImagePicker } from './images'
 import { createInfo } from './info'
 import { createPush } from './push'
 import { createAddressParser, createRegions } from './regions'
@@ -41,7 +40,12 @@ function sandboxSignIn(): SignIn {
   }
 }
 
-// The scanner comes with the code loaded after the first screen, and its camera sheet with the first scan.
+// The image picker and the scanner come with the code loaded after the first screen (the scanner's
+// camera sheet with the first scan).
+function imagesLater(): ImagePicker {
+  const images = lazy(() => import('./images').then((m) => m.createImagePicker()))
+  return { choose: (opts) => images().then((p) => p.choose(opts)) }
+}
 function scannerLater(): Scanner {
   const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
   return { scan: () => scanner().then((s) => s.scan()) }
@@ -62,7 +66,7 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     network: createNetwork(),
     pages: pages.api,
     feedback,
-    images: createImagePicker(),
+    images: imagesLater(),
     push: createPush(() => store.getters.token),
     payment: sandboxPayment(http),
     signIn: sandboxSignIn(),
