@@ -109,13 +109,18 @@ export function createPush(token: () => string = () => ''): PushClient {
     // the reader comes with the first stream, not with the first screen
     import('./pushStream')
       .then((m) =>
-        m.readPushStream(id(), headersOf(account), ctl.signal, {
-          opened: () => (retryMs = RETRY_MIN_MS),
-          message: (msg) => {
-            deliver(msg.payload)
-            showNotice(msg)
+        m.readStream(
+          `${serviceUrl('/push/stream')}?cid=${encodeURIComponent(id())}`,
+          { Accept: 'text/event-stream', ...headersOf(account) },
+          ctl.signal,
+          {
+            opened: () => (retryMs = RETRY_MIN_MS),
+            message: (msg) => {
+              deliver(msg.payload)
+              showNotice(msg)
+            },
           },
-        }),
+        ),
       )
       .then(
         () => lost(ctl),

@@ -1,4 +1,3 @@
-import { serviceUrl } from '@/apis/path'
 import type { PushNotice } from './push'
 
 export function parseMessage(data: string): PushNotice | null {
@@ -32,18 +31,12 @@ export function takeEvents(buffer: string): { events: string[]; rest: string } {
   return { events, rest }
 }
 
-/** What a stream tells as it reads: that it is open, and each message. */
-export interface StreamHandlers {
-  opened(): void
-  message(msg: PushNotice): void
-}
-
 /** Reads one event stream until it ends; rejects when the service refuses it or the line drops. */
 export async function readStream(
   url: string,
   headers: Record<string, string>,
   signal: AbortSignal,
-  on: StreamHandlers,
+  on: { opened(): void; message(msg: PushNotice): void },
 ): Promise<void> {
   const res = await fetch(url, { headers, signal })
   // A refusal comes as an envelope, not as a stream.
@@ -63,19 +56,4 @@ export async function readStream(
       if (msg) on.message(msg)
     }
   }
-}
-
-/** The push stream of this installation's id, with the account's headers while someone is logged in. */
-export function readPushStream(
-  cid: string,
-  headers: Record<string, string>,
-  signal: AbortSignal,
-  on: StreamHandlers,
-): Promise<void> {
-  return readStream(
-    `${serviceUrl('/push/stream')}?cid=${encodeURIComponent(cid)}`,
-    { Accept: 'text/event-stream', ...headers },
-    signal,
-    on,
-  )
 }
