@@ -329,7 +329,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app.ts', 'src/routes.ts', 'src/config.ts'],
+    files: ['src/app.ts', 'src/routes.ts', 'src/routeLoads.ts', 'src/config.ts'],
     rules: {
       ...browserGlobals,
       ...syntax(NAMED_CATCH, ...ADDRESS_BY_HAND),

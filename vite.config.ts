@@ -104,11 +104,12 @@ const FIRST_SCREEN = /\/src\/pages\/index\/(index|components\/Home)\.vue$/
 /**
  * What the main screen loads once it is drawn: the other tabs, the helper of its way back, the
  * toast and dialog code, the push stream's reader and its banner, the service worker's registration,
- * the note shown when the app is left, and what is shown only without a network (its bar, the home tab's
- * last-seen data, the note over it).
+ * the note shown when the app is left, the screens' first loads a tap sends ahead, what a keyboard
+ * and a screen reader need of the whole page, the image picker and the scanner, and what is shown
+ * only without a network (its bar, the home tab's last-seen data, the note over it).
  */
 const AFTER_FIRST =
-  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|pages\/community\/(index|detail)\.vue|web\/(hold\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue|PushBanner\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
+  /\/src\/(pages\/index\/components\/(Commodity|Cart|Personal)\.vue|pages\/community\/(index|detail)\.vue|apis\/firstLoads\.ts|web\/(hold\.ts|assistive\.ts|screenFocus\.ts|images\.ts|scanner\/index\.ts|feedbackParts\.ts|pushStream\.ts|offline\.ts|ClosedNote\.vue|PushBanner\.vue)|pages\/index\/components\/homeSeen\.ts|components\/(OfflineBar|LastSeenNote)\.vue)$/
 const ENTRY = fileURLToPath(new URL('./src/web/main.ts', import.meta.url))
 /** A screen's view: its own chunk, fetched at the tap that opens it. */
 const SCREEN_VIEW = /\/src\/(pages\/[^/]+\/[^/]+|device\/[^/]+)\.vue$/

@@ -2,6 +2,8 @@ import type { Query } from '@/platform'
 import { store } from '@/store'
 import { findRoute } from '@/routes'
 import type { FirstLoad } from '@/routes'
+// gives the routes their first loads: this module is the one that sends them
+import '@/routeLoads'
 import { requestEarly } from './request'
 
 /**

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { s2hms as secondsToHms } from './time'
+import { s2hms as secondsToHms } from './duration'
 import { pictureAddress } from './pictureAddress'
 
 // Display filters run inside rendering, on whatever the service sent: each takes any value and

@@ -14,6 +14,11 @@ export function afterFirstDraw(fn: () => void): void {
   else fn()
 }
 
+/** Fetches code once the first screen is drawn and hands it over; a failed fetch is only told. */
+export function loadAfterFirstDraw<T>(what: string, load: () => Promise<T>, use: (code: T) => void): void {
+  afterFirstDraw(() => void load().then(use, (e: unknown) => console.warn(`${what} code failed to load`, e)))
+}
+
 /** The first screen is on the display: the held work starts, in the order it was asked for. */
 export function firstDrawn(): void {
   const list = waiting ?? []

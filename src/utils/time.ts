@@ -1,5 +1,8 @@
 export type TimeInput = Date | number | string | null | undefined
 
+// durations are a unit of their own: the first screen's filters need them without the dates
+export { hms2sec, s2hms } from './duration'
+
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
 /** The service's clock is China time, UTC+8 all year: its texts name China wall-clock times. */
@@ -81,24 +84,6 @@ export function getFinalTime(createTime: string, now: number = Date.now()): stri
   if (!(remaining > 0)) return false
   const rest = remaining % 3600
   return `${formatNum(Math.floor(rest / 60))}:${formatNum(rest % 60)}`
-}
-
-export function hms2sec(text: string): number {
-  const parts = String(text).split(':').map(Number)
-  const s = parts[parts.length - 1] ?? 0
-  const m = parts[parts.length - 2] ?? 0
-  const h = parts.length >= 3 ? (parts[0] ?? 0) : 0
-  return h * 3600 + m * 60 + s
-}
-
-function pad2(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
-export function s2hms(seconds: number): string {
-  if (!(seconds >= 0)) return ''
-  const total = Math.floor(seconds)
-  return `${pad2(Math.floor(total / 3600))}:${pad2(Math.floor(total / 60) % 60)}:${pad2(total % 60)}`
 }
 
 /** Completed years of age on today's China date. */

@@ -117,6 +117,8 @@ export function followPopups(doc: Document): () => void {
     attributes: true,
     attributeFilter: ['style', 'class', 'aria-labelledby'],
   })
+  // one already open when this starts is followed as well
+  for (const popup of doc.querySelectorAll<HTMLElement>('.' + POPUP)) check(popup)
   return () => observer.disconnect()
 }
 

@@ -1,5 +1,5 @@
 import type { DownloadResult, Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '@/platform'
-import { pickedFile } from './images'
+import { pickedFile } from './pickedFiles'
 import { queryString, withQuery } from './query'
 import type { EarlyReply } from './launchHint'
 

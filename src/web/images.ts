@@ -1,11 +1,7 @@
 import type { ImagePicker, ImageSource } from '@/platform'
+import { keepPicked } from './pickedFiles'
 
-// Picked files by their blob: address, so that an upload keeps the file's own name and type.
-const picked = new Map<string, File>()
-
-export function pickedFile(path: string): File | undefined {
-  return picked.get(path)
-}
+export { pickedFile } from './pickedFiles'
 
 /** How long after the page got the focus back a picker without a choice counts as cancelled. */
 const CANCEL_GRACE_MS = 1000
@@ -48,7 +44,7 @@ export function createImagePicker(): ImagePicker {
           finish(
             files.map((file) => {
               const url = URL.createObjectURL(file)
-              picked.set(url, file)
+              keepPicked(url, file)
               return url
             }),
           )

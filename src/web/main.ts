@@ -6,15 +6,14 @@ import { store } from '@/store'
 import { config } from '@/config'
 import { onHide, onLaunch, onShow, onUpdateReady } from '@/app'
 import { QuietFailure } from '@/utils/errors'
-import { afterFirstDraw, firstDrawn, holdUntilFirstDraw } from '@/utils/firstDraw'
+import { afterFirstDraw, firstDrawn, holdUntilFirstDraw, loadAfterFirstDraw } from '@/utils/firstDraw'
 import { startHomeData } from '@/pages/index/components/homeData'
 import { ENTRY_ROUTE } from '@/routes'
-import { startFirstLoads } from '@/apis/firstLoads'
-import { activateByKeys, followPopups, nameControlParts } from './assistive'
 import { captureConsole } from './consoleLog'
 import { forgetHandledCard, launchQuery } from './launchQuery'
 import PageHost from './PageHost.vue'
 import { loadFeedback } from './feedback'
+import { sendLoadsAhead } from './loadsAhead'
 import { createWebPlatform } from './platform'
 import { createWebPages } from './stack'
 import type { Screen, WebPages } from './stack'
@@ -31,14 +30,12 @@ function start(): void {
   // A mouse drives the touch gestures on a desktop; a phone never fetches the emulator.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   captureConsole()
-  activateByKeys(document)
-  followPopups(document)
   // A refused request, a lost connection or a cancelled question was already reported (or needs no
   // word): a screen that only handles success simply stops, without an "uncaught" console error.
   window.addEventListener('unhandledrejection', (e) => {
     if (e.reason instanceof QuietFailure) e.preventDefault()
   })
-  const pages = createWebPages({ resolveView: viewOf, startLoads: startFirstLoads })
+  const pages = createWebPages({ resolveView: viewOf, startLoads: sendLoadsAhead() })
   const web = createWebPlatform(pages)
   installPlatform(web.platform)
   pages.start()
@@ -47,14 +44,24 @@ function start(): void {
   store.commit('SET_APPNAME', config.appName)
   holdUntilFirstDraw()
   afterFirstDraw(() => void loadFeedback())
-  afterFirstDraw(() => nameControlParts(document))
+  // what a keyboard and a screen reader need of the whole page: no part of the first screen's code
+  loadAfterFirstDraw(
+    'assistive',
+    () => import('./assistive'),
+    (a) => {
+      a.activateByKeys(document)
+      a.followPopups(document)
+      a.nameControlParts(document)
+    },
+  )
   // the worker and its downloads come after the first screen, never in its way
-  afterFirstDraw(
-    () =>
-      void import('./offline').then((o) => {
-        o.startWorker(onUpdateReady)
-        o.reloadOnReconnect(pages, web.platform.network)
-      }),
+  loadAfterFirstDraw(
+    'offline',
+    () => import('./offline'),
+    (o) => {
+      o.startWorker(onUpdateReady)
+      o.reloadOnReconnect(pages, web.platform.network)
+    },
   )
   onLaunch(launchQuery())
   forgetHandledCard()

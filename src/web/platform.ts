@@ -1,13 +1,11 @@
-import type { Http, Payment, Platform, SignIn } from '@/platform'
+import type { Http, ImagePicker, Payment, Platform, Scanner, SignIn } from '@/platform'
 import { store } from '@/store'
 import { createEvents } from './events'
 import { createFeedback } from './feedback'
 import { createHttp } from './http'
-import { createImagePicker } from './images'
 import { createInfo } from './info'
 import { createPush } from './push'
 import { createAddressParser, createRegions } from './regions'
-import { createScanner } from './scanner'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { KEPT_PREFIX, SETTINGS_PREFIX } from './storePrefix'
@@ -42,6 +40,17 @@ function sandboxSignIn(): SignIn {
   }
 }
 
+// The image picker and the scanner come with the code loaded after the first screen (the scanner's
+// camera sheet with the first scan).
+function imagesLater(): ImagePicker {
+  const images = lazy(() => import('./images').then((m) => m.createImagePicker()))
+  return { choose: (opts) => images().then((p) => p.choose(opts)) }
+}
+function scannerLater(): Scanner {
+  const scanner = lazy(() => import('./scanner').then((m) => m.createScanner()))
+  return { scan: () => scanner().then((s) => s.scan()) }
+}
+
 /** The whole phone contract, as a browser offers it. */
 export function createWebPlatform(pages: WebPages): { platform: Platform; refreshInfo(): void } {
   const http = createHttp()
@@ -57,12 +66,12 @@ export function createWebPlatform(pages: WebPages): { platform: Platform; refres
     network: createNetwork(),
     pages: pages.api,
     feedback,
-    images: createImagePicker(),
+    images: imagesLater(),
     push: createPush(() => store.getters.token),
     payment: sandboxPayment(http),
     signIn: sandboxSignIn(),
     share: createShare(feedback),
-    scanner: createScanner(),
+    scanner: scannerLater(),
     system: createSystem(),
     info: info.info,
     foreground: () => !document.hidden,
