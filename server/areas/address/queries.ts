@@ -13,20 +13,11 @@ export const STREET_MAX = 100
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-export interface AddressRecord {
+/** A stored address: the checked form with its ids and the address written out whole. */
+export interface AddressRecord extends CheckedForm {
   id: number
   accountId: number
-  name: string
-  telphone: string
-  provinceCode: string
-  provinceName: string
-  cityCode: string
-  cityName: string
-  areaCode: string
-  areaName: string
-  address: string
   fullAddress: string
-  defaultFlag: 0 | 1
 }
 
 export interface AddressRow {
